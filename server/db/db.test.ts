@@ -1,0 +1,86 @@
+import { mkdtempSync, rmSync, writeFileSync, copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { listMigrations, migrate, MIGRATIONS_DIR, openDatabase } from './index';
+import { DEMO_USERS } from './seed';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quarrin-db-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A migrations folder holding the real migrations plus extra files. */
+function migrationsWith(extra: Record<string, string>): string {
+  const m = join(dir, 'migrations');
+  mkdirSync(m);
+  for (const f of readdirSync(MIGRATIONS_DIR)) copyFileSync(join(MIGRATIONS_DIR, f), join(m, f));
+  for (const [name, sql] of Object.entries(extra)) writeFileSync(join(m, name), sql);
+  return m;
+}
+
+describe('openDatabase', () => {
+  it('creates a file database in WAL mode with foreign keys, migrated and seeded once', () => {
+    const file = join(dir, 'q.db');
+    const db = openDatabase(file);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db.prepare('SELECT version, name FROM schema_migrations').all()).toEqual([{ version: 1, name: 'base' }]);
+    expect((db.prepare('SELECT phone FROM users ORDER BY id').all() as { phone: string }[]).map((r) => r.phone)).toEqual(DEMO_USERS.map((u) => u.phone));
+    db.prepare("UPDATE users SET name = '改过的名字' WHERE id = 1").run();
+    db.close();
+
+    // Reopening keeps the data and neither migrates nor seeds again.
+    const again = openDatabase(file);
+    expect(again.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 4 });
+    expect(again.prepare('SELECT name FROM users WHERE id = 1').get()).toEqual({ name: '改过的名字' });
+    expect(again.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 1 });
+    again.close();
+  });
+
+  it('enforces foreign keys and the one-default-address rule', () => {
+    const db = openDatabase();
+    expect(() => db.prepare("INSERT INTO notices (user_id, type, content) VALUES (999, 'chat', 'x')").run()).toThrow(/FOREIGN KEY/);
+    expect(() =>
+      db.prepare("INSERT INTO post_addresses (user_id, name, phone, is_default) VALUES (1, 'a', '13800000001', 1)").run(),
+    ).toThrow(/UNIQUE/);
+    expect(() => db.prepare('UPDATE users SET shopping_point_cents = -1 WHERE id = 1').run()).toThrow(/CHECK/);
+    db.close();
+  });
+
+  it('applies new numbered migrations in order, later, on an existing database', () => {
+    const file = join(dir, 'q.db');
+    openDatabase(file).close();
+    const m = migrationsWith({
+      '003_third.sql': 'ALTER TABLE extra ADD COLUMN b TEXT;',
+      '002_second.sql': 'CREATE TABLE extra (a INTEGER);',
+      'README.txt': 'not a migration',
+    });
+    const db = openDatabase(file, { migrationsDir: m });
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+    db.prepare("INSERT INTO extra (a, b) VALUES (1, 'x')").run();
+    db.close();
+  });
+
+  it('rolls back a failing migration as a whole and records nothing for it', () => {
+    const m = migrationsWith({ '002_broken.sql': 'CREATE TABLE half (a INTEGER); INSERT INTO nowhere VALUES (1);' });
+    const file = join(dir, 'q.db');
+    expect(() => openDatabase(file, { migrationsDir: m })).toThrow(/nowhere/);
+    const db = openDatabase(file); // the real migrations only
+    expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'half'").get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    db.close();
+  });
+
+  it('refuses two migrations with the same number', () => {
+    const m = migrationsWith({ '001_again.sql': 'SELECT 1;' });
+    expect(() => listMigrations(m)).toThrow(/Two migrations numbered 1/);
+  });
+
+  it('migrate is a no-op when everything is applied', () => {
+    const db = openDatabase();
+    expect(migrate(db)).toEqual([]);
+    db.close();
+  });
+});

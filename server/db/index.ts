@@ -1,0 +1,83 @@
+// Opening the database: pragmas, numbered migrations, and the demo seed on a
+// new database.
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { seed } from './seed';
+
+export type DB = Database.Database;
+
+export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
+
+const MIGRATION_FILE = /^(\d{3})_([A-Za-z0-9_-]+)\.sql$/;
+
+export interface Migration {
+  version: number;
+  name: string;
+  file: string;
+}
+
+/** The migration files in order of their number; a duplicate number is an error. */
+export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
+  const out: Migration[] = [];
+  for (const file of readdirSync(dir)) {
+    const m = MIGRATION_FILE.exec(file);
+    if (!m) continue;
+    out.push({ version: Number(m[1]), name: m[2], file: join(dir, file) });
+  }
+  out.sort((a, b) => a.version - b.version);
+  for (let i = 1; i < out.length; i++) {
+    if (out[i].version === out[i - 1].version) throw new Error(`Two migrations numbered ${out[i].version}`);
+  }
+  return out;
+}
+
+/** Applies the migrations not yet recorded in schema_migrations, each in its own transaction. Returns the versions applied. */
+export function migrate(db: DB, dir = MIGRATIONS_DIR): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  )`);
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
+  const applied: number[] = [];
+  for (const m of listMigrations(dir)) {
+    if (done.has(m.version)) continue;
+    const sql = readFileSync(m.file, 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(m.version, m.name);
+    })();
+    applied.push(m.version);
+  }
+  return applied;
+}
+
+export interface OpenOptions {
+  /** Load the demo data into a new database (default true). */
+  seed?: boolean;
+  migrationsDir?: string;
+}
+
+/** Opens (or creates) the database file, ':memory:' for a throw-away one. */
+export function openDatabase(file = ':memory:', opts: OpenOptions = {}): DB {
+  const db = new Database(file);
+  try {
+    if (file !== ':memory:' && file !== '') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db, opts.migrationsDir);
+    if (opts.seed !== false) {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+      if (n === 0) seed(db);
+    }
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}

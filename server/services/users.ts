@@ -1,0 +1,254 @@
+// Users: lookup by identity, creation, and the records the app reads.
+import { randomInt } from 'node:crypto';
+import type { DB } from '../db';
+import { refuse } from './envelope';
+import { maskPhone } from './identity';
+import { centsToText } from './money';
+import { dateTimeText } from './time';
+import { absoluteUrl } from './urls';
+
+export interface UserRow {
+  id: number;
+  account: string;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  head_image: string;
+  signature: string;
+  illustrate: string;
+  birth: string;
+  age: number;
+  animals: string;
+  deal_become_friend_switch: number;
+  credit_score: number;
+  shopping_point_cents: number;
+  vip_level_id: number | null;
+  vip_expires_at: string | null;
+  openid: string;
+  inviter_id: number | null;
+  created_at: string;
+}
+
+export interface VipLevelRow {
+  id: number;
+  level: string;
+  name: string;
+  sort: number;
+  price_cents: number;
+  duration_days: number;
+  business_district_num: number;
+  business_district_verify: number;
+  max_cell_num: number;
+  help_response_num: number;
+  description: string;
+}
+
+export interface PostAddressRow {
+  id: number;
+  user_id: number;
+  name: string;
+  phone: string;
+  province: number;
+  city: number;
+  town: number;
+  province_desc: string;
+  city_desc: string;
+  town_desc: string;
+  address: string;
+  is_default: number;
+}
+
+export type IdentityKind = 'phone' | 'email';
+
+export function getUser(db: DB, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+/** The user, or a refusal "用户不存在". */
+export function mustGetUser(db: DB, id: number): UserRow {
+  return getUser(db, id) ?? refuse('用户不存在');
+}
+
+export function findUserByIdentity(db: DB, kind: IdentityKind, value: string): UserRow | undefined {
+  const sql = kind === 'phone' ? 'SELECT * FROM users WHERE phone = ?' : 'SELECT * FROM users WHERE email = ?';
+  return db.prepare(sql).get(value) as UserRow | undefined;
+}
+
+/** A user by its eight-digit ID or by phone number (how an inviter is named). */
+export function findUserByAccountOrPhone(db: DB, text: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE account = ? OR phone = ? ORDER BY id LIMIT 1').get(text, text) as
+    | UserRow
+    | undefined;
+}
+
+/** A fresh eight-digit public ID (digits only, so the inviter field's number pad can type it). */
+export function newAccountId(db: DB): string {
+  const exists = db.prepare('SELECT 1 FROM users WHERE account = ?');
+  for (let i = 0; i < 50; i++) {
+    const id = String(randomInt(10_000_000, 100_000_000));
+    if (!exists.get(id)) return id;
+  }
+  throw new Error('Could not draw a free account ID');
+}
+
+export interface NewUser {
+  phone?: string | null;
+  email?: string | null;
+  name?: string;
+  inviterId?: number | null;
+  account?: string;
+}
+
+export function createUser(db: DB, u: NewUser): UserRow {
+  const account = u.account ?? newAccountId(db);
+  const phone = u.phone || null;
+  const email = u.email || null;
+  const name = u.name?.trim() || (phone ? '用户' + phone.slice(-4) : '用户' + account.slice(-4));
+  const info = db
+    .prepare('INSERT INTO users (account, name, phone, email, inviter_id) VALUES (?, ?, ?, ?, ?)')
+    .run(account, name, phone, email, u.inviterId ?? null);
+  return getUser(db, Number(info.lastInsertRowid))!;
+}
+
+/** The level every user without a current VIP membership has. */
+export function baseLevel(db: DB): VipLevelRow {
+  const row = db.prepare("SELECT * FROM vip_levels WHERE level = 'vip0'").get() as VipLevelRow | undefined;
+  return (
+    row ?? {
+      id: 0,
+      level: 'vip0',
+      name: '普通会员',
+      sort: 0,
+      price_cents: 0,
+      duration_days: 0,
+      business_district_num: 1,
+      business_district_verify: 0,
+      max_cell_num: 0,
+      help_response_num: 1,
+      description: '',
+    }
+  );
+}
+
+/** The user's VIP level when held and not expired, else null. */
+export function activeVip(db: DB, user: UserRow, now: Date = new Date()): VipLevelRow | null {
+  if (user.vip_level_id === null || !user.vip_expires_at) return null;
+  if (user.vip_expires_at <= dateTimeText(now)) return null;
+  return (db.prepare('SELECT * FROM vip_levels WHERE id = ?').get(user.vip_level_id) as VipLevelRow | undefined) ?? null;
+}
+
+/** The level whose limits apply to the user now. */
+export function effectiveLevel(db: DB, user: UserRow): VipLevelRow {
+  return activeVip(db, user) ?? baseLevel(db);
+}
+
+/** Cells the user has published. The listings add their counts here as they arrive. */
+export function usedCellCount(_db: DB, _userId: number): number {
+  return 0;
+}
+
+export interface CellQuota {
+  max_cell_num: number;
+  surplus: number;
+  used_cell_num: number;
+}
+
+export function cellQuota(db: DB, user: UserRow): CellQuota {
+  const max = effectiveLevel(db, user).max_cell_num;
+  const used = usedCellCount(db, user.id);
+  return { max_cell_num: max, surplus: Math.max(0, max - used), used_cell_num: used };
+}
+
+/** Skill tags that passed review. */
+export function approvedTags(db: DB, userId: number): string[] {
+  return (
+    db.prepare('SELECT tag FROM user_tags WHERE user_id = ? AND examine_status = 1 ORDER BY id').all(userId) as {
+      tag: string;
+    }[]
+  ).map((r) => r.tag);
+}
+
+export function postAddressRecord(row: PostAddressRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    province: row.province,
+    city: row.city,
+    town: row.town,
+    province_desc: row.province_desc,
+    city_desc: row.city_desc,
+    town_desc: row.town_desc,
+    address: row.address,
+    is_default: row.is_default,
+  };
+}
+
+export function defaultPostAddress(db: DB, userId: number): PostAddressRow | undefined {
+  return db.prepare('SELECT * FROM post_addresses WHERE user_id = ? AND is_default = 1').get(userId) as
+    | PostAddressRow
+    | undefined;
+}
+
+/** The signed-in user's own record (`data` of /api/user/userInfo). */
+export function userInfoRecord(db: DB, userId: number, origin: string) {
+  const u = mustGetUser(db, userId);
+  const vip = activeVip(db, u);
+  const address = defaultPostAddress(db, u.id);
+  return {
+    user_id: u.id,
+    user_name: u.name,
+    nickName: u.name,
+    head_image: absoluteUrl(origin, u.head_image),
+    account: u.account,
+    user_phone: u.phone ?? '',
+    email: u.email ?? '',
+    signature: u.signature,
+    illustrate: u.illustrate,
+    birth: u.birth,
+    age: u.age,
+    animals: u.animals,
+    deal_become_friend_switch: u.deal_become_friend_switch,
+    tag: approvedTags(db, u.id),
+    // Counters of features that keep their own tables; each adds its count here.
+    collect_num: 0,
+    news_likes_num: 0,
+    publish_news_num: 0,
+    vip_info: vip
+      ? {
+          level: vip.level,
+          expiration_time: u.vip_expires_at,
+          business_district_num: vip.business_district_num,
+          business_district_verify: vip.business_district_verify,
+        }
+      : [],
+    shopping_point: centsToText(u.shopping_point_cents),
+    credit_score: u.credit_score,
+    have_shop: false,
+    shop_id: '' as number | '',
+    default_post_address: address ? postAddressRecord(address) : [],
+    shopping_cart_num: 0,
+    openid: u.openid,
+    cell_info: cellQuota(db, u),
+  };
+}
+
+/** Another user's public profile (`data.data` of /api/user/getUserInfoByUserId). */
+export function publicUserRecord(db: DB, userId: number, origin: string) {
+  const u = mustGetUser(db, userId);
+  const vip = activeVip(db, u);
+  const avatar = absoluteUrl(origin, u.head_image);
+  return {
+    id: u.id,
+    name: u.name,
+    head_image: avatar,
+    shead_image: avatar,
+    account: u.account,
+    phone: maskPhone(u.phone),
+    ...(vip ? { vip_info: { level: vip.level } } : {}),
+    credit_score: u.credit_score,
+    tag: approvedTags(db, u.id),
+    honor: [] as string[],
+    help_comment: [] as { s1: number; s2: number; s3: number; s4: number; content: string }[],
+  };
+}

@@ -1,0 +1,110 @@
+// Server settings. This is the only module that reads environment variables;
+// everything else receives a Settings object.
+//
+// | Variable        | Default                         | Meaning |
+// |-----------------|---------------------------------|---------|
+// | PORT            | 8080                            | HTTP port of the server (app, API, uploads and chat socket on one origin) |
+// | DATA_DIR        | ./data                          | Folder of the SQLite file (quarrin.db) and of uploaded files (uploads/) |
+// | SMS_CODE        | unset                           | When set, every verification code is this value; unset: a random 6-digit code per send, printed in the server log |
+// | CHAT_PATH       | /ws                             | Path of the chat WebSocket on the server's origin |
+// | AMAP_URL        | /amap                           | AMap web-service address; the default is this server's own stand-in |
+// | AMAP_KEY        | quarrin-dev-key                 | AMap web-service key (development default) |
+// | TILE_URL        | (empty)                         | Map tile address ({z}/{x}/{y}); empty draws maps without tiles |
+// | WECHAT_MODE     | sandbox                         | WeChat authorisation and payment: "sandbox" is this server's stand-in |
+// | WECHAT_SIGN_KEY | quarrin-dev-wechat-sign-key     | Key that signs the WeChat payment parameters and notifications (development default) |
+// | TEST_CONTROL    | 0 (off)                         | "1" enables the test-only control paths under /test/ |
+// | BODY_LIMIT      | 1048576 (1 MiB)                 | Largest accepted JSON request body, in bytes |
+// | UPLOAD_LIMIT    | 20971520 (20 MiB)               | Largest accepted uploaded file, in bytes |
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  /** Fixed verification code, or null for a random code per send. */
+  smsCode: string | null;
+  chatPath: string;
+  amapUrl: string;
+  amapKey: string;
+  tileUrl: string;
+  wechatMode: string;
+  wechatSignKey: string;
+  testControl: boolean;
+  bodyLimit: number;
+  uploadLimit: number;
+}
+
+export interface SettingDoc {
+  env: string;
+  default: string;
+  meaning: string;
+}
+
+/** The same table as the comment above, for the README and for diagnostics. */
+export const SETTINGS_DOC: readonly SettingDoc[] = [
+  { env: 'PORT', default: '8080', meaning: 'HTTP port of the server (app, API, uploads and chat socket on one origin)' },
+  { env: 'DATA_DIR', default: './data', meaning: 'Folder of the SQLite file (quarrin.db) and of uploaded files (uploads/)' },
+  {
+    env: 'SMS_CODE',
+    default: 'unset',
+    meaning: 'When set, every verification code is this value; unset: a random 6-digit code per send, printed in the server log',
+  },
+  { env: 'CHAT_PATH', default: '/ws', meaning: "Path of the chat WebSocket on the server's origin" },
+  { env: 'AMAP_URL', default: '/amap', meaning: "AMap web-service address; the default is this server's own stand-in" },
+  { env: 'AMAP_KEY', default: 'quarrin-dev-key', meaning: 'AMap web-service key (development default)' },
+  { env: 'TILE_URL', default: '(empty)', meaning: 'Map tile address ({z}/{x}/{y}); empty draws maps without tiles' },
+  { env: 'WECHAT_MODE', default: 'sandbox', meaning: 'WeChat authorisation and payment: "sandbox" is this server\'s stand-in' },
+  {
+    env: 'WECHAT_SIGN_KEY',
+    default: 'quarrin-dev-wechat-sign-key',
+    meaning: 'Key that signs the WeChat payment parameters and notifications (development default)',
+  },
+  { env: 'TEST_CONTROL', default: '0 (off)', meaning: '"1" enables the test-only control paths under /test/' },
+  { env: 'BODY_LIMIT', default: '1048576 (1 MiB)', meaning: 'Largest accepted JSON request body, in bytes' },
+  { env: 'UPLOAD_LIMIT', default: '20971520 (20 MiB)', meaning: 'Largest accepted uploaded file, in bytes' },
+];
+
+/** The settings table as Markdown. */
+export function settingsTable(): string {
+  const rows = SETTINGS_DOC.map((d) => `| \`${d.env}\` | ${d.default} | ${d.meaning} |`);
+  return ['| Variable | Default | Meaning |', '|---|---|---|', ...rows].join('\n');
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+function positiveInt(env: Env, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const v = env[name];
+  if (v === undefined || v.trim() === '') return fallback;
+  if (!/^\d+$/.test(v.trim())) throw new Error(`Setting ${name} must be a whole number, got "${v}"`);
+  const n = Number(v.trim());
+  if (n < 1 || n > max) throw new Error(`Setting ${name} is out of range (1..${max}), got ${n}`);
+  return n;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const smsCode = env.SMS_CODE === undefined || env.SMS_CODE.trim() === '' ? null : env.SMS_CODE.trim();
+  if (smsCode !== null && !/^[0-9A-Za-z]{1,32}$/.test(smsCode)) {
+    throw new Error('Setting SMS_CODE must be 1 to 32 letters or digits');
+  }
+  let chatPath = text(env, 'CHAT_PATH', '/ws');
+  if (!chatPath.startsWith('/')) chatPath = '/' + chatPath;
+  const testControl = text(env, 'TEST_CONTROL', '0');
+  if (testControl !== '0' && testControl !== '1') throw new Error('Setting TEST_CONTROL must be 0 or 1');
+  return {
+    port: positiveInt(env, 'PORT', 8080, 65535),
+    dataDir: text(env, 'DATA_DIR', './data'),
+    smsCode,
+    chatPath,
+    amapUrl: text(env, 'AMAP_URL', '/amap'),
+    amapKey: text(env, 'AMAP_KEY', 'quarrin-dev-key'),
+    tileUrl: text(env, 'TILE_URL', ''),
+    wechatMode: text(env, 'WECHAT_MODE', 'sandbox'),
+    wechatSignKey: text(env, 'WECHAT_SIGN_KEY', 'quarrin-dev-wechat-sign-key'),
+    testControl: testControl === '1',
+    bodyLimit: positiveInt(env, 'BODY_LIMIT', 1024 * 1024),
+    uploadLimit: positiveInt(env, 'UPLOAD_LIMIT', 20 * 1024 * 1024),
+  };
+}

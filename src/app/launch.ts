@@ -1,0 +1,34 @@
+// What the app object does once at launch, before the first screen needs it.
+import { globalData, bars } from './globalData';
+import type { AppContext } from './context';
+import config from '@/config';
+import { WebSocketClient } from '@/utils/webSocket';
+import { getSystemInfo, lockOrientation, setBadge } from '@/platform/device';
+
+export function launch(ctx: AppContext): void {
+  // The chat connection is created here and opened by the chat screens.
+  globalData.socketObj = new WebSocketClient(config.socketUrl, 25);
+  lockOrientation('portrait-primary');
+  getSystemInfo({
+    success(info) {
+      bars.StatusBar = info.statusBarHeight;
+      bars.CustomBar = info.platform === 'android' ? info.statusBarHeight + 50 : info.statusBarHeight + 45;
+    },
+  });
+  globalData.config = config;
+  getSystemInfo({
+    success(info) {
+      globalData.topheight = info.statusBarHeight;
+    },
+  });
+  ctx.apis.NoticeApi.count().then(
+    (res) => setBadge(Number(res.data?.count) || 0),
+    () => undefined,
+  );
+}
+
+/** Closes the chat connection (sign-out). */
+export function closeChatSocket(): void {
+  const s = globalData.socketObj;
+  if (s && (s.isConnect || s.socketExamples)) s.closeSocket().catch(() => undefined);
+}

@@ -1,0 +1,55 @@
+// The verification-code countdown shared by sign-in, registration and
+// account closing: 60 seconds, one tick per second, one timer per screen.
+import { ref, onBeforeUnmount } from 'vue';
+import { onUnload } from '@/platform/page';
+import { showToast } from '@/utils/common';
+import { useApi } from '@/api';
+
+export const PHONE_RULE = /^1[3-9]\d{9}/;
+export const EMAIL_RULE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+
+export function useSmsCode(phone?: () => string) {
+  const codeTimer = ref<ReturnType<typeof setInterval> | null>(null);
+  const codeDisabled = ref(false);
+  const loadTime = ref(60);
+
+  function codeStop() {
+    if (codeTimer.value) clearInterval(codeTimer.value);
+    codeTimer.value = null;
+    codeDisabled.value = false;
+    loadTime.value = 60;
+  }
+
+  function codeStart() {
+    codeStop();
+    loadTime.value = 60;
+    codeDisabled.value = true;
+    codeTimer.value = setInterval(() => {
+      loadTime.value--;
+      if (loadTime.value <= 0) codeStop();
+    }, 1000);
+  }
+
+  let api: ReturnType<typeof useApi> | null = null;
+  try {
+    api = useApi();
+  } catch {
+    api = null;
+  }
+
+  /** Phone-only send (account closing uses `from` 4). */
+  async function getCode(from: number) {
+    const p = phone ? phone() : '';
+    if (!p) return showToast('请输入您的手机号');
+    if (!PHONE_RULE.test(p)) return showToast('用户手机号格式错误');
+    if (!api) return;
+    await api.UserApi.sendCode({ phone: p, from });
+    showToast('验证码已发送，请注意查收');
+    codeStart();
+  }
+
+  onUnload(codeStop);
+  onBeforeUnmount(codeStop);
+
+  return { codeTimer, codeDisabled, loadTime, codeStart, codeStop, getCode };
+}

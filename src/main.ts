@@ -1,0 +1,39 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import './styles/base.css';
+import { createAppContext } from './app/context';
+import { installGlobals } from './app/globals';
+import { launch, closeChatSocket } from './app/launch';
+import { installRouteGuard } from './permission';
+import { installHistory, reLaunch, appVisibilityChanged } from './platform/navigation';
+import { onVisibilityChange } from './platform/device';
+import { installReportedFilter, isReported } from './utils/reported';
+import { ENTRY_PATH, findRoute } from './router/routes';
+
+installReportedFilter();
+installHistory();
+installRouteGuard();
+
+const ctx = createAppContext({ onLogOut: closeChatSocket });
+const app = createApp(App);
+ctx.install(app);
+installGlobals(app);
+app.config.errorHandler = (err, _vm, info) => {
+  if (isReported(err)) return;
+  console.error(`[app] ${info}:`, err);
+};
+app.mount('#app');
+launch(ctx);
+
+// Reloading keeps the top screen: the address names it.
+function firstUrl(): string {
+  const hash = location.hash.replace(/^#/, '');
+  if (hash.startsWith('/')) {
+    const path = hash.split('?')[0];
+    if (path !== ENTRY_PATH && findRoute(path)) return hash;
+  }
+  return ENTRY_PATH;
+}
+reLaunch({ url: firstUrl() }).catch(() => undefined);
+onVisibilityChange(appVisibilityChanged);
+document.documentElement.dataset.appReady = '1';

@@ -1,0 +1,65 @@
+// Toasts, the loading indicator and modal dialogs. Only one indicator is up at
+// a time: a toast takes the place of an open loading indicator.
+// The toolkit's toast and dialog code is loaded on first use so that the
+// first screen does not wait for it; calls keep their order.
+let impl: Promise<typeof import('./feedbackImpl')> | null = null;
+function withImpl(fn: (m: typeof import('./feedbackImpl')) => void): void {
+  impl ??= import('./feedbackImpl');
+  impl.then(fn, (e) => console.error('[feedback] toolkit failed to load', e));
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  duration?: number;
+  mask?: boolean;
+}
+
+export function showToast(opts: ToastOptions | string): void {
+  const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts;
+  const text = String(o.title ?? '');
+  const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text';
+  withImpl((m) => m.showToast({
+    message: text,
+    type,
+    duration: o.duration ?? 2000,
+    forbidClick: !!o.mask,
+    wordBreak: 'break-word',
+    className: 'q-toast',
+  }));
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  withImpl((m) => m.showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask !== false, duration: 0, className: 'q-loading' }));
+}
+
+export function hideLoading(): void {
+  withImpl((m) => m.closeToast());
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** Resolves true on confirm, false on cancel. */
+export function showModal(opts: ModalOptions): Promise<boolean> {
+  const common = {
+    title: opts.title,
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: '#ff3333',
+  };
+  impl ??= import('./feedbackImpl');
+  return impl.then((m) =>
+    opts.showCancel === false
+      ? m.showDialog(common).then(() => true, () => false)
+      : m.showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? '取消' }).then(
+          () => true,
+          () => false,
+        ),
+  );
+}

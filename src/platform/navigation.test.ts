@@ -1,0 +1,123 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { mount as vtuMount, flushPromises, type VueWrapper } from '@vue/test-utils';
+
+const log: string[] = [];
+const counters = new Map<string, number>();
+
+// Each screen logs its lifecycle and keeps a counter in its own state.
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const n = ref(0);
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`));
+      onShow(() => log.push(`${name}:show`));
+      onHide(() => log.push(`${name}:hide`));
+      onUnload(() => log.push(`${name}:unload`));
+      onPullDownRefresh(() => log.push(`${name}:pull`));
+      return () => h('button', { class: `s-${name}`, onClick: () => counters.set(name, ++n.value) }, `${name} ${n.value}`);
+    },
+  });
+}
+
+vi.mock('@/platform/screens', () => ({
+  screenLoader: (path: string) => {
+    const name = path.split('/').slice(-2).join('-');
+    return async () => ({ default: screen(name) });
+  },
+}));
+
+import { onLoad, onShow, onHide, onUnload, onPullDownRefresh } from './page';
+import { navigateTo, redirectTo, reLaunch, navigateBack, pageStack, resetStack, appVisibilityChanged, startPullDownRefresh } from './navigation';
+import App from '@/App.vue';
+
+async function settle() {
+  await flushPromises();
+  await nextTick();
+  await vi.waitFor(() => expect(pageStack.every((p) => p.state.loaded)).toBe(true));
+}
+
+let mounted: VueWrapper[] = [];
+const mount: typeof vtuMount = ((c: never, o: never) => {
+  const w = vtuMount(c, o);
+  mounted.push(w as VueWrapper);
+  return w;
+}) as never;
+afterEach(() => {
+  mounted.forEach((w) => w.unmount());
+  mounted = [];
+});
+
+beforeEach(() => {
+  resetStack();
+  log.length = 0;
+});
+
+describe('page stack', () => {
+  it('keeps screens beneath the top mounted with their state, and runs show/hide/unload', async () => {
+    const w = mount(App, { attachTo: document.body });
+    await reLaunch('/pages/index/index?current=home');
+    await settle();
+    await w.find('.s-index-index').trigger('click');
+    await navigateTo('/subPackage/pages/adds/goods/info?id=5&name=%E5%A5%BD');
+    await settle();
+    expect(log).toEqual([
+      'index-index:load:{"current":"home"}',
+      'index-index:show',
+      'index-index:hide',
+      'goods-info:load:{"id":"5","name":"好"}',
+      'goods-info:show',
+    ]);
+    expect(w.findAll('.q-page')).toHaveLength(2);
+    expect(location.hash).toBe('#/subPackage/pages/adds/goods/info?id=5&name=%E5%A5%BD');
+
+    log.length = 0;
+    await navigateBack();
+    await settle();
+    expect(log).toEqual(['goods-info:unload', 'index-index:show']);
+    expect(w.find('.s-index-index').text()).toBe('index-index 1');
+  });
+
+  it('navigateBack with delta pops several screens; redirect replaces; relaunch unloads all', async () => {
+    const w = mount(App);
+    await reLaunch('/pages/index/index');
+    await navigateTo('/pages/login/index');
+    await navigateTo('/pages/login/register');
+    await navigateTo('/pages/login/agreement');
+    await settle();
+    log.length = 0;
+    await navigateBack({ delta: 2 });
+    expect(pageStack.map((p) => p.path)).toEqual(['/pages/index/index', '/pages/login/index']);
+    expect(log).toEqual(['login-agreement:unload', 'login-register:unload', 'login-index:show']);
+    await redirectTo('/pages/collect/index');
+    expect(pageStack.map((p) => p.path)).toEqual(['/pages/index/index', '/pages/collect/index']);
+    await settle();
+    log.length = 0;
+    await reLaunch('/pages/notice/list');
+    expect(log).toEqual(['collect-index:unload', 'index-index:unload']);
+    expect(pageStack).toHaveLength(1);
+    await expect(navigateBack()).rejects.toBeTruthy();
+  });
+
+  it('document visibility shows and hides the top screen only', async () => {
+    const w = mount(App);
+    await reLaunch('/pages/index/index');
+    await navigateTo('/pages/login/index');
+    await settle();
+    log.length = 0;
+    appVisibilityChanged(false);
+    appVisibilityChanged(true);
+    expect(log).toEqual(['login-index:hide', 'login-index:show']);
+  });
+
+  it('pull-down refresh reaches only screens that have it on', async () => {
+    const w = mount(App);
+    await reLaunch('/pages/login/index');
+    await settle();
+    startPullDownRefresh();
+    await reLaunch('/pages/notice/list');
+    await settle();
+    startPullDownRefresh();
+    expect(log.filter((l) => l.endsWith(':pull'))).toEqual(['notice-list:pull']);
+  });
+});

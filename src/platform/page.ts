@@ -1,0 +1,29 @@
+// Screen lifecycle hooks. A screen (or any component inside it) registers its
+// handlers here; the page stack calls them.
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import type { PageEntry, PageHooks } from './navigation';
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
+
+export function usePage(): PageEntry | undefined {
+  return inject(PAGE_KEY, undefined);
+}
+
+function register<K extends keyof PageHooks>(hook: K, fn: PageHooks[K][number]): void {
+  const page = usePage();
+  if (!page) return;
+  const list = page.hooks[hook] as Array<PageHooks[K][number]>;
+  list.push(fn);
+  // A component that leaves its screen early takes its handlers with it.
+  onBeforeUnmount(() => {
+    const i = list.indexOf(fn);
+    if (i >= 0) list.splice(i, 1);
+  });
+}
+
+export const onLoad = (fn: (query: Record<string, string>) => void) => register('load', fn);
+export const onShow = (fn: () => void) => register('show', fn);
+export const onHide = (fn: () => void) => register('hide', fn);
+export const onUnload = (fn: () => void) => register('unload', fn);
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn);
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn);

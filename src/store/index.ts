@@ -1,0 +1,1 @@
+export { useUserStore } from './user';

@@ -1,0 +1,82 @@
+// Feedback functions and small shared helpers.
+import { showToast as platformToast } from '@/platform/feedback';
+
+export function toast(content: unknown): void {
+  const text =
+    typeof content === 'string' || typeof content === 'number'
+      ? String(content)
+      : content && typeof content === 'object' && 'errMsg' in content
+        ? String((content as { errMsg: unknown }).errMsg)
+        : content instanceof Error
+          ? content.message
+          : String(content ?? '');
+  platformToast({ title: text, icon: 'none' });
+}
+
+export function showToast(text: string): void {
+  platformToast({ title: text, icon: 'none' });
+}
+
+const FEEDBACK_MS = 1500;
+
+export function showSuccess(text: string, then?: () => void): void {
+  platformToast({ title: text, icon: 'success', duration: FEEDBACK_MS });
+  if (then) setTimeout(then, FEEDBACK_MS);
+}
+
+export function showError(text: string, then?: () => void): void {
+  platformToast({ title: text, icon: 'error', duration: FEEDBACK_MS });
+  if (then) setTimeout(then, FEEDBACK_MS);
+}
+
+/** name=value pairs, each followed by "&". */
+export function tansParams(params: Record<string, unknown>): string {
+  let result = '';
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null || value === '') continue;
+    if (typeof value === 'object') {
+      for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+        if (v === undefined || v === null || v === '') continue;
+        result += `${encodeURIComponent(`${key}[${k}]`)}=${encodeURIComponent(String(v))}&`;
+      }
+    } else {
+      result += `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}&`;
+    }
+  }
+  return result;
+}
+
+function pad(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+/**
+ * Formats a time by a pattern with {y} {m} {d} {h} {i} {s} {a} placeholders
+ * ({yyyy} and {mm} style works too). Numbers below 10^11 are Unix seconds.
+ */
+export function parseTimeByString(time: unknown, pattern = '{y}-{m}-{d} {h}:{i}:{s}'): string | null {
+  if (time === undefined || time === null || time === '') return null;
+  let date: Date;
+  if (time instanceof Date) date = time;
+  else {
+    let t: number | string = time as number | string;
+    if (typeof t === 'string' && /^\d+$/.test(t)) t = Number(t);
+    if (typeof t === 'number' && t < 1e11) t = t * 1000;
+    date = typeof t === 'string' ? new Date(t.replace(/-/g, '/')) : new Date(t);
+  }
+  if (isNaN(date.getTime())) return null;
+  const parts: Record<string, number> = {
+    y: date.getFullYear(),
+    m: date.getMonth() + 1,
+    d: date.getDate(),
+    h: date.getHours(),
+    i: date.getMinutes(),
+    s: date.getSeconds(),
+    a: date.getDay(),
+  };
+  return pattern.replace(/\{([ymdhisa])+\}/g, (_m, key: string) => {
+    const v = parts[key];
+    if (key === 'a') return ['日', '一', '二', '三', '四', '五', '六'][v];
+    return key === 'y' ? String(v) : pad(v);
+  });
+}

@@ -1,0 +1,47 @@
+// Navigation helper and value tests shared by the screens.
+import { navigateTo, redirectTo } from '@/platform/navigation';
+
+export function isArray(v: unknown): v is unknown[] {
+  return Array.isArray(v);
+}
+
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return Object.prototype.toString.call(v) === '[object Object]';
+}
+
+export function isEmptyObject(v: unknown): boolean {
+  return isObject(v) && Object.keys(v).length === 0;
+}
+
+export function isEmpty(v: unknown): boolean {
+  if (isArray(v)) return v.length === 0;
+  if (isObject(v)) return Object.keys(v).length === 0;
+  return !v;
+}
+
+export function inArray(search: unknown, list: unknown[]): boolean {
+  // eslint-disable-next-line eqeqeq
+  return list.some((x) => x == search);
+}
+
+export const getTabBarLinks = ['pages/index/index'];
+
+export function urlEncode(query: Record<string, unknown>): string {
+  return Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+    .join('&');
+}
+
+export type NavMode = 'navigateTo' | 'redirectTo' | string;
+
+/** Opens a screen by page path (no leading slash). False only for an empty path. */
+export function navTo(path: string, query?: Record<string, unknown>, mode: NavMode = 'navigateTo'): boolean {
+  if (!path) return false;
+  const qs = query && Object.keys(query).length ? '?' + urlEncode(query) : '';
+  const url = '/' + path + qs;
+  const swallow = () => undefined; // failures are already logged by the page stack
+  if (mode === 'navigateTo') navigateTo({ url }).catch(swallow);
+  else if (mode === 'redirectTo') redirectTo({ url }).catch(swallow);
+  return true;
+}
