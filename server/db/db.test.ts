@@ -11,7 +11,10 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A migrations folder holding the real migrations plus extra files. */
+/** The real migrations, as schema_migrations records them. */
+const real = () => listMigrations(MIGRATIONS_DIR).map((m) => ({ version: m.version }));
+
+/** A migrations folder holding the real migrations plus extra files (numbered above them). */
 function migrationsWith(extra: Record<string, string>): string {
   const m = join(dir, 'migrations');
   mkdirSync(m);
@@ -26,16 +29,19 @@ describe('openDatabase', () => {
     const db = openDatabase(file);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(db.prepare('SELECT version, name FROM schema_migrations').all()).toEqual([{ version: 1, name: 'base' }]);
-    expect((db.prepare('SELECT phone FROM users ORDER BY id').all() as { phone: string }[]).map((r) => r.phone)).toEqual(DEMO_USERS.map((u) => u.phone));
+    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual(
+      listMigrations(MIGRATIONS_DIR).map((m) => ({ version: m.version, name: m.name })),
+    );
+    const phones = (db.prepare('SELECT phone FROM users ORDER BY id').all() as { phone: string }[]).map((r) => r.phone);
+    expect(phones.slice(0, DEMO_USERS.length)).toEqual(DEMO_USERS.map((u) => u.phone));
     db.prepare("UPDATE users SET name = '改过的名字' WHERE id = 1").run();
     db.close();
 
     // Reopening keeps the data and neither migrates nor seeds again.
     const again = openDatabase(file);
-    expect(again.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 4 });
+    expect(again.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: phones.length });
     expect(again.prepare('SELECT name FROM users WHERE id = 1').get()).toEqual({ name: '改过的名字' });
-    expect(again.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 1 });
+    expect(again.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: real().length });
     again.close();
   });
 
@@ -53,23 +59,23 @@ describe('openDatabase', () => {
     const file = join(dir, 'q.db');
     openDatabase(file).close();
     const m = migrationsWith({
-      '003_third.sql': 'ALTER TABLE extra ADD COLUMN b TEXT;',
-      '002_second.sql': 'CREATE TABLE extra (a INTEGER);',
+      '902_third.sql': 'ALTER TABLE extra ADD COLUMN b TEXT;',
+      '901_second.sql': 'CREATE TABLE extra (a INTEGER);',
       'README.txt': 'not a migration',
     });
     const db = openDatabase(file, { migrationsDir: m });
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([...real(), { version: 901 }, { version: 902 }]);
     db.prepare("INSERT INTO extra (a, b) VALUES (1, 'x')").run();
     db.close();
   });
 
   it('rolls back a failing migration as a whole and records nothing for it', () => {
-    const m = migrationsWith({ '002_broken.sql': 'CREATE TABLE half (a INTEGER); INSERT INTO nowhere VALUES (1);' });
+    const m = migrationsWith({ '901_broken.sql': 'CREATE TABLE half (a INTEGER); INSERT INTO nowhere VALUES (1);' });
     const file = join(dir, 'q.db');
     expect(() => openDatabase(file, { migrationsDir: m })).toThrow(/nowhere/);
     const db = openDatabase(file); // the real migrations only
     expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'half'").get()).toEqual({ n: 0 });
-    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(real());
     db.close();
   });
 

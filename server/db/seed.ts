@@ -4,6 +4,10 @@
 import type { DB } from './index';
 import { putSetting } from '../services/appSettings';
 import { addDays, dateTimeText } from '../services/time';
+import { seedCategories } from './seed-categories';
+import { seedGoods } from './seed-goods';
+import { seedOrders } from './seed-orders';
+import { seedHelp } from './seed-help';
 
 export type Seeder = (db: DB) => void;
 
@@ -165,10 +169,14 @@ export function seedSettings(db: DB): void {
 export const seeders: Seeder[] = [
   seedVipLevels,
   seedSettings,
+  seedCategories,
   seedUsers,
   seedUserTags,
   seedPostAddresses,
   seedNotices,
+  seedGoods,
+  seedOrders,
+  seedHelp,
 ];
 
 export function seed(db: DB): void {

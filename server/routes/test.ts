@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../services/envelope';
 import { putSetting, type SettingKind } from '../services/appSettings';
 import { body, intField } from '../services/schema';
+import { examineHelp } from '../services/help';
+import { createToppingOrder } from '../services/toppingOrders';
+import { dateTimeText } from '../services/time';
 
 export default async function testRoutes(app: FastifyInstance) {
   // Forget the verification-code send history, so journeys may sign in again at once.
@@ -38,4 +41,141 @@ export default async function testRoutes(app: FastifyInstance) {
       return ok(null);
     },
   );
+
+  // Set a user's shopping-point balance (in cents).
+  app.post<{ Body: { phone: string; cents: number } }>('/test/setPoints', { config: { auth: 'public' } }, async (req) => {
+    const res = app.db
+      .prepare('UPDATE users SET shopping_point_cents = ? WHERE phone = ?')
+      .run(Number(req.body.cents), String(req.body.phone));
+    return ok({ changed: res.changes });
+  });
+
+  // Move an order's creation back by some minutes (for the payment time-out and the refund window).
+  app.post<{ Body: { order_id: number; minutes: number } }>('/test/ageOrder', { config: { auth: 'public' } }, async (req) => {
+    const row = app.db.prepare('SELECT created_ms FROM orders WHERE id = ?').get(Number(req.body.order_id)) as
+      | { created_ms: number }
+      | undefined;
+    if (!row) return ok({ changed: 0 });
+    const ms = row.created_ms - Number(req.body.minutes) * 60_000;
+    app.db.prepare('UPDATE orders SET created_ms = ?, create_time = ? WHERE id = ?').run(ms, dateTimeText(new Date(ms)), Number(req.body.order_id));
+    return ok({ changed: 1 });
+  });
+
+  // An approved goods item on sale in a shop (the goods form and its review make them otherwise).
+  app.post<{ Body: { shop_id: number; name?: string; price_cents: number; stock: number } }>(
+    '/test/orders/goods',
+    { config: { auth: 'public' } },
+    async (req) => {
+      const info = app.db
+        .prepare(
+          `INSERT INTO goods (shop_id, name, price_cents, stock, cover, image, examine_status, shelf_status)
+           VALUES (?, ?, ?, ?, '/uploads/demo/avatar2.png', '["/uploads/demo/avatar2.png"]', 1, 1)`,
+        )
+        .run(Number(req.body.shop_id), String(req.body.name ?? '测试商品'), Number(req.body.price_cents), Number(req.body.stock));
+      return ok({ goods_id: Number(info.lastInsertRowid) });
+    },
+  );
+
+  // A delivery address of a user (the address form makes them otherwise).
+  app.post<{ Body: { phone: string; name?: string; is_default?: number; address?: string } }>(
+    '/test/orders/address',
+    { config: { auth: 'public' } },
+    async (req) => {
+      const user = app.db.prepare('SELECT id FROM users WHERE phone = ?').get(String(req.body.phone)) as { id: number } | undefined;
+      if (!user) return ok(null);
+      const isDefault = req.body.is_default ? 1 : 0;
+      if (isDefault) app.db.prepare('UPDATE post_addresses SET is_default = 0 WHERE user_id = ?').run(user.id);
+      const info = app.db
+        .prepare(
+          `INSERT INTO post_addresses (user_id, name, phone, province, city, town, province_desc, city_desc, town_desc, address, is_default)
+           VALUES (?, ?, ?, 440000, 440300, 440305, '广东省', '深圳市', '南山区', ?, ?)`,
+        )
+        .run(user.id, String(req.body.name ?? '测试收货人'), String(req.body.phone), String(req.body.address ?? '科技园南区 1 栋'), isDefault);
+      return ok({ id: Number(info.lastInsertRowid) });
+    },
+  );
+
+  // A topping order of a user (the topping purchase page that makes them is not part of the app yet).
+  app.post<{ Body: { phone: string; cents: number; title?: string } }>(
+    '/test/createToppingOrder',
+    { config: { auth: 'public' } },
+    async (req) => {
+      const user = app.db.prepare('SELECT id FROM users WHERE phone = ?').get(String(req.body.phone)) as { id: number } | undefined;
+      if (!user) return ok(null);
+      const o = createToppingOrder(app.db, user.id, String(req.body.title ?? '置顶套餐'), Number(req.body.cents));
+      return ok({ order_id: o.id });
+    },
+  );
+
+  // Give a user a shop that passed review (the shop application screens make them otherwise), and
+  // optionally a VIP level ('vip1'..'vip3') for a year. Answers the shop id.
+  app.post<{ Body: { phone: string; name?: string; vip?: string; districts?: string } }>(
+    '/test/shop/create',
+    { config: { auth: 'public' } },
+    async (req) => {
+      const db = app.db;
+      const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(String(req.body.phone)) as { id: number } | undefined;
+      if (!user) return ok(null);
+      if (req.body.vip) {
+        const level = db.prepare('SELECT id FROM vip_levels WHERE level = ?').get(String(req.body.vip)) as { id: number } | undefined;
+        if (level) {
+          db.prepare('UPDATE users SET vip_level_id = ?, vip_expires_at = ? WHERE id = ?').run(
+            level.id,
+            dateTimeText(new Date(Date.now() + 365 * 86_400_000)),
+            user.id,
+          );
+        }
+      }
+      db.prepare(
+        `INSERT INTO shops (user_id, name, address, business_district_map, examine_status) VALUES (?, ?, ?, ?, 1)
+         ON CONFLICT (user_id) DO UPDATE SET examine_status = 1`,
+      ).run(user.id, String(req.body.name ?? '测试店铺'), '测试地址', String(req.body.districts ?? ''));
+      const shop = db.prepare('SELECT id FROM shops WHERE user_id = ?').get(user.id) as { id: number };
+      return ok({ shop_id: shop.id });
+    },
+  );
+
+  // Decide the review of a goods item or life service: examine_status 1 passes, 2 refuses.
+  for (const [path, table] of [
+    ['/test/goods/examine', 'goods'],
+    ['/test/life_service/examine', 'life_services'],
+  ] as const) {
+    app.post<{ Body: { id: number; examine_status: number; remark?: string } }>(
+      path,
+      {
+        config: { auth: 'public' },
+        schema: { body: body({ id: intField({ min: 1 }), examine_status: intField({ in: [0, 1, 2] }) }, ['id', 'examine_status']) },
+      },
+      async (req) => {
+        const res = app.db
+          .prepare(`UPDATE ${table} SET examine_status = ?, examine_remark = ? WHERE id = ?`)
+          .run(req.body.examine_status, String(req.body.remark ?? ''), req.body.id);
+        return ok({ changed: res.changes });
+      },
+    );
+  }
+
+  // Decide the review of a help request: examine_status 1 passes, 2 refuses.
+  app.post<{ Body: { help_id: number; examine_status: number; reason?: string } }>(
+    '/test/help/examine',
+    {
+      config: { auth: 'public' },
+      schema: { body: body({ help_id: intField({ min: 1 }), examine_status: intField({ in: [1, 2] }) }, ['help_id', 'examine_status']) },
+    },
+    async (req) => {
+      examineHelp(app.db, req.body.help_id, req.body.examine_status, String(req.body.reason ?? ''));
+      return ok(null);
+    },
+  );
+
+  // The stored reports, newest first, optionally of one cell.
+  app.post<{ Body: { cell_type?: string; cell_id?: number } }>('/test/reports', { config: { auth: 'public' } }, async (req) => {
+    const rows = app.db
+      .prepare(
+        `SELECT r.*, u.phone FROM reports r JOIN users u ON u.id = r.user_id
+          WHERE (@type IS NULL OR r.cell_type = @type) AND (@id IS NULL OR r.cell_id = @id) ORDER BY r.id DESC`,
+      )
+      .all({ type: req.body.cell_type ?? null, id: req.body.cell_id === undefined ? null : Number(req.body.cell_id) });
+    return ok({ data: rows });
+  });
 }

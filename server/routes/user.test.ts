@@ -31,14 +31,17 @@ describe('userInfo', () => {
       user_phone: '13800000001',
       head_image: 'http://localhost:80/uploads/demo/avatar1.png',
       shopping_point: '120.00',
-      have_shop: false,
-      shop_id: '',
+      have_shop: true, // the demo shop 小满生活馆
+      shop_id: 1,
       openid: '',
       tag: ['跑腿代办', '宠物照看'], // the tag still under review is left out
       vip_info: { level: 'vip3', business_district_num: 3, business_district_verify: 1 },
       default_post_address: { name: '林小满', province: 440000, city: 440300, town: 440305, town_desc: '南山区', is_default: 1 },
-      cell_info: { max_cell_num: 30, surplus: 30, used_cell_num: 0 },
+      cell_info: { max_cell_num: 30 },
     });
+    // The demo goods, life services and news of this user take cells.
+    expect(d.cell_info.used_cell_num).toBeGreaterThan(0);
+    expect(d.cell_info.surplus).toBe(30 - d.cell_info.used_cell_num);
     expect(d.vip_info.expiration_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
@@ -47,7 +50,8 @@ describe('userInfo', () => {
     expect(d.vip_info).toEqual([]);
     expect(d.default_post_address).toEqual([]);
     expect(d.shopping_point).toBe('0.00');
-    expect(d.cell_info).toEqual({ max_cell_num: 3, surplus: 3, used_cell_num: 0 });
+    expect(d.cell_info.max_cell_num).toBe(3);
+    expect(d.cell_info.surplus).toBe(Math.max(0, 3 - d.cell_info.used_cell_num));
   });
 
   it('drops an expired VIP level', async () => {

@@ -5,7 +5,7 @@ import { requireUser } from '../services/auth';
 import { ok, refuse } from '../services/envelope';
 import { identityKey, isEmail, isPhone } from '../services/identity';
 import { body, idField, requiredStr } from '../services/schema';
-import { findUserByIdentity, getUser, mustGetUser, publicUserRecord, userInfoRecord } from '../services/users';
+import { cellQuota, findUserByIdentity, getUser, mustGetUser, publicUserRecord, userInfoRecord } from '../services/users';
 import { originOf } from '../services/urls';
 
 /** The identity key of a phone number or e-mail address, or a refusal. */
@@ -19,6 +19,9 @@ export default async function userRoutes(app: FastifyInstance) {
   const db = app.db;
 
   app.post('/api/user/userInfo', async (req) => ok(userInfoRecord(db, requireUser(req), originOf(req))));
+
+  // The cell quota: the VIP level's cells against the cells the user has published.
+  app.post('/api/user/getSurplusCellNum', async (req) => ok({ data: cellQuota(db, mustGetUser(db, requireUser(req))) }));
 
   app.post<{ Body: { user_id: number } }>(
     '/api/user/getUserInfoByUserId',

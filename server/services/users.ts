@@ -142,9 +142,50 @@ export function effectiveLevel(db: DB, user: UserRow): VipLevelRow {
   return activeVip(db, user) ?? baseLevel(db);
 }
 
-/** Cells the user has published. The listings add their counts here as they arrive. */
-export function usedCellCount(_db: DB, _userId: number): number {
-  return 0;
+/**
+ * Where published cells live: one count per kind, by owner. A kind whose
+ * table is not there counts 0. The listings add their kind here.
+ */
+const CELL_COUNTS: { table: string; sql: string }[] = [
+  {
+    table: 'goods',
+    sql: 'SELECT COUNT(*) AS n FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.user_id = ? AND g.deleted_at IS NULL',
+  },
+  {
+    table: 'life_services',
+    sql: 'SELECT COUNT(*) AS n FROM life_services l JOIN shops s ON s.id = l.shop_id WHERE s.user_id = ? AND l.deleted_at IS NULL',
+  },
+  { table: 'news', sql: 'SELECT COUNT(*) AS n FROM news WHERE user_id = ? AND deleted_at IS NULL' },
+  { table: 'help_requests', sql: 'SELECT COUNT(*) AS n FROM help_requests WHERE user_id = ? AND deleted = 0' },
+];
+
+function tableExists(db: DB, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+}
+
+/** Cells the user has published (every kind, whatever its review state), deleted ones not counted. */
+export function usedCellCount(db: DB, userId: number): number {
+  let used = 0;
+  for (const c of CELL_COUNTS) {
+    if (!tableExists(db, c.table)) continue;
+    used += (db.prepare(c.sql).get(userId) as { n: number }).n;
+  }
+  return used;
+}
+
+/** The user's shop once it passed review (have_shop and shop_id of the user record). */
+export function shopState(db: DB, userId: number): { have_shop: boolean; shop_id: number | '' } {
+  if (!tableExists(db, 'shops')) return { have_shop: false, shop_id: '' };
+  const shop = db.prepare('SELECT id FROM shops WHERE user_id = ? AND examine_status = 1').get(userId) as
+    | { id: number }
+    | undefined;
+  return shop ? { have_shop: true, shop_id: shop.id } : { have_shop: false, shop_id: '' };
+}
+
+/** Units in the user's cart. */
+export function cartUnits(db: DB, userId: number): number {
+  if (!tableExists(db, 'cart_lines')) return 0;
+  return (db.prepare('SELECT COALESCE(SUM(num), 0) AS n FROM cart_lines WHERE user_id = ?').get(userId) as { n: number }).n;
 }
 
 export interface CellQuota {
@@ -211,7 +252,9 @@ export function userInfoRecord(db: DB, userId: number, origin: string) {
     deal_become_friend_switch: u.deal_become_friend_switch,
     tag: approvedTags(db, u.id),
     // Counters of features that keep their own tables; each adds its count here.
-    collect_num: 0,
+    collect_num: tableExists(db, 'collect_items')
+      ? (db.prepare('SELECT COUNT(*) AS n FROM collect_items WHERE user_id = ?').get(u.id) as { n: number }).n
+      : 0,
     news_likes_num: 0,
     publish_news_num: 0,
     vip_info: vip
@@ -224,10 +267,9 @@ export function userInfoRecord(db: DB, userId: number, origin: string) {
       : [],
     shopping_point: centsToText(u.shopping_point_cents),
     credit_score: u.credit_score,
-    have_shop: false,
-    shop_id: '' as number | '',
+    ...shopState(db, u.id),
     default_post_address: address ? postAddressRecord(address) : [],
-    shopping_cart_num: 0,
+    shopping_cart_num: cartUnits(db, u.id),
     openid: u.openid,
     cell_info: cellQuota(db, u),
   };
@@ -249,6 +291,14 @@ export function publicUserRecord(db: DB, userId: number, origin: string) {
     credit_score: u.credit_score,
     tag: approvedTags(db, u.id),
     honor: [] as string[],
-    help_comment: [] as { s1: number; s2: number; s3: number; s4: number; content: string }[],
+    help_comment: helpComments(db, u.id),
   };
+}
+
+/** The evaluations the user received for help given, newest first. */
+export function helpComments(db: DB, userId: number): { s1: number; s2: number; s3: number; s4: number; content: string }[] {
+  if (!tableExists(db, 'help_evaluations')) return [];
+  return db
+    .prepare('SELECT s1, s2, s3, s4, content FROM help_evaluations WHERE target_user_id = ? ORDER BY id DESC LIMIT 20')
+    .all(userId) as { s1: number; s2: number; s3: number; s4: number; content: string }[];
 }

@@ -3,9 +3,16 @@
 // The toolkit's toast and dialog code is loaded on first use so that the
 // first screen does not wait for it; calls keep their order.
 let impl: Promise<typeof import('./feedbackImpl')> | null = null;
+function loadImpl(): Promise<typeof import('./feedbackImpl')> {
+  impl ??= import('./feedbackImpl').catch((e) => {
+    // A failed load (a dropped connection) is tried again by the next call.
+    impl = null;
+    throw e;
+  });
+  return impl;
+}
 function withImpl(fn: (m: typeof import('./feedbackImpl')) => void): void {
-  impl ??= import('./feedbackImpl');
-  impl.then(fn, (e) => console.error('[feedback] toolkit failed to load', e));
+  loadImpl().then(fn, (e) => console.error('[feedback] toolkit failed to load', e));
 }
 
 export interface ToastOptions {
@@ -53,8 +60,7 @@ export function showModal(opts: ModalOptions): Promise<boolean> {
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: '#ff3333',
   };
-  impl ??= import('./feedbackImpl');
-  return impl.then((m) =>
+  return loadImpl().then((m) =>
     opts.showCancel === false
       ? m.showDialog(common).then(() => true, () => false)
       : m.showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? '取消' }).then(

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeApp, post, tokenFor } from '../test-helpers';
+
+let app: FastifyInstance;
+let a: string;
+let b: string;
+beforeEach(async () => {
+  app = await makeApp();
+  a = tokenFor(app, '13800000003');
+  b = tokenFor(app, '13800000004');
+});
+afterEach(() => app.close());
+
+const call = async (path: string, body: Record<string, unknown>, token: string) => (await post(app, '/api/collect/' + path, body, { token })).body;
+const newGroup = async (name: string, type: string, token = a): Promise<number> => (await call('newCollectGroup', { name, type }, token)).data.id;
+const items = async (gid: number, token = a) =>
+  (await call('myCollectList', { page: 1, limit: 10, cell_type: 'help', gid }, token)).data as { data: Array<{ id: number; name: string; price: string; is_delete: number }>; total: number };
+
+describe('collect', () => {
+  it('toggles a help request in and out of a folder and lists it with its name and price', async () => {
+    const gid = await newGroup('想帮的', 'help');
+    expect(await call('collect', { cell_type: 'help', cell_id: 1, gid }, a)).toMatchObject({ code: 20000, data: { collect: true } });
+    expect((await items(gid)).data).toEqual([expect.objectContaining({ id: 1, cell_type: 'help', price: '8.35', is_delete: 0 })]);
+    expect((await items(0)).total).toBe(0);
+    // The detail shows the viewer's own collected state.
+    expect((await post(app, '/api/help/get', { help_id: 1 }, { token: a })).body.data.data.help_info.collect).toBe(true);
+    expect((await post(app, '/api/help/get', { help_id: 1 }, { token: b })).body.data.data.help_info.collect).toBe(false);
+    expect(await call('collect', { cell_type: 'help', cell_id: 1 }, a)).toMatchObject({ data: { collect: false } });
+    expect((await items(gid)).total).toBe(0);
+  });
+
+  it('refuses cells that do not exist or are not visible, and unknown kinds', async () => {
+    expect((await call('collect', { cell_type: 'help', cell_id: 9999 }, a)).message).toBe('收藏内容不存在');
+    // Request 5 still waits for review.
+    expect((await call('collect', { cell_type: 'help', cell_id: 5 }, a)).message).toBe('收藏内容不存在');
+    expect((await call('collect', { cell_type: 'shop', cell_id: 1 }, a)).code).toBe(40000);
+  });
+
+  it('keeps folders per user: another user can neither see, use, rename, move into nor delete them', async () => {
+    const gid = await newGroup('我的', 'help');
+    expect((await call('getCollectGroup', { page: 1, limit: 1000 }, b)).data.data).toEqual([]);
+    expect((await call('collect', { cell_type: 'help', cell_id: 1, gid }, b)).message).toBe('收藏夹不存在');
+    expect((await call('updateCollectGroup', { name: 'x', gid, type: 'help' }, b)).message).toBe('收藏夹不存在');
+    expect((await call('delCollectGroupById', { gid }, b)).message).toBe('收藏夹不存在');
+    await call('collect', { cell_type: 'help', cell_id: 2 }, b);
+    expect((await call('moveItemToCollectGroup', { ids: [2], gid }, b)).message).toBe('收藏夹不存在');
+    expect((await call('myCollectList', { page: 1, limit: 10, gid }, b)).message).toBe('收藏夹不存在');
+  });
+
+  it('lists folders by type or all, moves items between them and keeps items when a folder goes', async () => {
+    const help = await newGroup('求助夹', 'help');
+    const goods = await newGroup('商品夹', 'goods');
+    expect((await call('newCollectGroup', { name: '求助夹', type: 'help' }, a)).message).toBe('收藏夹已存在');
+    expect((await call('newCollectGroup', { name: '  ', type: 'help' }, a)).message).toBe('请输入收藏夹名称');
+    const typed = (await call('getCollectGroup', { type: 'help', page: 1, limit: 1000 }, a)).data.data;
+    expect(typed).toEqual([{ id: help, name: '求助夹', type: 'help' }]);
+    expect((await call('getCollectGroup', { page: 1, limit: 1000 }, a)).data.data.map((g: { id: number }) => g.id)).toEqual([help, goods]);
+
+    await call('collect', { cell_type: 'help', cell_id: 1 }, a);
+    expect((await call('moveItemToCollectGroup', { ids: [1], gid: help, cell_type: 'help' }, a)).code).toBe(20000);
+    expect((await items(help)).data.map((i) => i.id)).toEqual([1]);
+    expect((await call('moveItemToCollectGroup', { ids: [1], cell_type: 'help' }, a)).code).toBe(20000);
+    expect((await items(0)).data.map((i) => i.id)).toEqual([1]);
+    expect((await call('moveItemToCollectGroup', { ids: [3], gid: help }, a)).message).toBe('收藏不存在');
+
+    await call('moveItemToCollectGroup', { ids: [1], gid: help }, a);
+    expect((await call('updateCollectGroup', { name: '新名字', gid: help, type: 'help' }, a)).code).toBe(20000);
+    expect((await call('updateCollectGroup', { name: '', gid: help, type: 'help' }, a)).message).toBe('请输入收藏夹名称');
+    expect((await call('delCollectGroupById', { gid: help }, a)).code).toBe(20000);
+    expect((await items(0)).data.map((i) => i.id)).toEqual([1]);
+  });
+
+  it('shows a deleted request as deleted in the list', async () => {
+    const owner = tokenFor(app, '13800000001');
+    await call('collect', { cell_type: 'help', cell_id: 1 }, a);
+    await post(app, '/api/help/del', { help_id: 1 }, { token: owner });
+    expect((await items(0)).data[0]).toMatchObject({ id: 1, is_delete: 1 });
+    // Cancelling the collection of a deleted item still works.
+    expect((await call('collect', { cell_type: 'help', cell_id: 1 }, a)).data.collect).toBe(false);
+  });
+});

@@ -1,0 +1,554 @@
+// Help area: publishing, editing and reviewing help requests, the public and
+// the own lists, the detail, the sensitive-word list, and the help orders
+// (responding, adopting, completing, withdrawing, evaluating).
+// The acting user always comes from the token; the owner and the responder
+// are checked on every change.
+import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { distanceText, parsePoint, distanceBetween } from '../../src/utils/geo';
+import { requireUser } from '../services/auth';
+import { containsPattern } from '../services/categories';
+import { ok, refuse } from '../services/envelope';
+import {
+  EXAMINE_TEXT,
+  ORDER_STATUS_TEXT,
+  addNotice,
+  checkHelpBody,
+  districtMap,
+  districtNames,
+  examineHelp,
+  helpLink,
+  getHelp,
+  helpRecord,
+  isListed,
+  liveOrders,
+  mustGetHelp,
+  nowSeconds,
+  orderRecords,
+  ownHelp,
+  pictures,
+  responderLimit,
+  saveHelp,
+  secondsMinuteText,
+  sensitiveWords,
+  takenOrder,
+  type HelpBody,
+  type HelpOrderRow,
+  type HelpRow,
+} from '../services/help';
+import { centsToText } from '../services/money';
+import { body, enumInt, idField, intField, pageFields, str, type Schema } from '../services/schema';
+import { absoluteUrl, originOf } from '../services/urls';
+import { cellQuota, mustGetUser } from '../services/users';
+
+const optionalInt = (title: string): Schema => intField({ min: 0, allowEmpty: true }, title);
+const anyValue: Schema = {};
+
+/** The fields of a publish or an edit (records sent back as received carry more fields; those are ignored). */
+const helpFields: Record<string, Schema> = {
+  id: idField,
+  name: str(100, '标题'),
+  introduction: str(5000, '描述'),
+  remark: anyValue,
+  trade: intField({ min: 1, allowEmpty: true }, '行业'),
+  trade_desc: anyValue,
+  business_district_map: { type: ['string', 'integer'], maxLength: 500, title: '商圈' },
+  business_district_map_desc: anyValue,
+  price: { type: ['string', 'number'], maxLength: 20, title: '赏金' },
+  begin_time: optionalInt('预计出发时间'),
+  end_time: optionalInt('预计到达时间'),
+  help_end_time: optionalInt('求助结束时间'),
+  contact: str(50, '联系人'),
+  phone: str(20, '联系人手机号'),
+  image: str(20000, '图片'),
+  mode: { type: 'string', enum: ['at', 'mt', ''], title: '模式' },
+  start_point: str(100, '起始位置'),
+  end_point: str(100, '终点位置'),
+  start_address: str(200, '起始位置'),
+  end_address: str(200, '终点位置'),
+  province: optionalInt('省份'),
+  city: optionalInt('城市'),
+};
+
+const helpIdBody = { body: body({ help_id: idField }, ['help_id']) };
+const orderIdBody = { body: body({ help_order_id: idField }, ['help_order_id']) };
+
+/** Sort fields of the public list the caller may name. */
+const SORTS: Record<string, string> = {
+  create_time: 'h.create_time',
+  price: 'h.price_cents',
+  begin_time: 'h.begin_time',
+  id: 'h.id',
+};
+
+
+export default async function helpRoutes(app: FastifyInstance) {
+  const db = app.db;
+
+  // Fixed pictures of the help screens, drawn with the demo data.
+  const fixed: Record<string, string> = {
+    '/uploads/miniprogram/qiuzhu.png': 'help-badge.png',
+    '/uploads/miniprogram/guanggao.png': 'help-banner.png',
+    '/uploads/miniprogram/nopic.png': 'help-nopic.png',
+  };
+  for (const [url, file] of Object.entries(fixed)) {
+    const png = readFileSync(fileURLToPath(new URL(`../demo/${file}`, import.meta.url)));
+    app.get(url, { config: { auth: 'public' } }, async (_req, reply) =>
+      reply.header('Content-Type', 'image/png').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(png),
+    );
+  }
+
+  app.post('/api/help/getSensitiveWord', { config: { auth: 'public' } }, async () => ok({ data: sensitiveWords(db) }));
+
+  // ---------------------------------------------------------------------------
+  // Publish, edit, delete, withdraw, shelf
+
+  app.post<{ Body: HelpBody }>('/api/help/publishHelp', { schema: { body: body(helpFields) } }, async (req) => {
+    const userId = requireUser(req);
+    const checked = checkHelpBody(db, userId, req.body);
+    if (cellQuota(db, mustGetUser(db, userId)).surplus <= 0) refuse('可发布的格子数量已用完');
+    const id = saveHelp(db, userId, checked);
+    return ok({ help_id: id }, '提交成功，等待审核');
+  });
+
+  app.post<{ Body: HelpBody }>('/api/help/updateById', { schema: { body: body(helpFields, ['id']) } }, async (req) => {
+    const userId = requireUser(req);
+    const help = ownHelp(db, req.body.id!, userId);
+    if (takenOrder(db, help.id)) refuse('求助已有帮助者接单，不能修改');
+    const checked = checkHelpBody(db, userId, req.body);
+    saveHelp(db, userId, checked, help.id);
+    return ok({ help_id: help.id }, '求助修改成功');
+  });
+
+  app.post<{ Body: { help_id: number } }>('/api/help/del', { schema: helpIdBody }, async (req) => {
+    const help = ownHelp(db, req.body.help_id, requireUser(req));
+    const taken = takenOrder(db, help.id);
+    if (taken?.order_status === 'adopted') refuse('求助进行中，不能删除');
+    db.transaction(() => {
+      db.prepare('UPDATE help_requests SET deleted = 1, update_time = ? WHERE id = ?').run(nowSeconds(), help.id);
+      db.prepare("UPDATE help_orders SET order_status = 'cancelled', cancelled_at = ? WHERE help_id = ? AND order_status = 'wait_adopt'").run(
+        nowSeconds(),
+        help.id,
+      );
+    })();
+    return ok(null, '删除成功');
+  });
+
+  app.post<{ Body: { help_id: number } }>('/api/help/cancel', { schema: helpIdBody }, async (req) => {
+    const help = ownHelp(db, req.body.help_id, requireUser(req));
+    if (help.cancel === 1) refuse('求助已取消');
+    const taken = takenOrder(db, help.id);
+    if (taken?.order_status === 'adopted') refuse('已有帮助者接单，不能取消求助');
+    if (taken) refuse('求助已完成，不能取消');
+    db.transaction(() => {
+      db.prepare('UPDATE help_requests SET cancel = 1, update_time = ? WHERE id = ?').run(nowSeconds(), help.id);
+      db.prepare("UPDATE help_orders SET order_status = 'cancelled', cancelled_at = ? WHERE help_id = ? AND order_status = 'wait_adopt'").run(
+        nowSeconds(),
+        help.id,
+      );
+    })();
+    return ok(null, '取消成功');
+  });
+
+  app.post<{ Body: { help_id: number; shelf_status: number } }>(
+    '/api/help/editShelfStatus',
+    { schema: { body: body({ help_id: idField, shelf_status: enumInt([0, 1], '上下架') }, ['help_id', 'shelf_status']) } },
+    async (req) => {
+      const help = ownHelp(db, req.body.help_id, requireUser(req));
+      db.prepare('UPDATE help_requests SET shelf_status = ?, update_time = ? WHERE id = ?').run(req.body.shelf_status, nowSeconds(), help.id);
+      return ok(null, req.body.shelf_status === 1 ? '上架成功' : '下架成功');
+    },
+  );
+
+  // ---------------------------------------------------------------------------
+  // Detail
+
+  app.post<{ Body: { help_id: number; help_order_info?: unknown } }>(
+    '/api/help/get',
+    { config: { auth: 'optional' }, schema: { body: body({ help_id: idField, help_order_info: anyValue }, ['help_id']) } },
+    async (req) => {
+      const viewer = req.userId ?? null;
+      const help = getHelp(db, req.body.help_id);
+      const own = !!help && viewer === help.user_id;
+      // Others see a request once it has passed review (also after it was withdrawn or ended).
+      if (!help || (!own && help.examine_status !== 1)) refuse('求助不存在或未通过审核');
+      const origin = originOf(req);
+      const info: Record<string, unknown> = helpRecord(db, help, viewer, origin);
+      const ownerView = own && String(req.body.help_order_info ?? '') === '1';
+      let orders: ReturnType<typeof orderRecords> = [];
+      if (ownerView) {
+        orders = orderRecords(db, help.id, origin);
+        // Set while the owner may still adopt one of the responses.
+        info.adopt_button_sign = takenOrder(db, help.id) ? 0 : 1;
+      }
+      return ok({ data: { help_info: info, help_order_info: orders } });
+    },
+  );
+
+  // ---------------------------------------------------------------------------
+  // Lists
+
+  app.post<{
+    Body: {
+      page?: number;
+      limit?: number;
+      search?: string;
+      province?: number | null;
+      city?: number | null;
+      business_district?: number | null;
+      trade?: number | null;
+      isfree?: number | null;
+      lng?: number | string;
+      lat?: number | string;
+      sort?: string;
+      order?: string;
+    };
+  }>(
+    '/api/help/validHelpList',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        body: body({
+          ...pageFields,
+          search: str(100, '搜索内容'),
+          province: optionalInt('省份'),
+          city: optionalInt('城市'),
+          business_district: optionalInt('商圈'),
+          trade: optionalInt('行业'),
+          isfree: intField({ in: [0, 1], allowEmpty: true }, '收费'),
+          lng: { type: ['number', 'string'], maxLength: 30 },
+          lat: { type: ['number', 'string'], maxLength: 30 },
+          sort: str(30),
+          order: str(10),
+        }),
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      const page = b.page ?? 1;
+      const limit = b.limit ?? 10;
+      const where: string[] = [
+        'h.examine_status = 1',
+        'h.shelf_status = 1',
+        'h.cancel = 0',
+        'h.deleted = 0',
+        '(h.help_end_time = 0 OR h.help_end_time >= @now)',
+      ];
+      const params: Record<string, unknown> = { now: nowSeconds() };
+      const search = (b.search ?? '').trim();
+      if (search) {
+        where.push("(h.name LIKE @kw ESCAPE '\\' OR h.introduction LIKE @kw ESCAPE '\\')");
+        params.kw = containsPattern(search);
+      }
+      if (b.province) (where.push('h.province = @province'), (params.province = b.province));
+      if (b.city) (where.push('h.city = @city'), (params.city = b.city));
+      if (b.trade) (where.push('h.trade = @trade'), (params.trade = b.trade));
+      if (b.business_district) {
+        where.push('EXISTS (SELECT 1 FROM help_request_districts d WHERE d.help_id = h.id AND d.district_id = @district)');
+        params.district = b.business_district;
+      }
+      if (b.isfree === 1) where.push('h.price_cents = 0');
+      if (b.isfree === 0) where.push('h.price_cents > 0');
+      const sort = SORTS[b.sort ?? ''] ?? 'h.create_time';
+      const dir = String(b.order ?? '').toLowerCase() === 'asc' ? 'ASC' : 'DESC';
+      const sql = `FROM help_requests h WHERE ${where.join(' AND ')}`;
+      const { total } = db.prepare(`SELECT COUNT(*) AS total ${sql}`).get(params) as { total: number };
+      const rows = db
+        .prepare(`SELECT h.* ${sql} ORDER BY ${sort} ${dir}, h.id DESC LIMIT @limit OFFSET @offset`)
+        .all({ ...params, limit, offset: (page - 1) * limit }) as HelpRow[];
+      const here = parsePoint(b.lng !== undefined && b.lat !== undefined ? `${b.lng},${b.lat}` : '');
+      const origin = originOf(req);
+      const data = rows.map((h) => {
+        const start = parsePoint(h.start_point);
+        const images = pictures(h.image);
+        return {
+          id: h.id,
+          user_id: h.user_id,
+          name: h.name,
+          introduction: h.introduction,
+          trade: h.trade,
+          trade_desc: h.trade_desc,
+          business_district_map_desc: districtMap(db, h.business_district_map),
+          price: centsToText(h.price_cents),
+          begin_time: h.begin_time || '',
+          end_time: h.end_time || '',
+          create_time: h.create_time,
+          start_point: h.start_point,
+          end_point: h.end_point,
+          start_address: h.start_address,
+          end_address: h.end_address,
+          province_desc: h.province_desc,
+          city_desc: h.city_desc,
+          // How far the viewer is from the start point, when both are known.
+          line: here && start ? '距您' + distanceText(distanceBetween(here, start)) : '',
+          cover: images[0] ? absoluteUrl(origin, images[0]) : '',
+        };
+      });
+      return ok({ data, total });
+    },
+  );
+
+  app.post<{ Body: { page?: number; limit?: number; keyword?: string; examine_status?: number | null; status?: string } }>(
+    '/api/help/getHelpListByUserId',
+    {
+      schema: {
+        body: body({
+          ...pageFields,
+          keyword: str(100, '关键词'),
+          examine_status: intField({ in: [0, 1, 2, 4, 5], allowEmpty: true }, '审核状态'),
+          status: { type: 'string', enum: ['', 'adopted', 'wait_adopt'], title: '状态' },
+        }),
+      },
+    },
+    async (req) => {
+      const userId = requireUser(req);
+      const b = req.body;
+      const page = b.page ?? 1;
+      const limit = b.limit ?? 10;
+      const where = ['h.user_id = @user', 'h.deleted = 0'];
+      const params: Record<string, unknown> = { user: userId, now: nowSeconds() };
+      const keyword = (b.keyword ?? '').trim();
+      if (keyword) {
+        where.push("h.name LIKE @kw ESCAPE '\\'");
+        params.kw = containsPattern(keyword);
+      }
+      const taken = "EXISTS (SELECT 1 FROM help_orders o WHERE o.help_id = h.id AND o.order_status IN ('finished', 'commented'))";
+      switch (b.examine_status) {
+        case 0:
+        case 1:
+        case 2:
+          where.push('h.examine_status = @examine');
+          params.examine = b.examine_status;
+          break;
+        case 4: // passed, open and not yet done
+          where.push('h.examine_status = 1', 'h.cancel = 0', `NOT ${taken}`, '(h.help_end_time = 0 OR h.help_end_time >= @now)');
+          break;
+        case 5: // passed, but its end time went by before it was done
+          where.push('h.examine_status = 1', 'h.cancel = 0', `NOT ${taken}`, 'h.help_end_time > 0', 'h.help_end_time < @now');
+          break;
+      }
+      if (b.status === 'adopted') {
+        where.push("EXISTS (SELECT 1 FROM help_orders o WHERE o.help_id = h.id AND o.order_status = 'adopted')");
+      } else if (b.status === 'wait_adopt') {
+        where.push(
+          "EXISTS (SELECT 1 FROM help_orders o WHERE o.help_id = h.id AND o.order_status = 'wait_adopt')",
+          "NOT EXISTS (SELECT 1 FROM help_orders o WHERE o.help_id = h.id AND o.order_status IN ('adopted', 'finished', 'commented'))",
+          'h.cancel = 0',
+        );
+      }
+      const sql = `FROM help_requests h WHERE ${where.join(' AND ')}`;
+      const { count } = db.prepare(`SELECT COUNT(*) AS count ${sql}`).get(params) as { count: number };
+      const rows = db
+        .prepare(
+          `SELECT h.*, (SELECT COUNT(*) FROM help_orders o WHERE o.help_id = h.id AND o.order_status = 'wait_adopt') AS wait_adopt_num
+           ${sql} ORDER BY h.create_time DESC, h.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ ...params, limit, offset: (page - 1) * limit }) as Array<HelpRow & { wait_adopt_num: number }>;
+      const origin = originOf(req);
+      const data = rows.map((h) => {
+        const images = pictures(h.image);
+        return {
+          id: h.id,
+          help_name: h.name,
+          trade_name: h.trade_desc,
+          business_district_desc: districtMap(db, h.business_district_map),
+          examine_status: h.examine_status,
+          examine_status_desc: EXAMINE_TEXT[h.examine_status] ?? '',
+          cancel: h.cancel,
+          wait_adopt_num: h.wait_adopt_num,
+          price: centsToText(h.price_cents),
+          begin_time: h.begin_time || '',
+          end_time: h.end_time || '',
+          create_time: h.create_time,
+          cover: images[0] ? absoluteUrl(origin, images[0]) : '',
+        };
+      });
+      return ok({ data, count });
+    },
+  );
+
+  // ---------------------------------------------------------------------------
+  // Review (the reviewers of the seed; the test server also has a control path)
+
+  const requireReviewer = (userId: number) => {
+    if (!db.prepare('SELECT 1 FROM help_reviewers WHERE user_id = ?').get(userId)) refuse('无审核权限');
+  };
+
+  app.post<{ Body: { page?: number; limit?: number } }>(
+    '/api/help/pendingHelpList',
+    { schema: { body: body(pageFields) } },
+    async (req) => {
+      requireReviewer(requireUser(req));
+      const page = req.body.page ?? 1;
+      const limit = req.body.limit ?? 10;
+      const { total } = db.prepare('SELECT COUNT(*) AS total FROM help_requests WHERE examine_status = 0 AND deleted = 0').get() as {
+        total: number;
+      };
+      const rows = db
+        .prepare('SELECT * FROM help_requests WHERE examine_status = 0 AND deleted = 0 ORDER BY update_time, id LIMIT ? OFFSET ?')
+        .all(limit, (page - 1) * limit) as HelpRow[];
+      const origin = originOf(req);
+      return ok({ data: rows.map((h) => helpRecord(db, h, null, origin)), total });
+    },
+  );
+
+  app.post<{ Body: { help_id: number; examine_status: number; reason?: string } }>(
+    '/api/help/examineHelp',
+    {
+      schema: {
+        body: body({ help_id: idField, examine_status: enumInt([1, 2], '审核结果'), reason: str(200, '原因') }, ['help_id', 'examine_status']),
+      },
+    },
+    async (req) => {
+      requireReviewer(requireUser(req));
+      examineHelp(db, req.body.help_id, req.body.examine_status, req.body.reason ?? '');
+      return ok(null, '操作成功');
+    },
+  );
+
+  // ---------------------------------------------------------------------------
+  // Help orders
+
+  app.post<{ Body: { help_id: number } }>('/api/help_order/responseHelp', { schema: helpIdBody }, async (req) => {
+    const userId = requireUser(req);
+    const help = mustGetHelp(db, req.body.help_id);
+    if (help.user_id === userId) refuse('不能响应自己的求助');
+    if (!isListed(help)) refuse('该求助已结束或未通过审核');
+    const orders = liveOrders(db, help.id);
+    if (orders.some((o) => o.user_id === userId)) refuse('您已响应过该求助');
+    if (orders.some((o) => o.order_status !== 'wait_adopt')) refuse('该求助已有帮助者接单');
+    if (orders.length >= responderLimit(db, help.user_id)) refuse('该求助的响应人数已满');
+    const me = mustGetUser(db, userId);
+    // "at": the first responder is taken at once.
+    const status = help.mode === 'at' && orders.length === 0 ? 'adopted' : 'wait_adopt';
+    const now = nowSeconds();
+    const orderId = db.transaction(() => {
+      const info = db
+        .prepare('INSERT INTO help_orders (help_id, user_id, order_status, created_at, adopted_at) VALUES (?, ?, ?, ?, ?)')
+        .run(help.id, userId, status, now, status === 'adopted' ? now : null);
+      addNotice(db, help.user_id, 'response_help', help.id, '响应通知', `${me.name} 响应了你的求助“${help.name}”`, helpLink(help.id, true));
+      if (status === 'adopted') {
+        addNotice(db, userId, 'adopt_response', help.id, '采纳通知', `你对求助“${help.name}”的响应已被采纳`, helpLink(help.id));
+      }
+      return Number(info.lastInsertRowid);
+    })();
+    return ok({ help_order_id: orderId, order_status: status }, '接单成功');
+  });
+
+  /** The order and its request, refused unless the acting user owns the request. */
+  const ownersOrder = (orderId: number, userId: number): { order: HelpOrderRow; help: HelpRow } => {
+    const order = db.prepare('SELECT * FROM help_orders WHERE id = ?').get(orderId) as HelpOrderRow | undefined;
+    if (!order || order.order_status === 'cancelled') refuse('响应不存在');
+    const help = mustGetHelp(db, order.help_id);
+    if (help.user_id !== userId) refuse('无权操作该响应');
+    return { order, help };
+  };
+
+  app.post<{ Body: { help_order_id: number } }>('/api/help_order/adoptResponse', { schema: orderIdBody }, async (req) => {
+    const { order, help } = ownersOrder(req.body.help_order_id, requireUser(req));
+    if (help.cancel === 1) refuse('求助已取消');
+    if (order.order_status !== 'wait_adopt' || takenOrder(db, help.id)) refuse('该求助已采纳过响应');
+    db.transaction(() => {
+      db.prepare("UPDATE help_orders SET order_status = 'adopted', adopted_at = ? WHERE id = ? AND order_status = 'wait_adopt'").run(
+        nowSeconds(),
+        order.id,
+      );
+      addNotice(db, order.user_id, 'adopt_response', help.id, '采纳通知', `你对求助“${help.name}”的响应已被采纳`, helpLink(help.id));
+    })();
+    return ok(null, '操作成功');
+  });
+
+  app.post<{ Body: { help_order_id: number } }>('/api/help_order/confirmHelpOrderComplete', { schema: orderIdBody }, async (req) => {
+    const { order } = ownersOrder(req.body.help_order_id, requireUser(req));
+    if (order.order_status !== 'adopted') refuse(order.order_status === 'wait_adopt' ? '该响应尚未采纳' : '该响应已完成');
+    db.prepare("UPDATE help_orders SET order_status = 'finished', finished_at = ? WHERE id = ? AND order_status = 'adopted'").run(
+      nowSeconds(),
+      order.id,
+    );
+    return ok(null, '操作成功');
+  });
+
+  app.post<{ Body: { help_order_id: number } }>('/api/help_order/cancelHelpOrder', { schema: orderIdBody }, async (req) => {
+    const userId = requireUser(req);
+    const order = db.prepare('SELECT * FROM help_orders WHERE id = ?').get(req.body.help_order_id) as HelpOrderRow | undefined;
+    if (!order || order.user_id !== userId) refuse('响应不存在');
+    if (order.order_status === 'cancelled') refuse('响应已取消');
+    if (order.order_status !== 'wait_adopt' && order.order_status !== 'adopted') refuse('该帮助已完成，不能取消响应');
+    db.prepare("UPDATE help_orders SET order_status = 'cancelled', cancelled_at = ? WHERE id = ?").run(nowSeconds(), order.id);
+    return ok(null, '取消响应成功');
+  });
+
+  const star = intField({ min: 1, max: 7 });
+  app.post<{ Body: { help_order_id: number; s1: number; s2: number; s3: number; s4: number; content: string } }>(
+    '/api/help_order/comment',
+    {
+      schema: {
+        body: body({ help_order_id: idField, s1: star, s2: star, s3: star, s4: star, content: str(1000, '评价内容') }, [
+          'help_order_id',
+          's1',
+          's2',
+          's3',
+          's4',
+          'content',
+        ]),
+      },
+    },
+    async (req) => {
+      const userId = requireUser(req);
+      const { order } = ownersOrder(req.body.help_order_id, userId);
+      if (order.order_status === 'commented') refuse('该帮助已评价');
+      if (order.order_status !== 'finished') refuse('帮助完成后才能评价');
+      if (req.body.content === '') refuse('请填写评价内容');
+      const { s1, s2, s3, s4, content } = req.body;
+      db.transaction(() => {
+        const moved = db
+          .prepare("UPDATE help_orders SET order_status = 'commented' WHERE id = ? AND order_status = 'finished'")
+          .run(order.id);
+        if (moved.changes !== 1) refuse('该帮助已评价');
+        db.prepare(
+          'INSERT INTO help_evaluations (help_order_id, user_id, target_user_id, s1, s2, s3, s4, content) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(order.id, userId, order.user_id, s1, s2, s3, s4, content);
+      })();
+      return ok(null, '评价成功');
+    },
+  );
+
+  app.post<{ Body: { page?: number; limit?: number } }>(
+    '/api/help_order/myResponseHelpList',
+    { schema: { body: body(pageFields) } },
+    async (req) => {
+      const userId = requireUser(req);
+      const page = req.body.page ?? 1;
+      const limit = req.body.limit ?? 10;
+      const { count } = db
+        .prepare(
+          `SELECT COUNT(*) AS count FROM help_orders o JOIN help_requests h ON h.id = o.help_id
+            WHERE o.user_id = ? AND o.order_status <> 'cancelled'`,
+        )
+        .get(userId) as { count: number };
+      const rows = db
+        .prepare(
+          `SELECT o.*, h.name, h.trade_desc, h.business_district_map, h.begin_time, h.end_time, h.deleted
+             FROM help_orders o JOIN help_requests h ON h.id = o.help_id
+            WHERE o.user_id = ? AND o.order_status <> 'cancelled'
+            ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userId, limit, (page - 1) * limit) as Array<
+        HelpOrderRow & { name: string; trade_desc: string; business_district_map: string; begin_time: number; end_time: number }
+      >;
+      const data = rows.map((r) => ({
+        id: r.id,
+        help_id: r.help_id,
+        order_status: r.order_status,
+        order_status_desc: ORDER_STATUS_TEXT[r.order_status],
+        name: r.name,
+        business_district_desc: districtNames(db, r.business_district_map),
+        trade_desc: r.trade_desc,
+        begin_time: secondsMinuteText(r.begin_time),
+        end_time: secondsMinuteText(r.end_time),
+      }));
+      return ok({ data, count });
+    },
+  );
+}

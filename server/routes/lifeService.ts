@@ -1,0 +1,282 @@
+// Life services: publishing and editing by the shop owner (every change goes
+// back to review), the owner's and the public lists, the detail, shelving,
+// deletion and the guarantee deposit.
+import type { FastifyInstance } from 'fastify';
+import type { DB } from '../db';
+import { requireUser } from '../services/auth';
+import { ok, refuse } from '../services/envelope';
+import {
+  approvedShopOf,
+  COMMENT_SELECT,
+  commentRecord,
+  containsPattern,
+  getLifeService,
+  getShop,
+  imageAcceptor,
+  inCart,
+  isCollected,
+  isPublicLifeService,
+  lifeServiceListRow,
+  lifeServiceRecord,
+  ownLifeService,
+  parseStoredImages,
+  publicCondition,
+  ratingRecord,
+  readDistricts,
+  readImages,
+  readMoney,
+  readText,
+  requireFreeCell,
+  shopBrief,
+  shopOfUser,
+  type CommentRow,
+  type LifeServiceRow,
+} from '../services/goods';
+import { debitPoints } from '../services/points';
+import { body, enumInt, idField, optionalIdField, pageFields } from '../services/schema';
+import { originOf } from '../services/urls';
+import { effectiveLevel, mustGetUser } from '../services/users';
+
+const EDITABLE = ['name', 'price_cents', 'specs', 'business_district', 'business_district_desc', 'introduction', 'image', 'cover'] as const;
+type Editable = (typeof EDITABLE)[number];
+type ServiceFields = Partial<Pick<LifeServiceRow, Editable>>;
+
+/** Reads the fields a life-service form sent; a new service needs every one of them but its specs text. */
+function readServiceFields(
+  db: DB,
+  userId: number,
+  b: Record<string, unknown>,
+  accept: (address: unknown) => string,
+  isNew: boolean,
+): ServiceFields {
+  const f: ServiceFields = {};
+  const name = readText(b, 'name', 100, '生活服务名称', isNew);
+  if (name !== undefined) {
+    if (name === '') refuse('请填写生活服务名称');
+    f.name = name;
+  }
+  const price = readMoney(b, 'price', '金额', { required: isNew, min: 1 });
+  if (price !== undefined) {
+    if (price === null) refuse('请填写金额');
+    f.price_cents = price;
+  }
+  const specs = readText(b, 'specs', 100, '规格');
+  if (specs !== undefined) f.specs = specs;
+  if (isNew || Object.prototype.hasOwnProperty.call(b, 'business_district')) {
+    // Names come from the category tree, never from the form; the VIP level caps the count.
+    const max = effectiveLevel(db, mustGetUser(db, userId)).business_district_num;
+    const d = readDistricts(db, b.business_district, Math.max(1, max));
+    if (d.ids === '') refuse('请选择商圈');
+    f.business_district = d.ids;
+    f.business_district_desc = d.names;
+  }
+  const intro = readText(b, 'introduction', 5000, '生活服务详情', isNew);
+  if (intro !== undefined) {
+    if (intro === '') refuse('请填写生活服务详情');
+    f.introduction = intro;
+  }
+  if (isNew || Object.prototype.hasOwnProperty.call(b, 'image')) {
+    const images = readImages(b.image, accept, '生活服务图片');
+    if (images.length === 0) refuse('请上传生活服务图片');
+    f.image = JSON.stringify(images);
+    f.cover = images[0];
+  }
+  return f;
+}
+
+interface ListBody {
+  shop_id?: number | null;
+  scope?: string;
+  search?: string | null;
+  page?: number;
+  limit?: number;
+}
+
+const idBody = body({ life_service_id: idField }, ['life_service_id']);
+
+export default async function lifeServiceRoutes(app: FastifyInstance) {
+  const db = app.db;
+
+  app.post('/api/life_service/applyLifeService', { schema: { body: { type: 'object' } } }, async (req) => {
+    const userId = requireUser(req);
+    const shop = approvedShopOf(db, userId);
+    const f = readServiceFields(db, userId, req.body as Record<string, unknown>, imageAcceptor(db, userId, originOf(req)), true);
+    const id = db.transaction(() => {
+      requireFreeCell(db, userId);
+      const cols = Object.keys(f) as Editable[];
+      const info = db
+        .prepare(
+          `INSERT INTO life_services (shop_id, examine_status, shelf_status, ${cols.join(', ')})
+           VALUES (@shop_id, 0, 1, ${cols.map((c) => '@' + c).join(', ')})`,
+        )
+        .run({ ...f, shop_id: shop.id });
+      return Number(info.lastInsertRowid);
+    })();
+    return ok({ life_service_id: id }, '提交成功，等待审核');
+  });
+
+  app.post('/api/life_service/updateById', { schema: { body: body({ id: idField }, ['id']) } }, async (req) => {
+    const userId = requireUser(req);
+    const b = req.body as Record<string, unknown> & { id: number };
+    const stored = ownLifeService(db, userId, b.id);
+    const f = readServiceFields(db, userId, b, imageAcceptor(db, userId, originOf(req), parseStoredImages(stored.image)), false);
+    const changed = (Object.keys(f) as Editable[]).filter((k) => f[k] !== stored[k]);
+    if (changed.length === 0) return ok({ life_service_id: stored.id, examine_status: stored.examine_status }, '商品修改成功');
+    const sets = changed.map((c) => `${c} = @${c}`).join(', ');
+    db.prepare(
+      `UPDATE life_services SET ${sets}, examine_status = 0, examine_remark = '', updated_at = datetime('now', 'localtime') WHERE id = @id`,
+    ).run({ ...Object.fromEntries(changed.map((c) => [c, f[c]])), id: stored.id });
+    return ok({ life_service_id: stored.id, examine_status: 0 }, '商品修改成功');
+  });
+
+  app.post<{ Body: ListBody }>(
+    '/api/life_service/getLifeServiceListByShopId',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        body: body({
+          shop_id: { anyOf: [optionalIdField, { type: 'null' }] },
+          scope: { type: 'string', enum: ['all', 'examined', ''] },
+          search: { type: ['string', 'null'], maxLength: 100 },
+          ...pageFields,
+        }),
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      const origin = originOf(req);
+      const limit = b.limit ?? 10;
+      const params: Record<string, unknown> = { limit, offset: ((b.page ?? 1) - 1) * limit };
+      const parts: string[] = [];
+      if (b.scope === 'examined') {
+        if (!b.shop_id) refuse('缺少店铺');
+        parts.push(publicCondition('life_service'), 'g.shop_id = @shop');
+        params.shop = b.shop_id;
+      } else {
+        const own = shopOfUser(db, requireUser(req));
+        if (b.shop_id && (!own || own.id !== b.shop_id)) refuse('只能查看自己店铺的全部生活服务');
+        if (!own) return ok({ data: [], count: 0, total: 0 });
+        parts.push('g.deleted_at IS NULL', 'g.shop_id = @shop');
+        params.shop = own.id;
+      }
+      const search = (b.search ?? '').trim();
+      if (search) {
+        parts.push("g.name LIKE @search ESCAPE '\\'");
+        params.search = containsPattern(search);
+      }
+      const where = parts.join(' AND ');
+      const from = 'FROM life_services g JOIN shops s ON s.id = g.shop_id';
+      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(params) as { n: number };
+      const rows = db
+        .prepare(`SELECT g.* ${from} WHERE ${where} ORDER BY g.id DESC LIMIT @limit OFFSET @offset`)
+        .all(params) as LifeServiceRow[];
+      return ok({ data: rows.map((r) => lifeServiceListRow(r, origin)), count: n, total: n });
+    },
+  );
+
+  app.post<{ Body: { page?: number; limit?: number; search?: string | null } }>(
+    '/api/life_service/validLifeServiceList',
+    {
+      config: { auth: 'optional' },
+      schema: { body: body({ ...pageFields, search: { type: ['string', 'null'], maxLength: 100 } }) },
+    },
+    async (req) => {
+      const origin = originOf(req);
+      const limit = req.body.limit ?? 10;
+      const params: Record<string, unknown> = { limit, offset: ((req.body.page ?? 1) - 1) * limit };
+      const parts = [publicCondition('life_service')];
+      const search = (req.body.search ?? '').trim();
+      if (search) {
+        parts.push("g.name LIKE @search ESCAPE '\\'");
+        params.search = containsPattern(search);
+      }
+      const where = parts.join(' AND ');
+      const from = 'FROM life_services g JOIN shops s ON s.id = g.shop_id';
+      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(params) as { n: number };
+      const rows = db
+        .prepare(`SELECT g.* ${from} WHERE ${where} ORDER BY g.id DESC LIMIT @limit OFFSET @offset`)
+        .all(params) as LifeServiceRow[];
+      return ok({ data: rows.map((r) => lifeServiceListRow(r, origin)), total: n });
+    },
+  );
+
+  app.post<{ Body: { life_service_id: number } }>(
+    '/api/life_service/get',
+    { config: { auth: 'optional' }, schema: { body: idBody } },
+    async (req) => {
+      const origin = originOf(req);
+      const row = getLifeService(db, req.body.life_service_id);
+      const shop = row ? getShop(db, row.shop_id) : undefined;
+      const isOwner = !!shop && req.userId !== null && shop.user_id === req.userId;
+      if (!row || !(isOwner || isPublicLifeService(row, shop))) refuse('生活服务不存在或已下架');
+      const comments = db.prepare(`${COMMENT_SELECT} LIMIT 3`).all('life_service', row.id) as CommentRow[];
+      return ok({
+        data: {
+          life_service_info: lifeServiceRecord(db, row, origin, {
+            collect: isCollected(db, req.userId, 'life_service', row.id),
+            shopping_cart: inCart(db, req.userId, 'life_service', row.id),
+          }),
+          shop_info: shopBrief(shop, origin),
+          comment_info: comments.map((c) => commentRecord(c, origin)),
+          cell_comment: ratingRecord(row),
+          comment_total: (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE cell_type = ? AND cell_id = ?').get('life_service', row.id) as { n: number }).n,
+        },
+      });
+    },
+  );
+
+  app.post<{ Body: { life_service_id: number; shelf_status: number } }>(
+    '/api/life_service/editShelfStatus',
+    {
+      schema: {
+        body: body({ life_service_id: idField, shelf_status: enumInt([0, 1], '上架状态') }, ['life_service_id', 'shelf_status']),
+      },
+    },
+    async (req) => {
+      const row = ownLifeService(db, requireUser(req), req.body.life_service_id);
+      if (row.examine_status !== 1) refuse('生活服务审核通过后才能上架或下架');
+      db.prepare("UPDATE life_services SET shelf_status = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(
+        req.body.shelf_status,
+        row.id,
+      );
+      return ok(
+        { life_service_id: row.id, shelf_status: req.body.shelf_status },
+        req.body.shelf_status === 1 ? '上架成功' : '下架成功',
+      );
+    },
+  );
+
+  app.post<{ Body: { life_service_id: number } }>('/api/life_service/del', { schema: { body: idBody } }, async (req) => {
+    const row = ownLifeService(db, requireUser(req), req.body.life_service_id);
+    db.transaction(() => {
+      db.prepare("UPDATE life_services SET deleted_at = datetime('now', 'localtime') WHERE id = ?").run(row.id);
+      db.prepare("DELETE FROM cart_lines WHERE cell_type = 'life_service' AND cell_id = ?").run(row.id);
+    })();
+    return ok(null, '删除成功');
+  });
+
+  app.post<{ Body: { life_service_id: number; amount: string | number } }>(
+    '/api/life_service/payGuaranteeDeposit',
+    {
+      schema: {
+        body: body({ life_service_id: idField, amount: { type: ['string', 'number'], title: '保证金' } }, ['life_service_id', 'amount']),
+      },
+    },
+    async (req) => {
+      const userId = requireUser(req);
+      const row = ownLifeService(db, userId, req.body.life_service_id);
+      const cents = readMoney(req.body, 'amount', '保证金', { required: true, min: 1 }) as number;
+      db.transaction(() => {
+        debitPoints(
+          db,
+          userId,
+          cents,
+          { type: 'guarantee_deposit', typeDesc: '生活服务保证金', desc: `生活服务保证金：${row.name}`, refKind: 'life_service', refId: row.id },
+          '您的积分不足',
+        );
+        db.prepare('UPDATE life_services SET guarantee_deposit_cents = guarantee_deposit_cents + ? WHERE id = ?').run(cents, row.id);
+      })();
+      return ok(null, '支付成功');
+    },
+  );
+}

@@ -1,0 +1,84 @@
+// The category tree as the app reads it. Other areas use these to turn the
+// comma-separated district and industry ids of their items into records.
+import type { DB } from '../db';
+import { CATEGORY_ROOT } from '../db/seed-categories';
+import { centsToText } from './money';
+
+export interface CategoryRow {
+  id: number;
+  parent_id: number;
+  name: string;
+  sort: number;
+  show_map: number;
+  need_intro: number;
+  need_region: number;
+  is_auto_help_delivery_fee: number;
+  fee_per_km_cents: number;
+  fee_begin_cents: number;
+  is_index: number;
+}
+
+export interface CategoryRecord {
+  id: number;
+  parent_id: number;
+  name: string;
+  /** Industries only: the help form's switches and fee figures (yuan as decimal text). */
+  show_map?: number;
+  need_intro?: number;
+  need_region?: number;
+  is_auto_help_delivery_fee?: number;
+  fee_per_km?: string;
+  fee_begin?: string;
+}
+
+export function categoryRecord(row: CategoryRow): CategoryRecord {
+  const rec: CategoryRecord = { id: row.id, parent_id: row.parent_id, name: row.name };
+  if (row.parent_id !== CATEGORY_ROOT.industry) return rec;
+  return {
+    ...rec,
+    show_map: row.show_map,
+    need_intro: row.need_intro,
+    need_region: row.need_region,
+    is_auto_help_delivery_fee: row.is_auto_help_delivery_fee,
+    fee_per_km: centsToText(row.fee_per_km_cents),
+    fee_begin: centsToText(row.fee_begin_cents),
+  };
+}
+
+/** A LIKE pattern that finds `text` anywhere, with %, _ and \ taken literally (use with ESCAPE '\'). */
+export function containsPattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** The children of a category in list order, optionally only those whose name contains `keyword`. */
+export function listCategories(db: DB, parentId: number, keyword = ''): CategoryRow[] {
+  const kw = keyword.trim();
+  if (kw === '') {
+    return db.prepare('SELECT * FROM categories WHERE parent_id = ? ORDER BY sort, id').all(parentId) as CategoryRow[];
+  }
+  return db
+    .prepare("SELECT * FROM categories WHERE parent_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY sort, id")
+    .all(parentId, containsPattern(kw)) as CategoryRow[];
+}
+
+/** Reads "3,5,7" (or a single id) into distinct positive ids, in order; other pieces are ignored. */
+export function parseIdList(text: string | number | null | undefined): number[] {
+  const out: number[] = [];
+  for (const piece of String(text ?? '').split(',')) {
+    const t = piece.trim();
+    if (!/^[1-9][0-9]{0,15}$/.test(t)) continue;
+    const id = Number(t);
+    if (Number.isSafeInteger(id) && !out.includes(id)) out.push(id);
+  }
+  return out;
+}
+
+/** The children of `parentId` with these ids, in the order of `ids`; unknown ids are left out. */
+export function categoriesByIds(db: DB, parentId: number, ids: number[]): CategoryRow[] {
+  if (ids.length === 0) return [];
+  const rows = db
+    .prepare(`SELECT * FROM categories WHERE parent_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
+    .all(parentId, ...ids) as CategoryRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is CategoryRow => !!r);
+}

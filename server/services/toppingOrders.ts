@@ -1,0 +1,60 @@
+// Topping orders of business districts, as far as they are paid: an order
+// of a user for an amount, paid once by points or WeChat. The purchase page
+// that creates them belongs to the shops area; until it is there, orders are
+// made through createToppingOrder (the test control path uses it).
+import { randomInt } from 'node:crypto';
+import type { DB } from '../db';
+import { refuse } from './envelope';
+import { debitPoints } from './points';
+import { dateTimeText } from './time';
+import { onWechatPaid } from './wechat';
+
+export interface ToppingOrderRow {
+  id: number;
+  order_no: string;
+  user_id: number;
+  title: string;
+  total_cents: number;
+  order_status: 'unpaid' | 'paid';
+  pay_method: '' | 'wechat' | 'shopping_point';
+  create_time: string;
+  paid_at: string | null;
+}
+
+export function createToppingOrder(db: DB, userId: number, title: string, totalCents: number): ToppingOrderRow {
+  if (!Number.isSafeInteger(totalCents) || totalCents < 0) refuse('金额不正确');
+  const t = new Date();
+  const info = db
+    .prepare('INSERT INTO topping_orders (order_no, user_id, title, total_cents, create_time) VALUES (?, ?, ?, ?, ?)')
+    .run('T' + dateTimeText(t).replace(/\D/g, '') + String(randomInt(100000, 1000000)), userId, title, totalCents, dateTimeText(t));
+  return db.prepare('SELECT * FROM topping_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as ToppingOrderRow;
+}
+
+export function payableToppingOrder(db: DB, userId: number, orderId: number): ToppingOrderRow {
+  const o = db.prepare('SELECT * FROM topping_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as ToppingOrderRow | undefined;
+  if (!o) refuse('订单不存在');
+  if (o.order_status !== 'unpaid') refuse('订单已支付');
+  return o;
+}
+
+function markToppingPaid(db: DB, o: ToppingOrderRow, method: 'wechat' | 'shopping_point'): void {
+  const res = db
+    .prepare("UPDATE topping_orders SET order_status = 'paid', pay_method = ?, paid_at = ? WHERE id = ? AND order_status = 'unpaid'")
+    .run(method, dateTimeText(), o.id);
+  if (res.changes === 0) refuse('订单已支付');
+}
+
+export function payToppingWithPoints(db: DB, userId: number, orderId: number): void {
+  db.transaction(() => {
+    const o = payableToppingOrder(db, userId, orderId);
+    debitPoints(db, userId, o.total_cents, { type: 'topping_pay', desc: `购买置顶（${o.order_no}）`, refKind: 'business', refId: o.id });
+    markToppingPaid(db, o, 'shopping_point');
+  })();
+}
+
+onWechatPaid('business', (db, payment) => {
+  const o = db.prepare('SELECT * FROM topping_orders WHERE id = ?').get(payment.order_id) as ToppingOrderRow | undefined;
+  if (!o || o.order_status !== 'unpaid' || o.user_id !== payment.user_id || o.total_cents !== payment.amount_cents) return false;
+  markToppingPaid(db, o, 'wechat');
+  return true;
+});

@@ -1,0 +1,68 @@
+// VIP purchases: an order for one level on sale, paid once by points or
+// WeChat; payment sets or extends the user's membership.
+import { randomInt } from 'node:crypto';
+import type { DB } from '../db';
+import { refuse } from './envelope';
+import { debitPoints } from './points';
+import { addDays, dateTimeText } from './time';
+import { activeVip, mustGetUser, type VipLevelRow } from './users';
+import { onWechatPaid } from './wechat';
+
+export interface VipOrderRow {
+  id: number;
+  order_no: string;
+  user_id: number;
+  vip_level_id: number;
+  total_cents: number;
+  order_status: 'unpaid' | 'paid';
+  pay_method: '' | 'wechat' | 'shopping_point';
+  expiration_time: string;
+  create_time: string;
+  paid_at: string | null;
+}
+
+export function createVipOrder(db: DB, userId: number, levelId: number): VipOrderRow {
+  const level = db.prepare('SELECT * FROM vip_levels WHERE id = ?').get(levelId) as VipLevelRow | undefined;
+  if (!level || level.price_cents <= 0 || level.duration_days <= 0) refuse('该会员等级不可购买');
+  const t = new Date();
+  const info = db
+    .prepare('INSERT INTO vip_orders (order_no, user_id, vip_level_id, total_cents, create_time) VALUES (?, ?, ?, ?, ?)')
+    .run('V' + dateTimeText(t).replace(/\D/g, '') + String(randomInt(100000, 1000000)), userId, level.id, level.price_cents, dateTimeText(t));
+  return db.prepare('SELECT * FROM vip_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as VipOrderRow;
+}
+
+export function payableVipOrder(db: DB, userId: number, orderId: number): VipOrderRow {
+  const o = db.prepare('SELECT * FROM vip_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as VipOrderRow | undefined;
+  if (!o) refuse('订单不存在');
+  if (o.order_status !== 'unpaid') refuse('订单已支付');
+  return o;
+}
+
+/** Marks the order paid and gives the user the level: the same level held now is extended from its end. */
+function markVipPaid(db: DB, o: VipOrderRow, method: 'wechat' | 'shopping_point'): void {
+  const level = db.prepare('SELECT * FROM vip_levels WHERE id = ?').get(o.vip_level_id) as VipLevelRow;
+  const user = mustGetUser(db, o.user_id);
+  const held = activeVip(db, user);
+  const from = held && held.id === level.id && user.vip_expires_at ? new Date(user.vip_expires_at.replace(' ', 'T')) : new Date();
+  const until = dateTimeText(addDays(from, level.duration_days));
+  const res = db
+    .prepare("UPDATE vip_orders SET order_status = 'paid', pay_method = ?, paid_at = ?, expiration_time = ? WHERE id = ? AND order_status = 'unpaid'")
+    .run(method, dateTimeText(), until, o.id);
+  if (res.changes === 0) refuse('订单已支付');
+  db.prepare('UPDATE users SET vip_level_id = ?, vip_expires_at = ? WHERE id = ?').run(level.id, until, o.user_id);
+}
+
+export function payVipWithPoints(db: DB, userId: number, orderId: number): void {
+  db.transaction(() => {
+    const o = payableVipOrder(db, userId, orderId);
+    debitPoints(db, userId, o.total_cents, { type: 'vip_pay', desc: `购买会员（${o.order_no}）`, refKind: 'vip', refId: o.id });
+    markVipPaid(db, o, 'shopping_point');
+  })();
+}
+
+onWechatPaid('vip', (db, payment) => {
+  const o = db.prepare('SELECT * FROM vip_orders WHERE id = ?').get(payment.order_id) as VipOrderRow | undefined;
+  if (!o || o.order_status !== 'unpaid' || o.user_id !== payment.user_id || o.total_cents !== payment.amount_cents) return false;
+  markVipPaid(db, o, 'wechat');
+  return true;
+});

@@ -1,0 +1,16 @@
+// Pictures the listing screens name by address. The server-side ones are
+// settings: the server's base address followed by a fixed path.
+import config from '@/config';
+import errorPicture from '@/static/qrn/error.svg';
+import defaultAvatar from '@/static/qrn/avatar.svg';
+
+/** Shown behind a help request's title, and for goods or videos without a cover. */
+export const HELP_PICTURE = config.baseUrl + '/uploads/miniprogram/qiuzhu.png';
+/** The frame of cells rated 6 stars or more. */
+export const STAR_FRAME_PICTURE = config.baseUrl + '/uploads/miniprogram/stras_up_6_bg.gif';
+/** The cover the server gives audio posts; such a cell opens nothing. */
+export const AUDIO_PICTURE = config.baseUrl + '/static/audio.png';
+/** Replaces a cover that fails to load. */
+export const ERROR_PICTURE = errorPicture;
+/** The avatar of anonymous comments. */
+export const DEFAULT_AVATAR = defaultAvatar;

@@ -1,0 +1,62 @@
+// The AMap web service (its address and key are settings; by default the
+// local server answers in its place): place search by keyword or around a
+// point, and reverse geocoding.
+import { request } from '@/platform/http';
+import { config } from '@/config';
+
+export interface AmapPoi {
+  id: string;
+  name: string;
+  address: string;
+  /** "lng,lat" (GCJ-02). */
+  location: string;
+  pname?: string;
+  cityname?: string;
+  adname?: string;
+  adcode?: string;
+  distance?: string;
+}
+
+interface PoiReply {
+  status?: string;
+  info?: string;
+  pois?: AmapPoi[];
+}
+
+async function get<T>(path: string, data: Record<string, unknown>): Promise<T> {
+  const res = await request<T>({
+    url: config.amapUrl + path,
+    method: 'get',
+    data: { key: config.amapKey, output: 'JSON', ...data },
+    header: { 'Content-Type': 'application/text' },
+    timeout: 10000,
+  });
+  if (res.statusCode !== 200 || !res.data || typeof res.data !== 'object') throw new Error('AMap request failed');
+  return res.data;
+}
+
+function pois(reply: PoiReply): AmapPoi[] {
+  if (reply.status !== '1' || !Array.isArray(reply.pois)) throw new Error(reply.info || 'AMap request failed');
+  return reply.pois.filter((p) => p && typeof p.location === 'string');
+}
+
+/** Places whose name or address holds the keywords, nearest to `location` first when given. */
+export async function searchPlaces(keywords: string, location?: { longitude: number; latitude: number }): Promise<AmapPoi[]> {
+  const data: Record<string, unknown> = { keywords, offset: 20, page: 1 };
+  if (location) data.location = `${location.longitude},${location.latitude}`;
+  return pois(await get<PoiReply>('/v3/place/text', data));
+}
+
+/** Places around a point, nearest first. */
+export async function placesAround(location: { longitude: number; latitude: number }, radius = 3000): Promise<AmapPoi[]> {
+  return pois(await get<PoiReply>('/v3/place/around', { location: `${location.longitude},${location.latitude}`, radius, offset: 20 }));
+}
+
+/** The district code of a position, or '' when the service knows none. */
+export async function districtCode(location: { longitude: number; latitude: number }): Promise<string> {
+  const reply = await get<{ status?: string; regeocode?: { addressComponent?: { adcode?: unknown } } }>('/v3/geocode/regeo', {
+    location: `${location.longitude},${location.latitude}`,
+  });
+  const code = reply.status === '1' ? reply.regeocode?.addressComponent?.adcode : undefined;
+  return typeof code === 'string' ? code : '';
+}

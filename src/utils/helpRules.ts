@@ -1,0 +1,143 @@
+// Rules of help requests shared by the screens and the local server: the
+// automatic delivery fee, the age text of a list row, phone masking and the
+// time texts. Plain TypeScript without browser or Node APIs.
+import { roundHalfUp } from './money';
+import { distanceBetween, type LngLat } from './geo';
+
+// ---------------------------------------------------------------------------
+// Exact decimals: a value is mantissa × 10^-scale with a BigInt mantissa, so
+// sums and products of decimal texts lose nothing.
+
+interface Dec {
+  m: bigint;
+  s: number;
+}
+
+const DEC_RE = /^([+-])?(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
+
+/** A decimal text or a finite number (taken by its shortest exact text) as an exact decimal; null for anything else. */
+function dec(v: string | number): Dec | null {
+  const text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : String(v).trim();
+  const m = DEC_RE.exec(text);
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
+  const frac = m[3] ?? '';
+  let mant = BigInt((m[2] || '0') + frac);
+  let scale = frac.length - Number(m[4] ?? 0);
+  if (scale < 0) {
+    mant *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { m: m[1] === '-' ? -mant : mant, s: scale };
+}
+
+function align(a: Dec, b: Dec): [bigint, bigint, number] {
+  const s = Math.max(a.s, b.s);
+  return [a.m * 10n ** BigInt(s - a.s), b.m * 10n ** BigInt(s - b.s), s];
+}
+
+function add(a: Dec, b: Dec): Dec {
+  const [x, y, s] = align(a, b);
+  return { m: x + y, s };
+}
+
+function mul(a: Dec, b: Dec): Dec {
+  return { m: a.m * b.m, s: a.s + b.s };
+}
+
+function text(d: Dec): string {
+  const neg = d.m < 0n;
+  const digits = (neg ? -d.m : d.m).toString().padStart(d.s + 1, '0');
+  const int = d.s ? digits.slice(0, digits.length - d.s) : digits;
+  const frac = d.s ? '.' + digits.slice(digits.length - d.s) : '';
+  return (neg ? '-' : '') + int + frac;
+}
+
+/**
+ * The automatic fee for a distance in metres: distance / 1000 × fee per km +
+ * base fee, computed exactly on the decimal digits and rounded half up to two
+ * decimals. Empty text when a figure is not a number.
+ */
+export function feeForDistance(metres: number, feePerKm: string | number, feeBegin: string | number): string {
+  const d = dec(metres);
+  const k = dec(feePerKm === '' ? 0 : feePerKm);
+  const b = dec(feeBegin === '' ? 0 : feeBegin);
+  if (!d || !k || !b) return '';
+  const perKm = mul(mul(d, k), { m: 1n, s: 3 }); // × 10^-3: metres to kilometres
+  return roundHalfUp(text(add(perKm, b)), 2);
+}
+
+/** The automatic fee between two points; empty text without both points. */
+export function helpFee(
+  start: LngLat | null | undefined,
+  end: LngLat | null | undefined,
+  feePerKm: string | number,
+  feeBegin: string | number,
+): string {
+  if (!start || !end) return '';
+  return feeForDistance(distanceBetween(start, end), feePerKm, feeBegin);
+}
+
+// ---------------------------------------------------------------------------
+
+/**
+ * The age of a list row: "已结束" once its end time has passed (a row without
+ * an end time never ends), else months, days, hours or minutes since its
+ * begin time, a started minute counting whole. Without a begin time, or with
+ * one still ahead, the publishing time is taken instead.
+ */
+export function helpAgeText(beginTime: unknown, endTime: unknown, now: number = Date.now(), createTime?: unknown): string {
+  const end = Number(endTime);
+  if (endTime !== '' && Number.isFinite(end) && end > 0 && end * 1000 <= now) return '已结束';
+  let begin = Number(beginTime);
+  if (beginTime === '' || !Number.isFinite(begin) || begin <= 0 || begin * 1000 > now) begin = Number(createTime);
+  if (!Number.isFinite(begin) || begin <= 0) return '';
+  const m = Math.max(0, Math.ceil((now - begin * 1000) / 60000));
+  if (m / 60 / 24 / 30 >= 1) return `${Math.floor(m / 60 / 24 / 30)}月前`;
+  if (m / 60 / 24 >= 1) return `${Math.floor(m / 60 / 24)}天前`;
+  if (m / 60 >= 1) return `${Math.floor(m / 60)}小时前`;
+  return `${m}分钟前`;
+}
+
+const MOBILE_IN_TEXT = /1[3-9]\d{9}/;
+
+/** A text holding a mobile number shows its first three and last four digits with "****" between. */
+export function maskMobileText(value: unknown): string {
+  const t = value === undefined || value === null ? '' : String(value);
+  const m = MOBILE_IN_TEXT.exec(t);
+  if (!m) return t;
+  const seven = m[0].slice(0, 7);
+  return t.slice(0, m.index) + seven.slice(0, 3) + '****' + t.slice(m.index + 7);
+}
+
+export const MOBILE_RE = /^1[3456789]\d{9}$/;
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function dateOf(seconds: unknown): Date | null {
+  const n = Number(seconds);
+  if (!Number.isFinite(n) || n <= 0) return null;
+  return new Date(n * 1000);
+}
+
+/** Unix seconds as "YYYY-MM-DD HH:mm:ss" (local time); empty text without a time. */
+export function secondsText(seconds: unknown): string {
+  const d = dateOf(seconds);
+  if (!d) return '';
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Unix seconds as "YYYY-MM-DD HH:mm". */
+export function secondsMinuteText(seconds: unknown): string {
+  const d = dateOf(seconds);
+  if (!d) return '';
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** Unix seconds as "YYYY-MM-DD H:mm:ss" (the hour without a leading zero). */
+export function secondsShortHourText(seconds: unknown): string {
+  const d = dateOf(seconds);
+  if (!d) return '';
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${d.getHours()}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
