@@ -2,6 +2,7 @@
 // who may upload, which files are kept, and how they are served back.
 import { readFileSync } from 'node:fs';
 import { test, expect } from './support/fixtures';
+import { expectToast } from './support/app';
 import type { APIRequestContext } from '@playwright/test';
 
 const PNG = readFileSync(new URL('../server/demo/avatar1.png', import.meta.url));
@@ -58,5 +59,60 @@ test.describe('upload path', () => {
       message: '文件过大',
       data: null,
     });
+  });
+});
+
+test.describe('upload grid in a form', () => {
+  test('a refused upload shows as failed and blocks submit until it is retried or removed', async ({ page, request, account }) => {
+    void account;
+    // Any approved help request will do as the reported item.
+    const list = await request.post('/api/help/validHelpList', { data: { page: 1, limit: 1 } });
+    const helpId = (await list.json()).data.data[0].id as number;
+    const reports: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/api/user/report') && reports.push(r.postData() ?? ''));
+    // The first try of the second picture is refused by the server; its retry goes through.
+    let refusals = 0;
+    await page.route('**/admin/upload/upload', async (route) => {
+      const body = route.request().postDataBuffer()?.toString('latin1') ?? '';
+      if (body.includes('filename="retry.png"') && refusals++ === 0) {
+        await route.fulfill({ json: { code: 50000, message: '不支持的文件类型', data: null } });
+      } else await route.continue();
+    });
+
+    await page.goto(`/#/subPackage/pages/adds/report?type=${encodeURIComponent('求助')}&id=${helpId}`);
+    const form = page.locator('.q-page--active[data-page="/subPackage/pages/adds/report"]');
+    await form.locator('textarea[name="content"]').fill('图片不实');
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('.q-upload__add').click();
+    await (await chooser).setFiles([
+      { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('this is not a picture') },
+      { name: 'retry.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'good.png', mimeType: 'image/png', buffer: PNG },
+    ]);
+    const items = form.locator('.q-upload__item');
+    await expect(items).toHaveCount(3);
+    await expect(items.nth(0)).toHaveAttribute('data-status', 'failed');
+    await expect(items.nth(1)).toHaveAttribute('data-status', 'failed');
+    await expect(items.nth(2)).toHaveAttribute('data-status', 'success');
+    await expect(items.nth(0)).toContainText('上传失败');
+
+    await form.getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '有图片上传失败，请重试或删除');
+    expect(reports).toEqual([]);
+
+    await items.nth(1).getByRole('button', { name: '重试' }).click();
+    await expect(items.nth(1)).toHaveAttribute('data-status', 'success');
+    await form.getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '有图片上传失败，请重试或删除');
+    expect(reports).toEqual([]);
+
+    await items.nth(0).getByRole('button', { name: '删除' }).click();
+    await expect(items).toHaveCount(2);
+    await form.getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '提交成功，等待处理');
+    expect(reports).toHaveLength(1);
+    const images = String(JSON.parse(reports[0]).images).split(',');
+    expect(images).toHaveLength(2);
+    for (const url of images) expect(url).toMatch(/\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/);
   });
 });

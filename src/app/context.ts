@@ -2,7 +2,7 @@
 // modules. The main app has one; every sub-window made with createApp gets
 // another, sharing only device storage and app-wide events.
 import { createPinia, type Pinia } from 'pinia';
-import type { App } from 'vue';
+import { markRaw, type App } from 'vue';
 import { createRequest, type RequestFn } from '@/utils/request';
 import { createApis, APIS_KEY, type Apis } from '@/api';
 import { useUserStore } from '@/store/user';
@@ -26,7 +26,8 @@ export function createAppContext(hooks: { onLogOut?: () => void } = {}): AppCont
   const pinia = createPinia();
   const request = createRequest({ baseUrl: () => config.baseUrl, store: () => useUserStore(pinia) });
   const apis = createApis(request);
-  pinia.use(() => ({ $apis: apis, $onLogOut: hooks.onLogOut }));
+  // Plain services, not state: kept out of the store's reactivity.
+  pinia.use(() => ({ $apis: markRaw(apis), $onLogOut: hooks.onLogOut }));
   return {
     pinia,
     request,

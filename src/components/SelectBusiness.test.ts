@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
@@ -66,7 +67,7 @@ function setup(opts: Setup = {}) {
       })),
   );
   const pinia = createPinia();
-  pinia.use(() => ({ $apis: { UserApi: { getInfo } } as never }));
+  pinia.use(() => ({ $apis: markRaw({ UserApi: { getInfo } }) as never }));
   const props: Record<string, unknown> = {};
   if (opts.value !== undefined) props.value = opts.value;
   if (opts.passNum !== undefined) props.passNum = opts.passNum;

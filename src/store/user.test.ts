@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { createApp } from 'vue';
@@ -20,7 +21,7 @@ function setup(tokenFor: (phone: string, email: string) => string = (p, e) => `t
     }),
     getInfo: vi.fn(async () => ({ code: 20000, data: { user_id: 7, user_name: 'x' } })),
   };
-  pinia.use(() => ({ $apis: { UserApi } as never }));
+  pinia.use(() => ({ $apis: markRaw({ UserApi }) as never }));
   createApp({}).use(pinia);
   setActivePinia(pinia);
   return { store: useUserStore(), UserApi, calls };

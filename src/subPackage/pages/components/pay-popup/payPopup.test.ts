@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
@@ -32,7 +33,7 @@ function setup(opts: { balances: string[]; pay?: () => Promise<unknown>; paytype
   const payorder = vi.fn(async () => ({ code: 20000, data: { data: { prepayid: 'p' } } }));
   const wechatLogin = vi.fn(async () => ({ code: 20000 }));
   const pinia = createPinia();
-  pinia.use(() => ({ $apis: { UserApi: { getInfo } } as never }));
+  pinia.use(() => ({ $apis: markRaw({ UserApi: { getInfo } }) as never }));
   wrapper = mount(PayPopup, {
     props: { paytype: opts.paytype ?? 'order' },
     attachTo: document.body,
