@@ -1,7 +1,7 @@
 // Buyers' comments on goods and life services, page by page.
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../services/envelope';
-import { COMMENT_SELECT, commentRecord, type CommentRow } from '../services/goods';
+import { COMMENT_SELECT, commentCount, commentRecord, type CommentRow } from '../services/goods';
 import { body, idField, pageFields } from '../services/schema';
 import { originOf } from '../services/urls';
 
@@ -24,13 +24,11 @@ export default async function commentRoutes(app: FastifyInstance) {
       const page = req.body.page ?? 1;
       const limit = req.body.limit ?? 10;
       const { cell_type, cell_id } = req.body;
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE cell_type = ? AND cell_id = ?').get(cell_type, cell_id) as {
-        n: number;
-      };
+      const total = commentCount(db, cell_type, cell_id);
       const rows = db
         .prepare(`${COMMENT_SELECT} LIMIT ? OFFSET ?`)
         .all(cell_type, cell_id, limit, (page - 1) * limit) as CommentRow[];
-      return ok({ data: rows.map((r) => commentRecord(r, origin)), total: n });
+      return ok({ data: rows.map((r) => commentRecord(r, origin)), total });
     },
   );
 }

@@ -8,20 +8,16 @@ import { requireUser } from '../services/auth';
 import { ok, refuse } from '../services/envelope';
 import {
   approvedShopOf,
-  COMMENT_SELECT,
-  commentRecord,
+  commentCount,
   containsPattern,
-  getGoods,
-  getShop,
+  goodsKind,
   goodsListRow,
   imageAcceptor,
   parseStoredImages,
   goodsRecord,
-  inCart,
-  isCollected,
-  isPublicGoods,
+  latestComments,
   nowSeconds,
-  ownGoods,
+  ownCell,
   publicCondition,
   ratingRecord,
   readImages,
@@ -29,10 +25,11 @@ import {
   readMoney,
   readText,
   readTrade,
+  relationOf,
   requireFreeCell,
   shopBrief,
   shopOfUser,
-  type CommentRow,
+  viewableCell,
   type GoodsRow,
 } from '../services/goods';
 import { toCents } from '../services/money';
@@ -224,7 +221,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
   app.post('/api/goods/updateById', { schema: { body: body({ id: idField }, ['id']) } }, async (req) => {
     const userId = requireUser(req);
     const b = req.body as Record<string, unknown> & { id: number };
-    const stored = ownGoods(db, userId, b.id);
+    const stored = ownCell(db, goodsKind, userId, b.id);
     const f = readGoodsFields(db, b, imageAcceptor(db, userId, originOf(req), parseStoredImages(stored.image)), false);
     // Review again exactly when something differs from the stored record; the form's `need` is not trusted.
     const changed = (Object.keys(f) as Editable[]).filter((k) => f[k] !== stored[k]);
@@ -296,21 +293,14 @@ export default async function goodsRoutes(app: FastifyInstance) {
     { config: { auth: 'optional' }, schema: { body: body({ goods_id: idField }, ['goods_id']) } },
     async (req) => {
       const origin = originOf(req);
-      const row = getGoods(db, req.body.goods_id);
-      const shop = row ? getShop(db, row.shop_id) : undefined;
-      const isOwner = !!shop && req.userId !== null && shop.user_id === req.userId;
-      if (!row || !(isOwner || isPublicGoods(row, shop))) refuse('商品不存在或已下架');
-      const comments = db.prepare(`${COMMENT_SELECT} LIMIT 3`).all('goods', row.id) as CommentRow[];
+      const { row, shop } = viewableCell(db, goodsKind, req.body.goods_id, req.userId);
       return ok({
         data: {
-          goods_info: goodsRecord(row, origin, {
-            collect: isCollected(db, req.userId, 'goods', row.id),
-            shopping_cart: inCart(db, req.userId, 'goods', row.id),
-          }),
+          goods_info: goodsRecord(row, origin, relationOf(db, req.userId, 'goods', row.id)),
           shop_info: shopBrief(shop, origin),
-          comment_info: comments.map((c) => commentRecord(c, origin)),
+          comment_info: latestComments(db, 'goods', row.id, origin),
           cell_comment: ratingRecord(row),
-          comment_total: (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE cell_type = ? AND cell_id = ?').get('goods', row.id) as { n: number }).n,
+          comment_total: commentCount(db, 'goods', row.id),
         },
       });
     },
@@ -369,7 +359,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
     '/api/goods/editShelfStatus',
     { schema: { body: body({ goods_id: idField, shelf_status: enumInt([0, 1], '上架状态') }, ['goods_id', 'shelf_status']) } },
     async (req) => {
-      const row = ownGoods(db, requireUser(req), req.body.goods_id);
+      const row = ownCell(db, goodsKind, requireUser(req), req.body.goods_id);
       if (row.examine_status !== 1) refuse('商品审核通过后才能上架或下架');
       db.prepare("UPDATE goods SET shelf_status = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(
         req.body.shelf_status,
@@ -383,7 +373,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
     '/api/goods/del',
     { schema: { body: body({ goods_id: idField }, ['goods_id']) } },
     async (req) => {
-      const row = ownGoods(db, requireUser(req), req.body.goods_id);
+      const row = ownCell(db, goodsKind, requireUser(req), req.body.goods_id);
       db.transaction(() => {
         db.prepare("UPDATE goods SET deleted_at = datetime('now', 'localtime') WHERE id = ?").run(row.id);
         db.prepare("DELETE FROM cart_lines WHERE cell_type = 'goods' AND cell_id = ?").run(row.id);
@@ -402,7 +392,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
     async (req) => {
       // Paid with shopping points, in one transaction with the item's update.
       const userId = requireUser(req);
-      const row = ownGoods(db, userId, req.body.goods_id);
+      const row = ownCell(db, goodsKind, userId, req.body.goods_id);
       const cents = readMoney(req.body, 'amount', '保证金', { required: true, min: 1 }) as number;
       db.transaction(() => {
         debitPoints(
@@ -423,7 +413,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
     { schema: { body: body({ goods_id: idField, duration: intField({ min: 1, max: 365 }, '置顶天数') }, ['goods_id', 'duration']) } },
     async (req) => {
       const userId = requireUser(req);
-      const row = ownGoods(db, userId, req.body.goods_id);
+      const row = ownCell(db, goodsKind, userId, req.body.goods_id);
       if (row.examine_status !== 1) refuse('商品审核通过后才能置顶');
       const days = req.body.duration;
       const feeText = getSettingRow(db, 'goods_topping_fee')?.value ?? '0';

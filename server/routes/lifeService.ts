@@ -7,18 +7,14 @@ import { requireUser } from '../services/auth';
 import { ok, refuse } from '../services/envelope';
 import {
   approvedShopOf,
-  COMMENT_SELECT,
-  commentRecord,
+  commentCount,
   containsPattern,
-  getLifeService,
-  getShop,
   imageAcceptor,
-  inCart,
-  isCollected,
-  isPublicLifeService,
+  latestComments,
+  lifeServiceKind,
   lifeServiceListRow,
   lifeServiceRecord,
-  ownLifeService,
+  ownCell,
   parseStoredImages,
   publicCondition,
   ratingRecord,
@@ -26,10 +22,11 @@ import {
   readImages,
   readMoney,
   readText,
+  relationOf,
   requireFreeCell,
   shopBrief,
   shopOfUser,
-  type CommentRow,
+  viewableCell,
   type LifeServiceRow,
 } from '../services/goods';
 import { debitPoints } from '../services/points';
@@ -118,7 +115,7 @@ export default async function lifeServiceRoutes(app: FastifyInstance) {
   app.post('/api/life_service/updateById', { schema: { body: body({ id: idField }, ['id']) } }, async (req) => {
     const userId = requireUser(req);
     const b = req.body as Record<string, unknown> & { id: number };
-    const stored = ownLifeService(db, userId, b.id);
+    const stored = ownCell(db, lifeServiceKind, userId, b.id);
     const f = readServiceFields(db, userId, b, imageAcceptor(db, userId, originOf(req), parseStoredImages(stored.image)), false);
     const changed = (Object.keys(f) as Editable[]).filter((k) => f[k] !== stored[k]);
     if (changed.length === 0) return ok({ life_service_id: stored.id, examine_status: stored.examine_status }, '商品修改成功');
@@ -205,21 +202,14 @@ export default async function lifeServiceRoutes(app: FastifyInstance) {
     { config: { auth: 'optional' }, schema: { body: idBody } },
     async (req) => {
       const origin = originOf(req);
-      const row = getLifeService(db, req.body.life_service_id);
-      const shop = row ? getShop(db, row.shop_id) : undefined;
-      const isOwner = !!shop && req.userId !== null && shop.user_id === req.userId;
-      if (!row || !(isOwner || isPublicLifeService(row, shop))) refuse('生活服务不存在或已下架');
-      const comments = db.prepare(`${COMMENT_SELECT} LIMIT 3`).all('life_service', row.id) as CommentRow[];
+      const { row, shop } = viewableCell(db, lifeServiceKind, req.body.life_service_id, req.userId);
       return ok({
         data: {
-          life_service_info: lifeServiceRecord(db, row, origin, {
-            collect: isCollected(db, req.userId, 'life_service', row.id),
-            shopping_cart: inCart(db, req.userId, 'life_service', row.id),
-          }),
+          life_service_info: lifeServiceRecord(db, row, origin, relationOf(db, req.userId, 'life_service', row.id)),
           shop_info: shopBrief(shop, origin),
-          comment_info: comments.map((c) => commentRecord(c, origin)),
+          comment_info: latestComments(db, 'life_service', row.id, origin),
           cell_comment: ratingRecord(row),
-          comment_total: (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE cell_type = ? AND cell_id = ?').get('life_service', row.id) as { n: number }).n,
+          comment_total: commentCount(db, 'life_service', row.id),
         },
       });
     },
@@ -233,7 +223,7 @@ export default async function lifeServiceRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      const row = ownLifeService(db, requireUser(req), req.body.life_service_id);
+      const row = ownCell(db, lifeServiceKind, requireUser(req), req.body.life_service_id);
       if (row.examine_status !== 1) refuse('生活服务审核通过后才能上架或下架');
       db.prepare("UPDATE life_services SET shelf_status = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(
         req.body.shelf_status,
@@ -247,7 +237,7 @@ export default async function lifeServiceRoutes(app: FastifyInstance) {
   );
 
   app.post<{ Body: { life_service_id: number } }>('/api/life_service/del', { schema: { body: idBody } }, async (req) => {
-    const row = ownLifeService(db, requireUser(req), req.body.life_service_id);
+    const row = ownCell(db, lifeServiceKind, requireUser(req), req.body.life_service_id);
     db.transaction(() => {
       db.prepare("UPDATE life_services SET deleted_at = datetime('now', 'localtime') WHERE id = ?").run(row.id);
       db.prepare("DELETE FROM cart_lines WHERE cell_type = 'life_service' AND cell_id = ?").run(row.id);
@@ -264,7 +254,7 @@ export default async function lifeServiceRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const userId = requireUser(req);
-      const row = ownLifeService(db, userId, req.body.life_service_id);
+      const row = ownCell(db, lifeServiceKind, userId, req.body.life_service_id);
       const cents = readMoney(req.body, 'amount', '保证金', { required: true, min: 1 }) as number;
       db.transaction(() => {
         debitPoints(

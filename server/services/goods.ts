@@ -54,35 +54,19 @@ export interface ShopRow {
   updated_at: string;
 }
 
-export interface GoodsRow {
+/**
+ * The columns goods and life services share: the item itself, its review
+ * and shelf state, sales, guarantee deposit, ratings and deletion.
+ */
+export interface CellRow {
   id: number;
   shop_id: number;
   name: string;
   price_cents: number;
-  rental_deposit_cents: number | null;
   specs: string;
-  stock: number;
-  unit: string;
-  expiration_time: number | null;
-  trade: string;
-  trade_desc: string;
-  goods_type: string;
-  freight_cents: number | null;
   introduction: string;
   image: string;
   cover: string;
-  country: string;
-  shareholder: string;
-  producer: string;
-  transgenosis: string;
-  radiation: string;
-  ingredients_of_food_additives: string;
-  national_standard: string;
-  security_certificate: string;
-  remark: string;
-  one_cate_id: number | null;
-  two_cate_id: number | null;
-  business_district_map: string;
   sales: number;
   guarantee_deposit_cents: number;
   examine_status: number;
@@ -99,31 +83,32 @@ export interface GoodsRow {
   deleted_at: string | null;
 }
 
-export interface LifeServiceRow {
-  id: number;
-  shop_id: number;
-  name: string;
-  price_cents: number;
-  specs: string;
+export interface GoodsRow extends CellRow {
+  rental_deposit_cents: number | null;
+  stock: number;
+  unit: string;
+  expiration_time: number | null;
+  trade: string;
+  trade_desc: string;
+  goods_type: string;
+  freight_cents: number | null;
+  country: string;
+  shareholder: string;
+  producer: string;
+  transgenosis: string;
+  radiation: string;
+  ingredients_of_food_additives: string;
+  national_standard: string;
+  security_certificate: string;
+  remark: string;
+  one_cate_id: number | null;
+  two_cate_id: number | null;
+  business_district_map: string;
+}
+
+export interface LifeServiceRow extends CellRow {
   business_district: string;
   business_district_desc: string;
-  introduction: string;
-  image: string;
-  cover: string;
-  sales: number;
-  guarantee_deposit_cents: number;
-  examine_status: number;
-  examine_remark: string;
-  shelf_status: number;
-  average_score: number;
-  s1: number;
-  s2: number;
-  s3: number;
-  s4: number;
-  top_expires_at: string | null;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string | null;
 }
 
 export const QUOTA_TEXT = '你暂无可用格子数，请删除数据或升级VIP等级后重试';
@@ -234,37 +219,68 @@ export function isExpired(row: { expiration_time: number | null }, now = nowSeco
   return row.expiration_time !== null && row.expiration_time <= now;
 }
 
-export function isPublicGoods(row: GoodsRow, shop: ShopRow | undefined): boolean {
-  return (
-    !row.deleted_at && row.examine_status === 1 && row.shelf_status === 1 && !!shop && shop.examine_status === 1 && !isExpired(row)
-  );
-}
-
-export function isPublicLifeService(row: LifeServiceRow, shop: ShopRow | undefined): boolean {
+/** Whether the public may see the item: passed review, on the shelf, not deleted, and its shop passed review. */
+export function isPublicCell(row: CellRow, shop: ShopRow | undefined): boolean {
   return !row.deleted_at && row.examine_status === 1 && row.shelf_status === 1 && !!shop && shop.examine_status === 1;
 }
 
-export function getGoods(db: DB, id: number): GoodsRow | undefined {
-  return db.prepare('SELECT * FROM goods WHERE id = ? AND deleted_at IS NULL').get(id) as GoodsRow | undefined;
+/** A goods item is public as any item is, and only while it is still valid. */
+export function isPublicGoods(row: GoodsRow, shop: ShopRow | undefined): boolean {
+  return isPublicCell(row, shop) && !isExpired(row);
 }
 
-export function getLifeService(db: DB, id: number): LifeServiceRow | undefined {
-  return db.prepare('SELECT * FROM life_services WHERE id = ? AND deleted_at IS NULL').get(id) as LifeServiceRow | undefined;
+/** What differs between goods and life services where the two are handled alike. */
+export interface CellKind<Row extends CellRow> {
+  type: CellType;
+  table: 'goods' | 'life_services';
+  /** The kind's name in messages. */
+  label: string;
+  isPublic(row: Row, shop: ShopRow | undefined): boolean;
+  /** Units in stock; null for a kind without stock. */
+  stock(row: Row): number | null;
 }
 
-/** The caller's own goods item (not deleted); refuses for anyone else's. */
-export function ownGoods(db: DB, userId: number, goodsId: number): GoodsRow {
-  const row = getGoods(db, goodsId);
+export const goodsKind: CellKind<GoodsRow> = {
+  type: 'goods',
+  table: 'goods',
+  label: '商品',
+  isPublic: isPublicGoods,
+  stock: (row) => row.stock,
+};
+
+export const lifeServiceKind: CellKind<LifeServiceRow> = {
+  type: 'life_service',
+  table: 'life_services',
+  label: '生活服务',
+  isPublic: isPublicCell,
+  stock: () => null,
+};
+
+/** The item of the kind, unless it is deleted. */
+export function getCell<Row extends CellRow>(db: DB, kind: CellKind<Row>, id: number): Row | undefined {
+  return db.prepare(`SELECT * FROM ${kind.table} WHERE id = ? AND deleted_at IS NULL`).get(id) as Row | undefined;
+}
+
+/** The caller's own item (not deleted); refuses for anyone else's. */
+export function ownCell<Row extends CellRow>(db: DB, kind: CellKind<Row>, userId: number, id: number): Row {
+  const row = getCell(db, kind, id);
   const shop = row ? getShop(db, row.shop_id) : undefined;
-  if (!row || !shop || shop.user_id !== userId) refuse('商品不存在或无权操作');
+  if (!row || !shop || shop.user_id !== userId) refuse(`${kind.label}不存在或无权操作`);
   return row;
 }
 
-export function ownLifeService(db: DB, userId: number, id: number): LifeServiceRow {
-  const row = getLifeService(db, id);
+/** The item and its shop for a detail read: its owner sees it in any state, everyone else only while it is public. */
+export function viewableCell<Row extends CellRow>(
+  db: DB,
+  kind: CellKind<Row>,
+  id: number,
+  viewerId: number | null,
+): { row: Row; shop: ShopRow | undefined } {
+  const row = getCell(db, kind, id);
   const shop = row ? getShop(db, row.shop_id) : undefined;
-  if (!row || !shop || shop.user_id !== userId) refuse('生活服务不存在或无权操作');
-  return row;
+  const isOwner = !!shop && viewerId !== null && shop.user_id === viewerId;
+  if (!row || !(isOwner || kind.isPublic(row, shop))) refuse(`${kind.label}不存在或已下架`);
+  return { row, shop };
 }
 
 /** What the cart and orders need of an item that is on sale now. */
@@ -280,20 +296,26 @@ export interface AvailableCell {
   stock: number | null;
 }
 
+function availableOf<Row extends CellRow>(db: DB, kind: CellKind<Row>, cellId: number): AvailableCell | undefined {
+  const row = getCell(db, kind, cellId);
+  const shop = row ? getShop(db, row.shop_id) : undefined;
+  if (!row || !kind.isPublic(row, shop)) return undefined;
+  return {
+    cell_type: kind.type,
+    cell_id: row.id,
+    shop_id: row.shop_id,
+    owner_id: shop!.user_id,
+    name: row.name,
+    price_cents: row.price_cents,
+    cover: row.cover,
+    stock: kind.stock(row),
+  };
+}
+
 /** The item when the public may buy it now, else undefined. */
 export function findAvailableCell(db: DB, cellType: string, cellId: number): AvailableCell | undefined {
-  if (cellType === 'goods') {
-    const row = getGoods(db, cellId);
-    const shop = row ? getShop(db, row.shop_id) : undefined;
-    if (!row || !isPublicGoods(row, shop)) return undefined;
-    return { cell_type: 'goods', cell_id: row.id, shop_id: row.shop_id, owner_id: shop!.user_id, name: row.name, price_cents: row.price_cents, cover: row.cover, stock: row.stock };
-  }
-  if (cellType === 'life_service') {
-    const row = getLifeService(db, cellId);
-    const shop = row ? getShop(db, row.shop_id) : undefined;
-    if (!row || !isPublicLifeService(row, shop)) return undefined;
-    return { cell_type: 'life_service', cell_id: row.id, shop_id: row.shop_id, owner_id: shop!.user_id, name: row.name, price_cents: row.price_cents, cover: row.cover, stock: null };
-  }
+  if (cellType === 'goods') return availableOf(db, goodsKind, cellId);
+  if (cellType === 'life_service') return availableOf(db, lifeServiceKind, cellId);
   return undefined;
 }
 
@@ -469,13 +491,40 @@ export function ratingRecord(row: { average_score: number; s1: number; s2: numbe
 
 const moneyOrEmpty = (c: number | null) => (c === null ? '' : centsToText(c));
 
+/** The review and shelf state with their texts, as every goods and life-service record shows them. */
+function stateRecord(examineStatus: number, shelfStatus: number) {
+  return {
+    examine_status: examineStatus,
+    examine_status_desc: EXAMINE_DESC[examineStatus] ?? '',
+    shelf_status: shelfStatus,
+    shelf_status_desc: SHELF_DESC[shelfStatus] ?? '',
+  };
+}
+
+/** The caller's relation to an item: whether it is collected and whether it lies in the cart. */
+export interface CellRelation {
+  collect?: boolean;
+  shopping_cart?: boolean;
+}
+
+/** The end of an item's full record: the caller's relation, the state, the ratings and the creation time. */
+function detailEnd(row: CellRow, extra: CellRelation) {
+  return {
+    collect: extra.collect ?? false,
+    shopping_cart: extra.shopping_cart ?? false,
+    ...stateRecord(row.examine_status, row.shelf_status),
+    ...ratingRecord(row),
+    create_time: row.created_at,
+  };
+}
+
 /** The state the owner's lists show: 4 once the validity has passed. */
 export function shownExamineStatus(row: GoodsRow, now = nowSeconds()): number {
   return isExpired(row, now) ? 4 : row.examine_status;
 }
 
 /** One goods item in full (`goods_info` of the detail read). */
-export function goodsRecord(row: GoodsRow, origin: string, extra: { collect?: boolean; shopping_cart?: boolean } = {}) {
+export function goodsRecord(row: GoodsRow, origin: string, extra: CellRelation = {}) {
   return {
     id: row.id,
     shop_id: row.shop_id,
@@ -509,14 +558,7 @@ export function goodsRecord(row: GoodsRow, origin: string, extra: { collect?: bo
     one_cate_id: row.one_cate_id ?? '',
     two_cate_id: row.two_cate_id ?? '',
     business_district_map: row.business_district_map,
-    collect: extra.collect ?? false,
-    shopping_cart: extra.shopping_cart ?? false,
-    examine_status: row.examine_status,
-    examine_status_desc: EXAMINE_DESC[row.examine_status] ?? '',
-    shelf_status: row.shelf_status,
-    shelf_status_desc: SHELF_DESC[row.shelf_status] ?? '',
-    ...ratingRecord(row),
-    create_time: row.created_at,
+    ...detailEnd(row, extra),
   };
 }
 
@@ -539,10 +581,7 @@ export function goodsListRow(row: GoodsRow, origin: string, now = nowSeconds()) 
     goods_type: row.goods_type,
     goods_type_desc: row.goods_type,
     guarantee_deposit: centsToText(row.guarantee_deposit_cents),
-    examine_status: status,
-    examine_status_desc: EXAMINE_DESC[status] ?? '',
-    shelf_status: row.shelf_status,
-    shelf_status_desc: SHELF_DESC[row.shelf_status] ?? '',
+    ...stateRecord(status, row.shelf_status),
     average_score: scoreOf(row.average_score),
   };
 }
@@ -551,7 +590,7 @@ export function lifeServiceRecord(
   db: DB,
   row: LifeServiceRow,
   origin: string,
-  extra: { collect?: boolean; shopping_cart?: boolean } = {},
+  extra: CellRelation = {},
 ) {
   return {
     id: row.id,
@@ -569,14 +608,7 @@ export function lifeServiceRecord(
     cover: absoluteUrl(origin, row.cover),
     sales: row.sales,
     guarantee_deposit: centsToText(row.guarantee_deposit_cents),
-    collect: extra.collect ?? false,
-    shopping_cart: extra.shopping_cart ?? false,
-    examine_status: row.examine_status,
-    examine_status_desc: EXAMINE_DESC[row.examine_status] ?? '',
-    shelf_status: row.shelf_status,
-    shelf_status_desc: SHELF_DESC[row.shelf_status] ?? '',
-    ...ratingRecord(row),
-    create_time: row.created_at,
+    ...detailEnd(row, extra),
   };
 }
 
@@ -591,10 +623,7 @@ export function lifeServiceListRow(row: LifeServiceRow, origin: string) {
     sales: row.sales,
     business_district_desc: row.business_district_desc,
     guarantee_deposit: centsToText(row.guarantee_deposit_cents),
-    examine_status: row.examine_status,
-    examine_status_desc: EXAMINE_DESC[row.examine_status] ?? '',
-    shelf_status: row.shelf_status,
-    shelf_status_desc: SHELF_DESC[row.shelf_status] ?? '',
+    ...stateRecord(row.examine_status, row.shelf_status),
     average_score: scoreOf(row.average_score),
   };
 }
@@ -624,6 +653,16 @@ export interface CommentRow {
 export const COMMENT_SELECT = `SELECT c.*, u.name AS user_name, u.head_image AS user_head_image
   FROM comments c LEFT JOIN users u ON u.id = c.user_id
   WHERE c.cell_type = ? AND c.cell_id = ? ORDER BY c.id DESC`;
+
+export function commentCount(db: DB, cellType: string, cellId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE cell_type = ? AND cell_id = ?').get(cellType, cellId) as { n: number }).n;
+}
+
+/** The newest comments of an item, as its detail shows them. */
+export function latestComments(db: DB, cellType: CellType, cellId: number, origin: string, limit = 3) {
+  const rows = db.prepare(`${COMMENT_SELECT} LIMIT ?`).all(cellType, cellId, limit) as CommentRow[];
+  return rows.map((c) => commentRecord(c, origin));
+}
 
 /**
  * One comment as lists show it. An anonymous comment carries neither the
@@ -686,4 +725,9 @@ export function isCollected(db: DB, userId: number | null, cellType: string, cel
   return !!db
     .prepare('SELECT 1 FROM collect_items WHERE user_id = ? AND cell_type = ? AND cell_id = ?')
     .get(userId, cellType, cellId);
+}
+
+/** The caller's relation to an item, as its detail shows it. */
+export function relationOf(db: DB, userId: number | null, cellType: CellType, cellId: number): CellRelation {
+  return { collect: isCollected(db, userId, cellType, cellId), shopping_cart: inCart(db, userId, cellType, cellId) };
 }
