@@ -7,18 +7,28 @@ import { getSettingRow } from '../services/appSettings';
 import { requireUser } from '../services/auth';
 import { ok, refuse } from '../services/envelope';
 import {
+  addNameSearch,
+  createForReview,
+  deleteItem,
+  pageOfItems,
+  paging,
+  payGuaranteeDeposit,
+  publicItems,
+  setShelfStatus,
+  shopItems,
+  updateForReview,
+  type Condition,
+} from '../services/cells';
+import {
   approvedShopOf,
   commentCount,
-  containsPattern,
   goodsKind,
   goodsListRow,
   imageAcceptor,
   parseStoredImages,
   goodsRecord,
   latestComments,
-  nowSeconds,
   ownCell,
-  publicCondition,
   ratingRecord,
   readImages,
   readInt,
@@ -26,9 +36,7 @@ import {
   readText,
   readTrade,
   relationOf,
-  requireFreeCell,
   shopBrief,
-  shopOfUser,
   viewableCell,
   type GoodsRow,
 } from '../services/goods';
@@ -114,12 +122,6 @@ interface ListBody {
   examine_status?: number | null;
 }
 
-function paging(b: { page?: number; limit?: number }, defaultLimit = 10) {
-  const page = b.page ?? 1;
-  const limit = b.limit ?? defaultLimit;
-  return { page, limit, offset: (page - 1) * limit };
-}
-
 const SORTS: Record<string, string> = {
   price: 'g.price_cents',
   average_score: 'g.average_score',
@@ -156,9 +158,9 @@ const whereFields = {
 };
 
 /** The public goods that match a browser's filters: the condition and its parameters. */
-function publicFilter(b: WhereBody): { where: string; params: Record<string, unknown> } {
-  const parts = [publicCondition('goods')];
-  const params: Record<string, unknown> = { now: nowSeconds() };
+function publicFilter(b: WhereBody): Condition {
+  const c = publicItems(goodsKind);
+  const { parts, params } = c;
   const district = b.business_district ?? b.business_district_id;
   if (district) {
     parts.push("(',' || g.business_district_map || ',' || s.business_district_map || ',') LIKE @district");
@@ -176,16 +178,13 @@ function publicFilter(b: WhereBody): { where: string; params: Record<string, unk
     parts.push('g.two_cate_id = @two');
     params.two = b.two_cate_id;
   }
-  const search = (b.search ?? '').trim();
-  if (search) {
-    parts.push("g.name LIKE @search ESCAPE '\\'");
-    params.search = containsPattern(search);
-  }
-  return { where: parts.join(' AND '), params };
+  addNameSearch(c, b.search);
+  return c;
 }
 
 function toppedGoods(db: DB, b: WhereBody, origin: string, limit: number) {
-  const { where, params } = publicFilter(b);
+  const { parts, params } = publicFilter(b);
+  const where = parts.join(' AND ');
   const rows = db
     .prepare(
       `SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id
@@ -204,17 +203,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
     const shop = approvedShopOf(db, userId);
     // Whatever `id`, `shop_id` or review fields the form carries (a copy sends the whole loaded record), a new item is made.
     const f = readGoodsFields(db, req.body as Record<string, unknown>, imageAcceptor(db, userId, originOf(req)), true);
-    const id = db.transaction(() => {
-      requireFreeCell(db, userId);
-      const cols = Object.keys(f) as Editable[];
-      const info = db
-        .prepare(
-          `INSERT INTO goods (shop_id, business_district_map, examine_status, shelf_status, ${cols.join(', ')})
-           VALUES (@shop_id, @districts, 0, 1, ${cols.map((c) => '@' + c).join(', ')})`,
-        )
-        .run({ ...f, shop_id: shop.id, districts: shop.business_district_map });
-      return Number(info.lastInsertRowid);
-    })();
+    const id = createForReview(db, goodsKind, userId, { ...f, shop_id: shop.id, business_district_map: shop.business_district_map });
     return ok({ goods_id: id }, '提交成功，等待审核');
   });
 
@@ -224,13 +213,8 @@ export default async function goodsRoutes(app: FastifyInstance) {
     const stored = ownCell(db, goodsKind, userId, b.id);
     const f = readGoodsFields(db, b, imageAcceptor(db, userId, originOf(req), parseStoredImages(stored.image)), false);
     // Review again exactly when something differs from the stored record; the form's `need` is not trusted.
-    const changed = (Object.keys(f) as Editable[]).filter((k) => f[k] !== stored[k]);
-    if (changed.length === 0) return ok({ goods_id: stored.id, examine_status: stored.examine_status }, '商品修改成功');
-    const sets = changed.map((c) => `${c} = @${c}`).join(', ');
-    db.prepare(
-      `UPDATE goods SET ${sets}, examine_status = 0, examine_remark = '', updated_at = datetime('now', 'localtime') WHERE id = @id`,
-    ).run({ ...Object.fromEntries(changed.map((c) => [c, f[c]])), id: stored.id });
-    return ok({ goods_id: stored.id, examine_status: 0 }, '商品修改成功');
+    const status = updateForReview(db, goodsKind, stored, f);
+    return ok({ goods_id: stored.id, examine_status: status }, '商品修改成功');
   });
 
   app.post<{ Body: ListBody }>(
@@ -250,41 +234,21 @@ export default async function goodsRoutes(app: FastifyInstance) {
     async (req) => {
       const b = req.body;
       const origin = originOf(req);
-      const { limit, offset } = paging(b);
-      const params: Record<string, unknown> = { now: nowSeconds(), limit, offset };
-      const parts: string[] = [];
-      if (b.scope === 'examined') {
-        // A shop's public page: its goods that anyone may see.
-        if (!b.shop_id) refuse('缺少店铺');
-        parts.push(publicCondition('goods'), 'g.shop_id = @shop');
-        params.shop = b.shop_id;
-      } else {
-        // The owner's own lists: every item of the caller's shop, whatever its state.
-        const userId = requireUser(req);
-        const own = shopOfUser(db, userId);
-        if (b.shop_id && (!own || own.id !== b.shop_id)) refuse('只能查看自己店铺的全部商品');
-        if (!own) return ok({ data: [], count: 0, total: 0 });
-        parts.push('g.deleted_at IS NULL', 'g.shop_id = @shop');
-        params.shop = own.id;
+      const page = paging(b);
+      const c = shopItems(db, goodsKind, b, () => requireUser(req));
+      if (!c) return ok({ data: [], count: 0, total: 0 });
+      if (c.own) {
+        // The owner's lists are filtered by the state they show (4: validity passed).
         const st = b.examine_status;
-        if (st === 4) parts.push('g.expiration_time IS NOT NULL AND g.expiration_time <= @now');
+        if (st === 4) c.parts.push('g.expiration_time IS NOT NULL AND g.expiration_time <= @now');
         else if (st !== null && st !== undefined) {
-          parts.push('g.examine_status = @st AND (g.expiration_time IS NULL OR g.expiration_time > @now)');
-          params.st = st;
+          c.parts.push('g.examine_status = @st AND (g.expiration_time IS NULL OR g.expiration_time > @now)');
+          c.params.st = st;
         }
       }
-      const search = (b.search ?? '').trim();
-      if (search) {
-        parts.push("g.name LIKE @search ESCAPE '\\'");
-        params.search = containsPattern(search);
-      }
-      const where = parts.join(' AND ');
-      const from = 'FROM goods g JOIN shops s ON s.id = g.shop_id';
-      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(params) as { n: number };
-      const rows = db
-        .prepare(`SELECT g.* ${from} WHERE ${where} ORDER BY g.id DESC LIMIT @limit OFFSET @offset`)
-        .all(params) as GoodsRow[];
-      return ok({ data: rows.map((r) => goodsListRow(r, origin, params.now as number)), count: n, total: n });
+      addNameSearch(c, b.search);
+      const { rows, total } = pageOfItems(db, goodsKind, c, page);
+      return ok({ data: rows.map((r) => goodsListRow(r, origin, c.params.now)), count: total, total });
     },
   );
 
@@ -314,14 +278,8 @@ export default async function goodsRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const origin = originOf(req);
-      const { limit, offset } = paging(req.body);
-      const { where, params } = publicFilter({ search: req.body.search });
-      const from = 'FROM goods g JOIN shops s ON s.id = g.shop_id';
-      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(params) as { n: number };
-      const rows = db
-        .prepare(`SELECT g.* ${from} WHERE ${where} ORDER BY g.id DESC LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit, offset }) as GoodsRow[];
-      return ok({ data: rows.map((r) => goodsListRow(r, origin)), total: n });
+      const { rows, total } = pageOfItems(db, goodsKind, publicFilter({ search: req.body.search }), paging(req.body));
+      return ok({ data: rows.map((r) => goodsListRow(r, origin)), total });
     },
   );
 
@@ -331,20 +289,15 @@ export default async function goodsRoutes(app: FastifyInstance) {
     async (req) => {
       const b = req.body;
       const origin = originOf(req);
-      const { page, limit, offset } = paging(b, 20);
-      const { where, params } = publicFilter(b);
+      const page = paging(b, 20);
       const column = b.sort ? SORTS[b.sort] : undefined;
       const dir = b.order === 'ASC' ? 'ASC' : 'DESC';
       const orderBy = column ? `${column} ${dir}, g.id DESC` : 'g.id DESC';
-      const from = 'FROM goods g JOIN shops s ON s.id = g.shop_id';
-      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(params) as { n: number };
-      const rows = db
-        .prepare(`SELECT g.* ${from} WHERE ${where} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit, offset }) as GoodsRow[];
+      const { rows, total } = pageOfItems(db, goodsKind, publicFilter(b), page, orderBy);
       return ok({
         data: rows.map((r) => goodsListRow(r, origin)),
-        total: n,
-        top: page === 1 ? toppedGoods(db, b, origin, 3) : [],
+        total,
+        top: page.page === 1 ? toppedGoods(db, b, origin, 3) : [],
       });
     },
   );
@@ -360,11 +313,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
     { schema: { body: body({ goods_id: idField, shelf_status: enumInt([0, 1], '上架状态') }, ['goods_id', 'shelf_status']) } },
     async (req) => {
       const row = ownCell(db, goodsKind, requireUser(req), req.body.goods_id);
-      if (row.examine_status !== 1) refuse('商品审核通过后才能上架或下架');
-      db.prepare("UPDATE goods SET shelf_status = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(
-        req.body.shelf_status,
-        row.id,
-      );
+      setShelfStatus(db, goodsKind, row, req.body.shelf_status);
       return ok({ goods_id: row.id, shelf_status: req.body.shelf_status }, req.body.shelf_status === 1 ? '上架成功' : '下架成功');
     },
   );
@@ -374,10 +323,7 @@ export default async function goodsRoutes(app: FastifyInstance) {
     { schema: { body: body({ goods_id: idField }, ['goods_id']) } },
     async (req) => {
       const row = ownCell(db, goodsKind, requireUser(req), req.body.goods_id);
-      db.transaction(() => {
-        db.prepare("UPDATE goods SET deleted_at = datetime('now', 'localtime') WHERE id = ?").run(row.id);
-        db.prepare("DELETE FROM cart_lines WHERE cell_type = 'goods' AND cell_id = ?").run(row.id);
-      })();
+      deleteItem(db, goodsKind, row.id);
       return ok(null, '删除成功');
     },
   );
@@ -390,20 +336,10 @@ export default async function goodsRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
-      // Paid with shopping points, in one transaction with the item's update.
       const userId = requireUser(req);
       const row = ownCell(db, goodsKind, userId, req.body.goods_id);
       const cents = readMoney(req.body, 'amount', '保证金', { required: true, min: 1 }) as number;
-      db.transaction(() => {
-        debitPoints(
-          db,
-          userId,
-          cents,
-          { type: 'guarantee_deposit', typeDesc: '商品保证金', desc: `商品保证金：${row.name}`, refKind: 'goods', refId: row.id },
-          '您的积分不足',
-        );
-        db.prepare('UPDATE goods SET guarantee_deposit_cents = guarantee_deposit_cents + ? WHERE id = ?').run(cents, row.id);
-      })();
+      payGuaranteeDeposit(db, goodsKind, userId, row, cents);
       return ok(null, '支付成功');
     },
   );

@@ -6,9 +6,20 @@ import type { DB } from '../db';
 import { requireUser } from '../services/auth';
 import { ok, refuse } from '../services/envelope';
 import {
+  addNameSearch,
+  createForReview,
+  deleteItem,
+  pageOfItems,
+  paging,
+  payGuaranteeDeposit,
+  publicItems,
+  setShelfStatus,
+  shopItems,
+  updateForReview,
+} from '../services/cells';
+import {
   approvedShopOf,
   commentCount,
-  containsPattern,
   imageAcceptor,
   latestComments,
   lifeServiceKind,
@@ -16,20 +27,16 @@ import {
   lifeServiceRecord,
   ownCell,
   parseStoredImages,
-  publicCondition,
   ratingRecord,
   readDistricts,
   readImages,
   readMoney,
   readText,
   relationOf,
-  requireFreeCell,
   shopBrief,
-  shopOfUser,
   viewableCell,
   type LifeServiceRow,
 } from '../services/goods';
-import { debitPoints } from '../services/points';
 import { body, enumInt, idField, optionalIdField, pageFields } from '../services/schema';
 import { originOf } from '../services/urls';
 import { effectiveLevel, mustGetUser } from '../services/users';
@@ -98,17 +105,7 @@ export default async function lifeServiceRoutes(app: FastifyInstance) {
     const userId = requireUser(req);
     const shop = approvedShopOf(db, userId);
     const f = readServiceFields(db, userId, req.body as Record<string, unknown>, imageAcceptor(db, userId, originOf(req)), true);
-    const id = db.transaction(() => {
-      requireFreeCell(db, userId);
-      const cols = Object.keys(f) as Editable[];
-      const info = db
-        .prepare(
-          `INSERT INTO life_services (shop_id, examine_status, shelf_status, ${cols.join(', ')})
-           VALUES (@shop_id, 0, 1, ${cols.map((c) => '@' + c).join(', ')})`,
-        )
-        .run({ ...f, shop_id: shop.id });
-      return Number(info.lastInsertRowid);
-    })();
+    const id = createForReview(db, lifeServiceKind, userId, { ...f, shop_id: shop.id });
     return ok({ life_service_id: id }, '提交成功，等待审核');
   });
 
@@ -117,13 +114,8 @@ export default async function lifeServiceRoutes(app: FastifyInstance) {
     const b = req.body as Record<string, unknown> & { id: number };
     const stored = ownCell(db, lifeServiceKind, userId, b.id);
     const f = readServiceFields(db, userId, b, imageAcceptor(db, userId, originOf(req), parseStoredImages(stored.image)), false);
-    const changed = (Object.keys(f) as Editable[]).filter((k) => f[k] !== stored[k]);
-    if (changed.length === 0) return ok({ life_service_id: stored.id, examine_status: stored.examine_status }, '商品修改成功');
-    const sets = changed.map((c) => `${c} = @${c}`).join(', ');
-    db.prepare(
-      `UPDATE life_services SET ${sets}, examine_status = 0, examine_remark = '', updated_at = datetime('now', 'localtime') WHERE id = @id`,
-    ).run({ ...Object.fromEntries(changed.map((c) => [c, f[c]])), id: stored.id });
-    return ok({ life_service_id: stored.id, examine_status: 0 }, '商品修改成功');
+    const status = updateForReview(db, lifeServiceKind, stored, f);
+    return ok({ life_service_id: stored.id, examine_status: status }, '商品修改成功');
   });
 
   app.post<{ Body: ListBody }>(
@@ -142,32 +134,12 @@ export default async function lifeServiceRoutes(app: FastifyInstance) {
     async (req) => {
       const b = req.body;
       const origin = originOf(req);
-      const limit = b.limit ?? 10;
-      const params: Record<string, unknown> = { limit, offset: ((b.page ?? 1) - 1) * limit };
-      const parts: string[] = [];
-      if (b.scope === 'examined') {
-        if (!b.shop_id) refuse('缺少店铺');
-        parts.push(publicCondition('life_service'), 'g.shop_id = @shop');
-        params.shop = b.shop_id;
-      } else {
-        const own = shopOfUser(db, requireUser(req));
-        if (b.shop_id && (!own || own.id !== b.shop_id)) refuse('只能查看自己店铺的全部生活服务');
-        if (!own) return ok({ data: [], count: 0, total: 0 });
-        parts.push('g.deleted_at IS NULL', 'g.shop_id = @shop');
-        params.shop = own.id;
-      }
-      const search = (b.search ?? '').trim();
-      if (search) {
-        parts.push("g.name LIKE @search ESCAPE '\\'");
-        params.search = containsPattern(search);
-      }
-      const where = parts.join(' AND ');
-      const from = 'FROM life_services g JOIN shops s ON s.id = g.shop_id';
-      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(params) as { n: number };
-      const rows = db
-        .prepare(`SELECT g.* ${from} WHERE ${where} ORDER BY g.id DESC LIMIT @limit OFFSET @offset`)
-        .all(params) as LifeServiceRow[];
-      return ok({ data: rows.map((r) => lifeServiceListRow(r, origin)), count: n, total: n });
+      const page = paging(b);
+      const c = shopItems(db, lifeServiceKind, b, () => requireUser(req));
+      if (!c) return ok({ data: [], count: 0, total: 0 });
+      addNameSearch(c, b.search);
+      const { rows, total } = pageOfItems(db, lifeServiceKind, c, page);
+      return ok({ data: rows.map((r) => lifeServiceListRow(r, origin)), count: total, total });
     },
   );
 
@@ -179,21 +151,10 @@ export default async function lifeServiceRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const origin = originOf(req);
-      const limit = req.body.limit ?? 10;
-      const params: Record<string, unknown> = { limit, offset: ((req.body.page ?? 1) - 1) * limit };
-      const parts = [publicCondition('life_service')];
-      const search = (req.body.search ?? '').trim();
-      if (search) {
-        parts.push("g.name LIKE @search ESCAPE '\\'");
-        params.search = containsPattern(search);
-      }
-      const where = parts.join(' AND ');
-      const from = 'FROM life_services g JOIN shops s ON s.id = g.shop_id';
-      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(params) as { n: number };
-      const rows = db
-        .prepare(`SELECT g.* ${from} WHERE ${where} ORDER BY g.id DESC LIMIT @limit OFFSET @offset`)
-        .all(params) as LifeServiceRow[];
-      return ok({ data: rows.map((r) => lifeServiceListRow(r, origin)), total: n });
+      const c = publicItems(lifeServiceKind);
+      addNameSearch(c, req.body.search);
+      const { rows, total } = pageOfItems(db, lifeServiceKind, c, paging(req.body));
+      return ok({ data: rows.map((r) => lifeServiceListRow(r, origin)), total });
     },
   );
 
@@ -224,11 +185,7 @@ export default async function lifeServiceRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const row = ownCell(db, lifeServiceKind, requireUser(req), req.body.life_service_id);
-      if (row.examine_status !== 1) refuse('生活服务审核通过后才能上架或下架');
-      db.prepare("UPDATE life_services SET shelf_status = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(
-        req.body.shelf_status,
-        row.id,
-      );
+      setShelfStatus(db, lifeServiceKind, row, req.body.shelf_status);
       return ok(
         { life_service_id: row.id, shelf_status: req.body.shelf_status },
         req.body.shelf_status === 1 ? '上架成功' : '下架成功',
@@ -238,10 +195,7 @@ export default async function lifeServiceRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { life_service_id: number } }>('/api/life_service/del', { schema: { body: idBody } }, async (req) => {
     const row = ownCell(db, lifeServiceKind, requireUser(req), req.body.life_service_id);
-    db.transaction(() => {
-      db.prepare("UPDATE life_services SET deleted_at = datetime('now', 'localtime') WHERE id = ?").run(row.id);
-      db.prepare("DELETE FROM cart_lines WHERE cell_type = 'life_service' AND cell_id = ?").run(row.id);
-    })();
+    deleteItem(db, lifeServiceKind, row.id);
     return ok(null, '删除成功');
   });
 
@@ -256,16 +210,7 @@ export default async function lifeServiceRoutes(app: FastifyInstance) {
       const userId = requireUser(req);
       const row = ownCell(db, lifeServiceKind, userId, req.body.life_service_id);
       const cents = readMoney(req.body, 'amount', '保证金', { required: true, min: 1 }) as number;
-      db.transaction(() => {
-        debitPoints(
-          db,
-          userId,
-          cents,
-          { type: 'guarantee_deposit', typeDesc: '生活服务保证金', desc: `生活服务保证金：${row.name}`, refKind: 'life_service', refId: row.id },
-          '您的积分不足',
-        );
-        db.prepare('UPDATE life_services SET guarantee_deposit_cents = guarantee_deposit_cents + ? WHERE id = ?').run(cents, row.id);
-      })();
+      payGuaranteeDeposit(db, lifeServiceKind, userId, row, cents);
       return ok(null, '支付成功');
     },
   );
