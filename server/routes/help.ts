@@ -15,6 +15,7 @@ import {
   ORDER_STATUS_TEXT,
   addNotice,
   checkHelpBody,
+  closeHelp,
   districtMap,
   districtNames,
   examineHelp,
@@ -125,13 +126,7 @@ export default async function helpRoutes(app: FastifyInstance) {
     const help = ownHelp(db, req.body.help_id, requireUser(req));
     const taken = takenOrder(db, help.id);
     if (taken?.order_status === 'adopted') refuse('求助进行中，不能删除');
-    db.transaction(() => {
-      db.prepare('UPDATE help_requests SET deleted = 1, update_time = ? WHERE id = ?').run(nowSeconds(), help.id);
-      db.prepare("UPDATE help_orders SET order_status = 'cancelled', cancelled_at = ? WHERE help_id = ? AND order_status = 'wait_adopt'").run(
-        nowSeconds(),
-        help.id,
-      );
-    })();
+    closeHelp(db, help.id, 'deleted');
     return ok(null, '删除成功');
   });
 
@@ -141,13 +136,7 @@ export default async function helpRoutes(app: FastifyInstance) {
     const taken = takenOrder(db, help.id);
     if (taken?.order_status === 'adopted') refuse('已有帮助者接单，不能取消求助');
     if (taken) refuse('求助已完成，不能取消');
-    db.transaction(() => {
-      db.prepare('UPDATE help_requests SET cancel = 1, update_time = ? WHERE id = ?').run(nowSeconds(), help.id);
-      db.prepare("UPDATE help_orders SET order_status = 'cancelled', cancelled_at = ? WHERE help_id = ? AND order_status = 'wait_adopt'").run(
-        nowSeconds(),
-        help.id,
-      );
-    })();
+    closeHelp(db, help.id, 'cancel');
     return ok(null, '取消成功');
   });
 

@@ -12,15 +12,12 @@ import { centsToText, toCents } from './money';
 import { absoluteUrl } from './urls';
 import { effectiveLevel, mustGetUser, shopState } from './users';
 
-export interface HelpRow {
-  id: number;
-  user_id: number;
+/** What the owner of a help request sets in a publish or an edit, as the request stores it. */
+export interface HelpContent {
   name: string;
   introduction: string;
-  remark: string;
   trade: number;
   trade_desc: string;
-  business_district_map: string;
   price_cents: number;
   show_map: number;
   need_intro: number;
@@ -41,6 +38,13 @@ export interface HelpRow {
   province_desc: string;
   city_desc: string;
   type: 'personal' | 'enterprise';
+}
+
+export interface HelpRow extends HelpContent {
+  id: number;
+  user_id: number;
+  remark: string;
+  business_district_map: string;
   examine_status: number;
   examine_reason: string;
   shelf_status: number;
@@ -103,6 +107,20 @@ export function takenOrder(db: DB, helpId: number): HelpOrderRow | undefined {
   return db
     .prepare("SELECT * FROM help_orders WHERE help_id = ? AND order_status IN ('adopted', 'finished', 'commented')")
     .get(helpId) as HelpOrderRow | undefined;
+}
+
+/**
+ * Takes a request off (deleted, or withdrawn by its owner) and cancels the
+ * responses still waiting for adoption, in one transaction.
+ */
+export function closeHelp(db: DB, helpId: number, flag: 'deleted' | 'cancel'): void {
+  db.transaction(() => {
+    db.prepare(`UPDATE help_requests SET ${flag} = 1, update_time = ? WHERE id = ?`).run(nowSeconds(), helpId);
+    db.prepare("UPDATE help_orders SET order_status = 'cancelled', cancelled_at = ? WHERE help_id = ? AND order_status = 'wait_adopt'").run(
+      nowSeconds(),
+      helpId,
+    );
+  })();
 }
 
 /** Whether a request's own end has passed (a request without a help end time stays open). */
@@ -271,32 +289,9 @@ export interface HelpBody {
   city?: number | null;
 }
 
-export interface CheckedHelp {
-  name: string;
-  introduction: string;
-  trade: number;
-  trade_desc: string;
+/** A publish or an edit that passed every check: the content and the chosen districts. */
+export interface CheckedHelp extends HelpContent {
   districts: number[];
-  price_cents: number;
-  show_map: number;
-  need_intro: number;
-  need_region: number;
-  begin_time: number;
-  end_time: number;
-  help_end_time: number;
-  contact: string;
-  phone: string;
-  image: string;
-  mode: 'at' | 'mt';
-  start_point: string;
-  end_point: string;
-  start_address: string;
-  end_address: string;
-  province: number;
-  city: number;
-  province_desc: string;
-  city_desc: string;
-  type: 'personal' | 'enterprise';
 }
 
 const PHONE_RE = /^1[3456789]\d{9}$/;
