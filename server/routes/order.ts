@@ -20,18 +20,17 @@ import {
   orderAddressRecord,
   orderLines,
   orderRecord,
-  payWithPoints,
-  payableOrder,
+  orderPayment,
   processRefund,
   publishComment,
   lineRecord,
   type CellCommentInput,
   type OrderRow,
 } from '../services/orders';
+import { payBody, payOrder, type PayBody } from '../services/payOrders';
 import { body, enumInt, idField, intField, moneyField, pageFields, str } from '../services/schema';
 import { isUploadedUrl, uploadPathOf } from '../services/uploads';
 import { originOf } from '../services/urls';
-import { createPrepay } from '../services/wechat';
 
 const statusField = { type: 'string', enum: ['', ...ORDER_STATUSES], title: '订单状态' };
 const orderIdBody = body({ order_id: idField }, ['order_id']);
@@ -144,27 +143,10 @@ export default async function orderRoutes(app: FastifyInstance) {
       });
     });
 
-    orders.post<{ Body: { order_id: number; pay_method: 'wechat' | 'shopping_point'; type?: string } }>(
-      '/api/order/payForOrder',
-      {
-        schema: {
-          body: body(
-            { order_id: idField, pay_method: { type: 'string', enum: ['wechat', 'shopping_point'], title: '支付方式' }, type: str(16) },
-            ['order_id', 'pay_method'],
-          ),
-        },
-      },
-      async (req) => {
-        const userId = requireUser(req);
-        if (req.body.pay_method === 'shopping_point') {
-          payWithPoints(db, userId, req.body.order_id);
-          return ok(null, '支付成功');
-        }
-        const o = payableOrder(db, userId, req.body.order_id);
-        const params = createPrepay(db, app.settings, { kind: 'order', orderId: o.id, userId, amountCents: o.total_cents });
-        return ok({ data: params });
-      },
-    );
+    orders.post<{ Body: PayBody }>('/api/order/payForOrder', { schema: { body: payBody } }, async (req) => {
+      const prepay = payOrder(db, app.settings, orderPayment, requireUser(req), req.body);
+      return prepay ? ok({ data: prepay }) : ok(null, '支付成功');
+    });
 
     orders.post<{ Body: { order_id: number } }>('/api/order/cancelOrder', { schema: { body: orderIdBody } }, async (req) => {
       cancelOrder(db, requireUser(req), req.body.order_id);

@@ -3,14 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../services/auth';
 import { ok } from '../services/envelope';
-import { body, idField, str } from '../services/schema';
-import { createVipOrder, payVipWithPoints, payableVipOrder } from '../services/vipOrders';
-import { createPrepay } from '../services/wechat';
-
-export const payBody = body(
-  { order_id: idField, pay_method: { type: 'string', enum: ['wechat', 'shopping_point'], title: '支付方式' }, type: str(16) },
-  ['order_id', 'pay_method'],
-);
+import { payBody, payOrder, type PayBody } from '../services/payOrders';
+import { body, idField } from '../services/schema';
+import { createVipOrder, vipPayment } from '../services/vipOrders';
 
 export default async function vipRoutes(app: FastifyInstance) {
   const db = app.db;
@@ -24,17 +19,8 @@ export default async function vipRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { order_id: number; pay_method: 'wechat' | 'shopping_point' } }>(
-    '/api/vip/payForOrder',
-    { schema: { body: payBody } },
-    async (req) => {
-      const userId = requireUser(req);
-      if (req.body.pay_method === 'shopping_point') {
-        payVipWithPoints(db, userId, req.body.order_id);
-        return ok(null, '支付成功');
-      }
-      const o = payableVipOrder(db, userId, req.body.order_id);
-      return ok({ data: createPrepay(db, app.settings, { kind: 'vip', orderId: o.id, userId, amountCents: o.total_cents }) });
-    },
-  );
+  app.post<{ Body: PayBody }>('/api/vip/payForOrder', { schema: { body: payBody } }, async (req) => {
+    const prepay = payOrder(db, app.settings, vipPayment, requireUser(req), req.body);
+    return prepay ? ok({ data: prepay }) : ok(null, '支付成功');
+  });
 }

@@ -2,15 +2,15 @@
 // records, the status transitions (each by its actor only), the 30-minute
 // time-out, payment by points or WeChat, refunds, and the records the app
 // reads. Every change that moves money or stock runs in one transaction.
-import { randomInt } from 'node:crypto';
 import type { DB } from '../db';
 import { refuse } from './envelope';
 import { findAvailableCell, getShop, refreshCellRating, type CellType } from './goods';
 import { centsToText, toCents } from './money';
+import { orderNumber, type OrderPayment } from './payOrders';
 import { creditPoints, debitPoints } from './points';
 import { dateTimeText } from './time';
 import { absoluteUrl } from './urls';
-import { notifiedPayment, onWechatPaid, recordWechatRefund, type PaymentRow } from './wechat';
+import { notifiedPayment, onWechatPaid, paymentFits, recordWechatRefund, type PaymentRow } from './wechat';
 
 export const ORDER_TIMEOUT_MS = 30 * 60 * 1000;
 export const REFUND_WINDOW_MS = 15 * 86_400_000;
@@ -231,7 +231,7 @@ export function createOrder(db: DB, buyerId: number, input: NewOrderInput): Orde
     if (total !== sentTotal) refuse(PRICE_CHANGED_TEXT);
 
     const t = new Date();
-    const orderNo = dateTimeText(t).replace(/\D/g, '') + String(randomInt(100000, 1000000));
+    const orderNo = orderNumber('', t);
     const info = db
       .prepare(
         `INSERT INTO orders (order_no, buyer_id, shop_id, total_cents, post_address_id, addr_name, addr_phone,
@@ -314,11 +314,13 @@ export function payWithPoints(db: DB, buyerId: number, orderId: number): void {
   })();
 }
 
+export const orderPayment: OrderPayment = { kind: 'order', withPoints: payWithPoints, payable: payableOrder };
+
 // A WeChat payment of an order: paid when the order can still be paid, else refunded.
 onWechatPaid('order', (db: DB, payment: PaymentRow) => {
   expireOrders(db);
   const o = getOrder(db, payment.order_id);
-  if (!o || o.order_status !== 'unpaid' || o.buyer_id !== payment.user_id || o.total_cents !== payment.amount_cents) return false;
+  if (!o || !paymentFits(payment, o, o.buyer_id)) return false;
   markPaid(db, o, 'wechat');
   return true;
 });

@@ -2,12 +2,12 @@
 // of a user for an amount, paid once by points or WeChat. The purchase page
 // that creates them belongs to the shops area; until it is there, orders are
 // made through createToppingOrder (the test control path uses it).
-import { randomInt } from 'node:crypto';
 import type { DB } from '../db';
 import { refuse } from './envelope';
+import { orderNumber, unpaidOrderOf, type OrderPayment } from './payOrders';
 import { debitPoints } from './points';
 import { dateTimeText } from './time';
-import { onWechatPaid } from './wechat';
+import { onWechatPaid, paymentFits } from './wechat';
 
 export interface ToppingOrderRow {
   id: number;
@@ -26,15 +26,12 @@ export function createToppingOrder(db: DB, userId: number, title: string, totalC
   const t = new Date();
   const info = db
     .prepare('INSERT INTO topping_orders (order_no, user_id, title, total_cents, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run('T' + dateTimeText(t).replace(/\D/g, '') + String(randomInt(100000, 1000000)), userId, title, totalCents, dateTimeText(t));
+    .run(orderNumber('T', t), userId, title, totalCents, dateTimeText(t));
   return db.prepare('SELECT * FROM topping_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as ToppingOrderRow;
 }
 
 export function payableToppingOrder(db: DB, userId: number, orderId: number): ToppingOrderRow {
-  const o = db.prepare('SELECT * FROM topping_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as ToppingOrderRow | undefined;
-  if (!o) refuse('订单不存在');
-  if (o.order_status !== 'unpaid') refuse('订单已支付');
-  return o;
+  return unpaidOrderOf<ToppingOrderRow>(db, 'topping_orders', userId, orderId);
 }
 
 function markToppingPaid(db: DB, o: ToppingOrderRow, method: 'wechat' | 'shopping_point'): void {
@@ -54,7 +51,9 @@ export function payToppingWithPoints(db: DB, userId: number, orderId: number): v
 
 onWechatPaid('business', (db, payment) => {
   const o = db.prepare('SELECT * FROM topping_orders WHERE id = ?').get(payment.order_id) as ToppingOrderRow | undefined;
-  if (!o || o.order_status !== 'unpaid' || o.user_id !== payment.user_id || o.total_cents !== payment.amount_cents) return false;
+  if (!o || !paymentFits(payment, o, o.user_id)) return false;
   markToppingPaid(db, o, 'wechat');
   return true;
 });
+
+export const toppingPayment: OrderPayment = { kind: 'business', withPoints: payToppingWithPoints, payable: payableToppingOrder };

@@ -1,12 +1,12 @@
 // VIP purchases: an order for one level on sale, paid once by points or
 // WeChat; payment sets or extends the user's membership.
-import { randomInt } from 'node:crypto';
 import type { DB } from '../db';
 import { refuse } from './envelope';
+import { orderNumber, unpaidOrderOf, type OrderPayment } from './payOrders';
 import { debitPoints } from './points';
 import { addDays, dateTimeText } from './time';
 import { activeVip, mustGetUser, type VipLevelRow } from './users';
-import { onWechatPaid } from './wechat';
+import { onWechatPaid, paymentFits } from './wechat';
 
 export interface VipOrderRow {
   id: number;
@@ -27,15 +27,12 @@ export function createVipOrder(db: DB, userId: number, levelId: number): VipOrde
   const t = new Date();
   const info = db
     .prepare('INSERT INTO vip_orders (order_no, user_id, vip_level_id, total_cents, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run('V' + dateTimeText(t).replace(/\D/g, '') + String(randomInt(100000, 1000000)), userId, level.id, level.price_cents, dateTimeText(t));
+    .run(orderNumber('V', t), userId, level.id, level.price_cents, dateTimeText(t));
   return db.prepare('SELECT * FROM vip_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as VipOrderRow;
 }
 
 export function payableVipOrder(db: DB, userId: number, orderId: number): VipOrderRow {
-  const o = db.prepare('SELECT * FROM vip_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as VipOrderRow | undefined;
-  if (!o) refuse('订单不存在');
-  if (o.order_status !== 'unpaid') refuse('订单已支付');
-  return o;
+  return unpaidOrderOf<VipOrderRow>(db, 'vip_orders', userId, orderId);
 }
 
 /** Marks the order paid and gives the user the level: the same level held now is extended from its end. */
@@ -62,7 +59,9 @@ export function payVipWithPoints(db: DB, userId: number, orderId: number): void 
 
 onWechatPaid('vip', (db, payment) => {
   const o = db.prepare('SELECT * FROM vip_orders WHERE id = ?').get(payment.order_id) as VipOrderRow | undefined;
-  if (!o || o.order_status !== 'unpaid' || o.user_id !== payment.user_id || o.total_cents !== payment.amount_cents) return false;
+  if (!o || !paymentFits(payment, o, o.user_id)) return false;
   markVipPaid(db, o, 'wechat');
   return true;
 });
+
+export const vipPayment: OrderPayment = { kind: 'vip', withPoints: payVipWithPoints, payable: payableVipOrder };

@@ -185,6 +185,11 @@ export function onWechatPaid(kind: PayKind, handler: PaidHandler): void {
   paidHandlers.set(kind, handler);
 }
 
+/** Whether a notified payment pays the order: the order is still unpaid, the payer is its own, the amount its whole total. */
+export function paymentFits(payment: PaymentRow, order: { order_status: string; total_cents: number }, payerId: number): boolean {
+  return order.order_status === 'unpaid' && payerId === payment.user_id && order.total_cents === payment.amount_cents;
+}
+
 export type NotifyResult = 'paid' | 'refunded' | 'repeat';
 
 /**

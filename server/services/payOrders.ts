@@ -1,0 +1,66 @@
+// What the kinds of orders that are paid (store orders, VIP purchases,
+// topping orders) share: the order number, the read of a user's unpaid
+// order, and the payment path — shopping points at once, or WeChat for the
+// order's own total.
+import { randomInt } from 'node:crypto';
+import type { DB } from '../db';
+import type { Settings } from '../settings';
+import { refuse } from './envelope';
+import { body, idField, str } from './schema';
+import { dateTimeText } from './time';
+import { createPrepay, type PayKind, type WechatPayParams } from './wechat';
+
+export type PayMethod = 'wechat' | 'shopping_point';
+
+export interface PayBody {
+  order_id: number;
+  pay_method: PayMethod;
+  type?: string;
+}
+
+/** The body of every pay-for-order path. */
+export const payBody = body(
+  { order_id: idField, pay_method: { type: 'string', enum: ['wechat', 'shopping_point'], title: '支付方式' }, type: str(16) },
+  ['order_id', 'pay_method'],
+);
+
+/** A new order number: the prefix of the kind, the time to the second, six random digits. */
+export function orderNumber(prefix: string, t: Date): string {
+  return prefix + dateTimeText(t).replace(/\D/g, '') + String(randomInt(100000, 1000000));
+}
+
+/** The user's own order in a table of orders kept by user (VIP, topping), when it is still unpaid; refuses otherwise. */
+export function unpaidOrderOf<Row extends { order_status: string }>(
+  db: DB,
+  table: 'vip_orders' | 'topping_orders',
+  userId: number,
+  orderId: number,
+): Row {
+  const o = db.prepare(`SELECT * FROM ${table} WHERE id = ? AND user_id = ?`).get(orderId, userId) as Row | undefined;
+  if (!o) refuse('订单不存在');
+  if (o.order_status !== 'unpaid') refuse('订单已支付');
+  return o;
+}
+
+/** How one kind of order is paid. */
+export interface OrderPayment {
+  kind: PayKind;
+  /** Pays the user's order with shopping points at once; refuses when it cannot be paid. */
+  withPoints(db: DB, userId: number, orderId: number): void;
+  /** The user's order when it may be paid now; refuses otherwise. */
+  payable(db: DB, userId: number, orderId: number): { id: number; total_cents: number };
+}
+
+/**
+ * Pays the user's order as the body asks: with points (null is returned, the
+ * order is paid), or by WeChat: the signed parameters for the app, for the
+ * order's own total.
+ */
+export function payOrder(db: DB, settings: Settings, how: OrderPayment, userId: number, b: PayBody): WechatPayParams | null {
+  if (b.pay_method === 'shopping_point') {
+    how.withPoints(db, userId, b.order_id);
+    return null;
+  }
+  const o = how.payable(db, userId, b.order_id);
+  return createPrepay(db, settings, { kind: how.kind, orderId: o.id, userId, amountCents: o.total_cents });
+}
