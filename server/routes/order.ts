@@ -28,7 +28,7 @@ import {
   type OrderRow,
 } from '../services/orders';
 import { payBody, payOrder, type PayBody } from '../services/payOrders';
-import { body, enumInt, idField, intField, moneyField, pageFields, str } from '../services/schema';
+import { body, enumInt, fromJsonText, idField, intField, moneyField, pageFields, str } from '../services/schema';
 import { isUploadedUrl, uploadPathOf } from '../services/uploads';
 import { originOf } from '../services/urls';
 
@@ -233,14 +233,7 @@ export default async function orderRoutes(app: FastifyInstance) {
         const order = buyerOrder(db, userId, req.body.order_id);
         if (order.order_status === 'commented') refuse('该订单已评价');
         if (order.order_status !== 'finished') refuse('确认收货后才能评价');
-        let list: unknown = req.body.cell_comment;
-        if (typeof list === 'string') {
-          try {
-            list = JSON.parse(list);
-          } catch {
-            refuse('评价内容格式不正确');
-          }
-        }
+        const list = fromJsonText(req.body.cell_comment, '评价内容格式不正确');
         if (!Array.isArray(list) || list.length === 0) refuse('请为订单中的每件商品填写评价');
         const origin = originOf(req);
         const cells = list.map((e) => readCellComment(e, db, userId, origin));

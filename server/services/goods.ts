@@ -6,6 +6,7 @@ import { CATEGORY_ROOT } from '../db/seed-categories';
 import { categoriesByIds, containsPattern, parseIdList } from './categories';
 import { ApiError, Code, refuse } from './envelope';
 import { centsToText, toCents } from './money';
+import { fromJsonText } from './schema';
 import { isUploadedUrl, uploadPathOf } from './uploads';
 import { absoluteUrl } from './urls';
 import { cellQuota, mustGetUser } from './users';
@@ -345,15 +346,8 @@ export function imageAcceptor(db: DB, userId: number, origin: string, stored: st
 
 /** The picture list a form sends (JSON text of an array, or an array): accepted addresses in order. */
 export function readImages(value: unknown, accept: (address: unknown) => string, title: string): string[] {
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    if (value.trim() === '') return [];
-    try {
-      list = JSON.parse(value);
-    } catch {
-      refuse(`${title}格式不正确`);
-    }
-  }
+  if (typeof value === 'string' && value.trim() === '') return [];
+  const list = fromJsonText(value, `${title}格式不正确`);
   if (!Array.isArray(list)) refuse(`${title}格式不正确`);
   if (list.length > MAX_IMAGES) refuse(`${title}最多${MAX_IMAGES}张`);
   return list.map(accept);

@@ -9,6 +9,7 @@ import { categoriesByIds, parseIdList, type CategoryRow } from './categories';
 import { refuse } from './envelope';
 import { maskPhone } from './identity';
 import { centsToText, toCents } from './money';
+import { fromJsonText } from './schema';
 import { absoluteUrl } from './urls';
 import { effectiveLevel, mustGetUser, shopState } from './users';
 
@@ -306,12 +307,7 @@ function industry(db: DB, id: number | null | undefined): CategoryRow | undefine
 
 function pictureList(text: string | undefined): string[] {
   if (text === undefined || text === '') return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    refuse('图片格式错误');
-  }
+  const list = fromJsonText(text, '图片格式错误');
   if (!Array.isArray(list)) refuse('图片格式错误');
   const out: string[] = [];
   for (const u of list) {

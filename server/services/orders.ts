@@ -8,6 +8,7 @@ import { findAvailableCell, getShop, refreshCellRating, type CellType } from './
 import { centsToText, toCents } from './money';
 import { orderNumber, type OrderPayment } from './payOrders';
 import { creditPoints, debitPoints } from './points';
+import { fromJsonText } from './schema';
 import { dateTimeText } from './time';
 import { absoluteUrl } from './urls';
 import { notifiedPayment, onWechatPaid, paymentFits, recordWechatRefund, type PaymentRow } from './wechat';
@@ -171,14 +172,7 @@ function wholeNumber(v: unknown): number | null {
 
 /** The lines the app sends (JSON text of a list), reduced to what the server takes from them. */
 export function readWantedLines(cellInfo: unknown): WantedLine[] {
-  let list: unknown = cellInfo;
-  if (typeof cellInfo === 'string') {
-    try {
-      list = JSON.parse(cellInfo);
-    } catch {
-      refuse('订单商品格式不正确');
-    }
-  }
+  const list = fromJsonText(cellInfo, '订单商品格式不正确');
   if (!Array.isArray(list) || list.length === 0) refuse('请选择要购买的商品');
   if (list.length > MAX_LINES) refuse(`一个订单最多${MAX_LINES}种商品`);
   const seen = new Set<string>();

@@ -1,7 +1,9 @@
 // Small JSON-schema pieces for request bodies. The validator runs with
 // coerceTypes off, so a field of the wrong type is refused; the pieces here
 // accept exactly what the app legitimately sends (an id as a number or as a
-// digit text, for example) and hand the handler a clean value.
+// digit text, for example) and hand the handler a clean value. Fields the
+// app sends as JSON text are decoded by fromJsonText.
+import { refuse } from './envelope';
 import { EMAIL_MAX, EMAIL_PATTERN, PHONE_PATTERN } from './identity';
 import { toCents } from './money';
 
@@ -163,4 +165,18 @@ export const pageFields: Record<string, Schema> = {
 /** A body object with the given properties; `required` lists the fields that must be present. */
 export function body(properties: Record<string, Schema>, required: string[] = []): Schema {
   return { type: 'object', properties, ...(required.length ? { required } : {}) };
+}
+
+/**
+ * A field the app may send as JSON text or as the value itself: text is
+ * parsed (refused with `badText` when it is no JSON), anything else is
+ * handed back as it is. The caller checks the shape.
+ */
+export function fromJsonText(value: unknown, badText: string): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    refuse(badText);
+  }
 }
