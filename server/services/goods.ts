@@ -388,6 +388,23 @@ export function readText(body: Body, key: string, max: number, title: string, re
   return text;
 }
 
+/**
+ * A field's value as sent: undefined when it is absent, null when it is
+ * empty (null or empty text); a required field refuses either.
+ */
+function givenValue(body: Body, key: string, title: string, required = false): unknown {
+  if (!present(body, key)) {
+    if (required) refuse(`请填写${title}`);
+    return undefined;
+  }
+  const v = body[key];
+  if (v === null || v === '') {
+    if (required) refuse(`请填写${title}`);
+    return null;
+  }
+  return v;
+}
+
 /** An amount in cents; empty text or null is null when the field is optional. */
 export function readMoney(
   body: Body,
@@ -395,15 +412,8 @@ export function readMoney(
   title: string,
   opts: { required?: boolean; min?: number } = {},
 ): number | null | undefined {
-  if (!present(body, key)) {
-    if (opts.required) refuse(`请填写${title}`);
-    return undefined;
-  }
-  const v = body[key];
-  if (v === null || v === '') {
-    if (opts.required) refuse(`请填写${title}`);
-    return null;
-  }
+  const v = givenValue(body, key, title, opts.required);
+  if (v === undefined || v === null) return v;
   if (typeof v !== 'string' && typeof v !== 'number') refuse(`${title}格式不正确`);
   let cents: number;
   try {
@@ -423,15 +433,8 @@ export function readInt(
   title: string,
   opts: { required?: boolean; min?: number; max?: number } = {},
 ): number | null | undefined {
-  if (!present(body, key)) {
-    if (opts.required) refuse(`请填写${title}`);
-    return undefined;
-  }
-  const v = body[key];
-  if (v === null || v === '') {
-    if (opts.required) refuse(`请填写${title}`);
-    return null;
-  }
+  const v = givenValue(body, key, title, opts.required);
+  if (v === undefined || v === null) return v;
   let n: number;
   if (typeof v === 'number') n = v;
   else if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) n = Number(v.trim());
