@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { distanceText, parsePoint, distanceBetween } from '../../src/utils/geo';
 import { requireUser } from '../services/auth';
-import { containsPattern } from '../services/categories';
+import { containsPattern, districtMap } from '../services/categories';
 import { ok, refuse } from '../services/envelope';
 import {
   EXAMINE_TEXT,
@@ -16,7 +16,6 @@ import {
   addNotice,
   checkHelpBody,
   closeHelp,
-  districtMap,
   districtNames,
   examineHelp,
   helpLink,
@@ -25,7 +24,6 @@ import {
   isListed,
   liveOrders,
   mustGetHelp,
-  nowSeconds,
   orderRecords,
   ownHelp,
   pictures,
@@ -40,6 +38,7 @@ import {
 } from '../services/help';
 import { centsToText } from '../services/money';
 import { body, enumInt, idField, intField, pageFields, str, type Schema } from '../services/schema';
+import { nowSeconds } from '../services/time';
 import { absoluteUrl, originOf } from '../services/urls';
 import { cellQuota, mustGetUser } from '../services/users';
 

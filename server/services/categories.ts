@@ -82,3 +82,10 @@ export function categoriesByIds(db: DB, parentId: number, ids: number[]): Catego
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.map((id) => byId.get(id)).filter((r): r is CategoryRow => !!r);
 }
+
+/** Districts of an item as {id: name}, in the order of its id list; unknown ids are left out. */
+export function districtMap(db: DB, idsText: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const c of categoriesByIds(db, CATEGORY_ROOT.district, parseIdList(idsText))) out[String(c.id)] = c.name;
+  return out;
+}

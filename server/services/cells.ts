@@ -5,8 +5,9 @@
 import type { DB } from '../db';
 import { containsPattern } from './categories';
 import { refuse } from './envelope';
-import { nowSeconds, publicCondition, requireFreeCell, shopOfUser, type CellKind, type CellRow } from './goods';
+import { publicCondition, requireFreeCell, shopOfUser, type CellKind, type CellRow } from './goods';
 import { debitPoints } from './points';
+import { nowSeconds } from './time';
 
 export interface Page {
   page: number;

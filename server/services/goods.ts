@@ -3,13 +3,14 @@
 // sends. Orders and the cart use findAvailableCell and refreshCellRating.
 import type { DB } from '../db';
 import { CATEGORY_ROOT } from '../db/seed-categories';
-import { categoriesByIds, containsPattern, parseIdList } from './categories';
+import { categoriesByIds, containsPattern, districtMap, parseIdList } from './categories';
 import { ApiError, Code, refuse } from './envelope';
 import { centsToText, toCents } from './money';
 import { fromJsonText } from './schema';
+import { nowSeconds } from './time';
 import { isUploadedUrl, uploadPathOf } from './uploads';
 import { absoluteUrl } from './urls';
-import { cellQuota, mustGetUser } from './users';
+import { cellQuota, mustGetUser, tableExists } from './users';
 
 export { containsPattern };
 
@@ -118,11 +119,6 @@ export const NO_SHOP_TEXT = '请先申请创建店铺';
 export const EXAMINE_DESC: Record<number, string> = { 0: '待审核', 1: '审核通过', 2: '审核未通过', 4: '已失效' };
 export const SHELF_DESC: Record<number, string> = { 0: '未上架', 1: '已上架' };
 
-/** Whole Unix seconds now (validity times are compared in seconds). */
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
-}
-
 // ---------------------------------------------------------------------------
 // Shops
 
@@ -148,13 +144,6 @@ export function requireFreeCell(db: DB, userId: number): void {
   if (cellQuota(db, mustGetUser(db, userId)).surplus <= 0) refuse(QUOTA_TEXT);
 }
 
-/** The district map of a shop: an object from district id to name, in the shop's order. */
-export function districtMapDesc(db: DB, idsText: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const c of categoriesByIds(db, CATEGORY_ROOT.district, parseIdList(idsText))) out[String(c.id)] = c.name;
-  return out;
-}
-
 /** A shop in brief, as item details show it. */
 export function shopBrief(shop: ShopRow | undefined, origin: string) {
   if (!shop) return { id: 0, name: '', logo: '', address: '' };
@@ -178,7 +167,7 @@ export function shopRecord(db: DB, shop: ShopRow, origin: string) {
     business_license_photo: absoluteUrl(origin, shop.business_license_photo),
     id_card_photo: absoluteUrl(origin, shop.id_card_photo),
     business_district_map: shop.business_district_map,
-    business_district_map_desc: districtMapDesc(db, shop.business_district_map),
+    business_district_map_desc: districtMap(db, shop.business_district_map),
     business_district: shop.business_district ?? '',
     business_district_desc: shop.business_district_desc,
     trade: shop.trade ?? '',
@@ -599,7 +588,7 @@ export function lifeServiceRecord(
     business_district: row.business_district,
     business_district_desc: row.business_district_desc,
     business_district_map: row.business_district,
-    business_district_map_desc: districtMapDesc(db, row.business_district),
+    business_district_map_desc: districtMap(db, row.business_district),
     introduction: row.introduction,
     image: imagesText(row.image, origin),
     cover: absoluteUrl(origin, row.cover),
@@ -710,10 +699,6 @@ export function refreshCellRating(db: DB, cellType: CellType, cellId: number): v
 export function inCart(db: DB, userId: number | null, cellType: CellType, cellId: number): boolean {
   if (!userId) return false;
   return !!db.prepare('SELECT 1 FROM cart_lines WHERE user_id = ? AND cell_type = ? AND cell_id = ?').get(userId, cellType, cellId);
-}
-
-function tableExists(db: DB, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
 }
 
 /** True when the user has collected the item (false while collections are not there). */

@@ -5,11 +5,12 @@ import { CATEGORY_ROOT } from '../db/seed-categories';
 import { findRegion, regionChildren } from '../../src/utils/regionTree';
 import { parsePoint } from '../../src/utils/geo';
 import { helpFee, secondsMinuteText, secondsText } from '../../src/utils/helpRules';
-import { categoriesByIds, parseIdList, type CategoryRow } from './categories';
+import { categoriesByIds, districtMap, parseIdList, type CategoryRow } from './categories';
 import { refuse } from './envelope';
 import { maskPhone } from './identity';
 import { centsToText, toCents } from './money';
 import { fromJsonText } from './schema';
+import { nowSeconds } from './time';
 import { absoluteUrl } from './urls';
 import { effectiveLevel, mustGetUser, shopState } from './users';
 
@@ -81,8 +82,6 @@ export const ORDER_STATUS_TEXT: Record<OrderStatus, string> = {
 /** Statuses of a response that has been taken by the owner. */
 export const TAKEN: OrderStatus[] = ['adopted', 'finished', 'commented'];
 
-export const nowSeconds = () => Math.floor(Date.now() / 1000);
-
 export function getHelp(db: DB, id: number): HelpRow | undefined {
   return db.prepare('SELECT * FROM help_requests WHERE id = ? AND deleted = 0').get(id) as HelpRow | undefined;
 }
@@ -141,13 +140,6 @@ export function pictures(image: string): string[] {
   } catch {
     return [];
   }
-}
-
-/** The request's districts as {id: name}, in the order of its id list. */
-export function districtMap(db: DB, idText: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const c of categoriesByIds(db, CATEGORY_ROOT.district, parseIdList(idText))) out[String(c.id)] = c.name;
-  return out;
 }
 
 export function districtNames(db: DB, idText: string): string {

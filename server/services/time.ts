@@ -1,4 +1,5 @@
-// Local date-time text as the server stores and shows it: 'YYYY-MM-DD HH:MM:SS'.
+// Local date-time text as the server stores and shows it: 'YYYY-MM-DD HH:MM:SS',
+// and whole Unix seconds, in which validity and help times are kept.
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -15,4 +16,9 @@ export function addDays(d: Date, days: number): Date {
   const out = new Date(d.getTime());
   out.setDate(out.getDate() + days);
   return out;
+}
+
+/** Whole Unix seconds now. */
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
 }

@@ -159,7 +159,8 @@ const CELL_COUNTS: { table: string; sql: string }[] = [
   { table: 'help_requests', sql: 'SELECT COUNT(*) AS n FROM help_requests WHERE user_id = ? AND deleted = 0' },
 ];
 
-function tableExists(db: DB, name: string): boolean {
+/** True when the database has the table (an area's tables come with its migration). */
+export function tableExists(db: DB, name: string): boolean {
   return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
 }
 
