@@ -30,9 +30,11 @@ import {
   latestComments,
   ownCell,
   ratingRecord,
-  readImages,
+  readFilledText,
   readInt,
   readMoney,
+  readPictures,
+  readPrice,
   readText,
   readTrade,
   relationOf,
@@ -77,16 +79,10 @@ const FREE_TEXTS: [key: Editable, max: number, title: string][] = [
  */
 function readGoodsFields(db: DB, b: Record<string, unknown>, accept: (address: unknown) => string, isNew: boolean): GoodsFields {
   const f: GoodsFields = {};
-  const name = readText(b, 'name', 100, '商品名称', isNew);
-  if (name !== undefined) {
-    if (name === '') refuse('请填写商品名称');
-    f.name = name;
-  }
-  const price = readMoney(b, 'price', '金额', { required: isNew, min: 1 });
-  if (price !== undefined) {
-    if (price === null) refuse('请填写金额');
-    f.price_cents = price;
-  }
+  const name = readFilledText(b, 'name', 100, '商品名称', isNew);
+  if (name !== undefined) f.name = name;
+  const price = readPrice(b, isNew);
+  if (price !== undefined) f.price_cents = price;
   const rental = readMoney(b, 'rental_deposit', '租换价格');
   if (rental !== undefined) f.rental_deposit_cents = rental;
   const freight = readMoney(b, 'freight', '固定配送费');
@@ -104,12 +100,7 @@ function readGoodsFields(db: DB, b: Record<string, unknown>, accept: (address: u
     const v = readText(b, key, max, title);
     if (v !== undefined) (f as Record<string, unknown>)[key] = v;
   }
-  if (isNew || Object.prototype.hasOwnProperty.call(b, 'image')) {
-    const images = readImages(b.image, accept, '商品图片');
-    if (images.length === 0) refuse('请上传商品图片');
-    f.image = JSON.stringify(images);
-    f.cover = images[0];
-  }
+  Object.assign(f, readPictures(b, accept, '商品图片', isNew));
   return f;
 }
 

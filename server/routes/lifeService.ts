@@ -29,8 +29,10 @@ import {
   parseStoredImages,
   ratingRecord,
   readDistricts,
-  readImages,
+  readFilledText,
   readMoney,
+  readPictures,
+  readPrice,
   readText,
   relationOf,
   shopBrief,
@@ -54,16 +56,10 @@ function readServiceFields(
   isNew: boolean,
 ): ServiceFields {
   const f: ServiceFields = {};
-  const name = readText(b, 'name', 100, '生活服务名称', isNew);
-  if (name !== undefined) {
-    if (name === '') refuse('请填写生活服务名称');
-    f.name = name;
-  }
-  const price = readMoney(b, 'price', '金额', { required: isNew, min: 1 });
-  if (price !== undefined) {
-    if (price === null) refuse('请填写金额');
-    f.price_cents = price;
-  }
+  const name = readFilledText(b, 'name', 100, '生活服务名称', isNew);
+  if (name !== undefined) f.name = name;
+  const price = readPrice(b, isNew);
+  if (price !== undefined) f.price_cents = price;
   const specs = readText(b, 'specs', 100, '规格');
   if (specs !== undefined) f.specs = specs;
   if (isNew || Object.prototype.hasOwnProperty.call(b, 'business_district')) {
@@ -74,17 +70,9 @@ function readServiceFields(
     f.business_district = d.ids;
     f.business_district_desc = d.names;
   }
-  const intro = readText(b, 'introduction', 5000, '生活服务详情', isNew);
-  if (intro !== undefined) {
-    if (intro === '') refuse('请填写生活服务详情');
-    f.introduction = intro;
-  }
-  if (isNew || Object.prototype.hasOwnProperty.call(b, 'image')) {
-    const images = readImages(b.image, accept, '生活服务图片');
-    if (images.length === 0) refuse('请上传生活服务图片');
-    f.image = JSON.stringify(images);
-    f.cover = images[0];
-  }
+  const intro = readFilledText(b, 'introduction', 5000, '生活服务详情', isNew);
+  if (intro !== undefined) f.introduction = intro;
+  Object.assign(f, readPictures(b, accept, '生活服务图片', isNew));
   return f;
 }
 

@@ -434,6 +434,36 @@ export function readInt(
   return n;
 }
 
+/** Text an item may never have blank: required for a new item, and an edit may not blank it either. */
+export function readFilledText(body: Body, key: string, max: number, title: string, isNew: boolean): string | undefined {
+  const text = readText(body, key, max, title, isNew);
+  if (text === '') refuse(`请填写${title}`);
+  return text;
+}
+
+/** An item's price in cents, more than 0: required for a new item, and an edit may not empty it. */
+export function readPrice(body: Body, isNew: boolean): number | undefined {
+  const price = readMoney(body, 'price', '金额', { required: isNew, min: 1 });
+  if (price === null) refuse('请填写金额');
+  return price;
+}
+
+/**
+ * An item's pictures as stored (the JSON list, the first as the cover),
+ * when a new item or an edit sends them; at least one is needed.
+ */
+export function readPictures(
+  body: Body,
+  accept: (address: unknown) => string,
+  title: string,
+  isNew: boolean,
+): { image: string; cover: string } | undefined {
+  if (!isNew && !Object.prototype.hasOwnProperty.call(body, 'image')) return undefined;
+  const images = readImages(body.image, accept, title);
+  if (images.length === 0) refuse(`请上传${title}`);
+  return { image: JSON.stringify(images), cover: images[0] };
+}
+
 /** The industry of an item: its id as text and its name from the category tree. */
 export function readTrade(db: DB, body: Body): { trade: string; trade_desc: string } | undefined {
   if (!present(body, 'trade')) return undefined;
