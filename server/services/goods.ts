@@ -578,9 +578,8 @@ export function goodsRecord(row: GoodsRow, origin: string, extra: CellRelation =
   };
 }
 
-/** One row of a goods list. */
-export function goodsListRow(row: GoodsRow, origin: string, now = nowSeconds()) {
-  const status = shownExamineStatus(row, now);
+/** The fields every list row of a goods item or a life service starts with (the app reads the name as goods_name for both). */
+function listRowStart(row: CellRow, origin: string) {
   return {
     id: row.id,
     shop_id: row.shop_id,
@@ -588,6 +587,14 @@ export function goodsListRow(row: GoodsRow, origin: string, now = nowSeconds()) 
     goods_name: row.name,
     cover: absoluteUrl(origin, row.cover),
     price: centsToText(row.price_cents),
+  };
+}
+
+/** One row of a goods list. */
+export function goodsListRow(row: GoodsRow, origin: string, now = nowSeconds()) {
+  const status = shownExamineStatus(row, now);
+  return {
+    ...listRowStart(row, origin),
     rental_deposit: moneyOrEmpty(row.rental_deposit_cents),
     stock: row.stock,
     sales: row.sales,
@@ -630,12 +637,7 @@ export function lifeServiceRecord(
 
 export function lifeServiceListRow(row: LifeServiceRow, origin: string) {
   return {
-    id: row.id,
-    shop_id: row.shop_id,
-    name: row.name,
-    goods_name: row.name,
-    cover: absoluteUrl(origin, row.cover),
-    price: centsToText(row.price_cents),
+    ...listRowStart(row, origin),
     sales: row.sales,
     business_district_desc: row.business_district_desc,
     guarantee_deposit: centsToText(row.guarantee_deposit_cents),
