@@ -3,7 +3,7 @@
 // sends. Orders and the cart use findAvailableCell and refreshCellRating.
 import type { DB } from '../db';
 import { CATEGORY_ROOT } from '../db/seed-categories';
-import { categoriesByIds, containsPattern, districtMap, parseIdList } from './categories';
+import { categoriesByIds, districtMap, parseIdList } from './categories';
 import { ApiError, Code, refuse } from './envelope';
 import { centsToText, toCents } from './money';
 import { fromJsonText } from './schema';
@@ -11,8 +11,6 @@ import { nowSeconds } from './time';
 import { isUploadedUrl, uploadPathOf } from './uploads';
 import { absoluteUrl } from './urls';
 import { cellQuota, mustGetUser, tableExists } from './users';
-
-export { containsPattern };
 
 export type CellType = 'goods' | 'life_service';
 
