@@ -1,0 +1,26 @@
+// Steps shared by the detail screens of goods, life services and help requests.
+import { getToken } from '@/utils/auth';
+import { showToast } from '@/utils/common';
+import { navTo } from '@/utils';
+
+/** True when nobody is signed in: says so and opens the sign-in screen. */
+export function needSignIn(): boolean {
+  if (getToken()) return false;
+  showToast('请先登录');
+  navTo('pages/login/index');
+  return true;
+}
+
+export interface ShareCard {
+  name: unknown;
+  image: unknown;
+  price: unknown;
+  /** The in-app address the card opens. */
+  link: string;
+}
+
+/** Opens the contacts to send the item's card in a chat. */
+export function shareToChat(card: ShareCard): void {
+  const { name, image, price, link } = card;
+  navTo('subPackage/pages/chatroom/contacts', { type: 'share', content: JSON.stringify({ name, image, price, link }) });
+}
