@@ -4,6 +4,8 @@ import config from '@/config';
 import errorPicture from '@/static/qrn/error.svg';
 import defaultAvatar from '@/static/qrn/avatar.svg';
 
+/** The banner over the help lists. */
+export const HELP_BANNER = config.baseUrl + '/uploads/miniprogram/guanggao.png';
 /** Shown behind a help request's title, and for goods or videos without a cover. */
 export const HELP_PICTURE = config.baseUrl + '/uploads/miniprogram/qiuzhu.png';
 /** The frame of cells rated 6 stars or more. */
