@@ -1,0 +1,10 @@
+// The rows of an order list page: each order with the number of its items.
+import type { OrderRecord } from '@/api/order';
+import { totalNum } from '@/utils/orderStatus';
+
+export type OrderRow = OrderRecord & { total_num: number };
+
+export function orderPage(data: { data?: OrderRecord[]; total?: unknown } | undefined): { rows: OrderRow[]; total: number } {
+  const rows = (Array.isArray(data?.data) ? data.data : []).map((r) => ({ ...r, total_num: totalNum(r.cell_info) }));
+  return { rows, total: Number(data?.total ?? 0) || 0 };
+}
