@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { APIS_KEY } from '@/api';
 import SelectBusiness from './SelectBusiness.vue';
+import { deferred, toastTitles, type Deferred } from '@/testing/support';
 
 const feedback = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -20,21 +21,6 @@ const DISTRICTS = [
   { id: 104, name: '南山海岸城商圈' },
   { id: 107, name: '罗湖万象城商圈' },
 ];
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const listReply = (keyword = '') => ({
   code: 20000,
@@ -107,7 +93,7 @@ async function search(w: VueWrapper<any>, text: string) {
   await input.trigger('keypress', { keyCode: 13 });
   await flushPromises();
 }
-const toasts = () => feedback.showToast.mock.calls.map((c) => (c[0] as { title: string }).title);
+const toasts = () => toastTitles(feedback.showToast);
 const sent = (w: VueWrapper<any>) => (w.emitted('sure') ?? []).map((e) => (e[0] as Array<{ id: number }>).map((d) => d.id));
 
 beforeEach(() => {

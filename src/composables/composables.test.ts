@@ -2,13 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { usePagedList } from './pagedList';
 import { useBusy } from './busy';
 import { useTapRule } from './tap';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/testing/support';
 
 describe('usePagedList', () => {
   it('appends pages, stops at the total, and restarts at page 1', async () => {

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { PAGE_KEY } from '@/platform/page';
-import type { PageEntry } from '@/platform/navigation';
 import { useLater } from './later';
+import { stubPage } from '@/testing/support';
 
 function screenWithLater() {
-  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] } } as unknown as PageEntry;
+  const page = stubPage();
   let later!: ReturnType<typeof useLater>;
   const wrapper = mount(
     defineComponent({

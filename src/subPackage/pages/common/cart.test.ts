@@ -3,23 +3,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { APIS_KEY } from '@/api';
 import { PAGE_KEY } from '@/platform/page';
-import type { PageEntry } from '@/platform/navigation';
 import Cart from './cart.vue';
+import { deferred, stubPage, toastTitles } from '@/testing/support';
 
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/feedback', () => feedback);
 const nav = vi.hoisted(() => ({ navTo: vi.fn(() => true) }));
 vi.mock('@/utils', async (orig) => ({ ...(await orig<object>()), navTo: nav.navTo }));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const CART = [
   {
@@ -37,7 +27,7 @@ const CART = [
 let wrapper: VueWrapper<any> | null = null;
 
 function setup(editCart: (f: { shopping_cart_detail_id: number; num: number }) => Promise<unknown>) {
-  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] } } as unknown as PageEntry;
+  const page = stubPage();
   const getCart = vi.fn(async () => ({ code: 20000, data: { data: structuredClone(CART) } }));
   const edit = vi.fn(editCart);
   wrapper = mount(Cart, {
@@ -62,7 +52,7 @@ async function tick(id: number) {
   (lineEl(id).querySelector('.van-checkbox') as HTMLElement).click();
   await flushPromises();
 }
-const toasts = () => feedback.showToast.mock.calls.map((c) => (c[0] as { title: string }).title);
+const toasts = () => toastTitles(feedback.showToast);
 
 beforeEach(() => {
   Object.values(feedback).forEach((f) => f.mockReset());

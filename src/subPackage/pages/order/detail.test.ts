@@ -3,8 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { APIS_KEY } from '@/api';
 import { PAGE_KEY } from '@/platform/page';
-import type { PageEntry } from '@/platform/navigation';
 import Detail from './detail.vue';
+import { stubPage } from '@/testing/support';
 
 const nav = vi.hoisted(() => ({ navTo: vi.fn(() => true) }));
 vi.mock('@/utils', async (orig) => ({ ...(await orig<object>()), navTo: nav.navTo }));
@@ -16,7 +16,7 @@ const text = (d: Date) =>
 let wrapper: VueWrapper<any> | null = null;
 
 function setup(createdMinutesAgo: number) {
-  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] } } as unknown as PageEntry;
+  const page = stubPage();
   const create_time = text(new Date(Date.now() - createdMinutesAgo * 60_000));
   const orderInfo = vi.fn(async () => ({
     code: 20000,

@@ -3,14 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { APIS_KEY } from '@/api';
 import { PAGE_KEY } from '@/platform/page';
-import type { PageEntry } from '@/platform/navigation';
 import OrderList from './index.vue';
+import { deferred, stubPage } from '@/testing/support';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const row = (id: number, status: string) => ({
@@ -41,7 +36,7 @@ describe('buyer order list', () => {
       return d.promise;
     });
     const myOrderCount = vi.fn(async () => ({ code: 20000, data: { data: [{ order_status: 'unpaid', num: 2 }, { order_status: 'canceled', num: 1 }, { order_status: 'finished', num: 3 }] } }));
-    const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] } } as unknown as PageEntry;
+    const page = stubPage();
     wrapper = mount(OrderList, {
       attachTo: document.body,
       global: {

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { APIS_KEY } from '@/api';
 import PayPopup from './index.vue';
+import { deferred, toastTitles } from '@/testing/support';
 
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/feedback', () => feedback);
@@ -13,16 +14,6 @@ const wechat = vi.hoisted(() => ({
   payParamsOf: (d: unknown) => d as never,
 }));
 vi.mock('@/platform/wechat', () => wechat);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let wrapper: VueWrapper<any> | null = null;
 
@@ -62,7 +53,7 @@ const click = async (selector: string, text?: string) => {
   el.click();
   await flushPromises();
 };
-const toasts = () => feedback.showToast.mock.calls.map((c) => (c[0] as { title: string }).title);
+const toasts = () => toastTitles(feedback.showToast);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout'] });
