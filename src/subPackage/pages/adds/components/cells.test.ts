@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { averageText, parseImageList, splitImages, wholeStars } from './cells';
+import { averageText, commentAuthor, parseImageList, splitImages, wholeStars } from './cells';
+import { DEFAULT_AVATAR } from './pictures';
 import { findWords } from './sensitiveWords';
 
 describe('rating texts', () => {
@@ -53,5 +54,17 @@ describe('sensitive words', () => {
     expect(findWords([], '广告')).toEqual([]);
     expect(findWords([''], '任何标题')).toEqual([]);
     expect(findWords(['广告'], undefined)).toEqual([]);
+  });
+});
+
+describe('comment authors', () => {
+  it.each([
+    [{ anonymity: 1, head_image: '/a.png', user_name: '林' }, DEFAULT_AVATAR, '匿名买家'],
+    [{ anonymity: '1', head_image: '/a.png', user_name: '林' }, DEFAULT_AVATAR, '匿名买家'],
+    [{ anonymity: 0, head_image: '/a.png', user_name: '林' }, '/a.png', '林'],
+    [{ anonymity: 0, head_image: '', user_name: '林' }, DEFAULT_AVATAR, '林'],
+    [{ anonymity: 0, user_name: undefined }, DEFAULT_AVATAR, ''],
+  ])('%j shows its avatar and name', (c, avatar, name) => {
+    expect(commentAuthor(c)).toEqual({ avatar, name });
   });
 });

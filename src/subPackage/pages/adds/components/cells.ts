@@ -1,5 +1,6 @@
 // Small readers shared by the goods and life-service screens.
 import { roundHalfUp } from '@/utils/money';
+import { DEFAULT_AVATAR } from './pictures';
 
 /** The picture list of an item: JSON text of addresses (or a list) into addresses; anything else gives none. */
 export function parseImageList(value: unknown): string[] {
@@ -22,6 +23,15 @@ export function splitImages(value: unknown): string[] {
     .split(',')
     .map((a) => a.trim())
     .filter(Boolean);
+}
+
+/** Who a comment shows: an anonymous one "匿名买家" with the default avatar, which also stands in for a missing picture. */
+export function commentAuthor(c: { anonymity?: unknown; head_image?: unknown; user_name?: unknown }): { avatar: string; name: string } {
+  const anonymous = Number(c.anonymity) === 1;
+  return {
+    avatar: anonymous || !c.head_image ? DEFAULT_AVATAR : String(c.head_image),
+    name: anonymous ? '匿名买家' : String(c.user_name ?? ''),
+  };
 }
 
 /** A score as a number; missing or unreadable counts as 0. */
