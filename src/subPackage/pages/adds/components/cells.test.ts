@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { averageText, commentAuthor, parseImageList, splitImages, wholeStars } from './cells';
+import type { UploadEntry } from '@/composables/uploadGrid';
+import { averageText, commentAuthor, parseImageList, splitImages, wholeStars, withPictures } from './cells';
 import { DEFAULT_AVATAR } from './pictures';
 import { findWords } from './sensitiveWords';
 
@@ -66,5 +67,19 @@ describe('comment authors', () => {
     [{ anonymity: 0, user_name: undefined }, DEFAULT_AVATAR, ''],
   ])('%j shows its avatar and name', (c, avatar, name) => {
     expect(commentAuthor(c)).toEqual({ avatar, name });
+  });
+});
+
+describe('an item sent with its pictures', () => {
+  const entry = (id: number, url: string) => ({ id, file: { path: url, size: 1 }, status: 'success', message: '', url, percent: 100 }) as UploadEntry;
+
+  it('takes the first picture as the cover and all of them, in grid order, as the JSON list', () => {
+    const item = { name: '面包', cover: '/old.png', image: '["/old.png"]' };
+    expect(withPictures(item, [entry(1, '/b.png'), entry(2, '/a.png')])).toEqual({ name: '面包', cover: '/b.png', image: '["/b.png","/a.png"]' });
+    expect(item.cover).toBe('/old.png');
+  });
+
+  it('gives an empty cover and an empty list without pictures', () => {
+    expect(withPictures({ name: 'x' }, [])).toEqual({ name: 'x', cover: '', image: '[]' });
   });
 });

@@ -1,5 +1,6 @@
 // Small readers shared by the goods and life-service screens.
 import { roundHalfUp } from '@/utils/money';
+import { entryUrls, type UploadEntry } from '@/composables/uploadGrid';
 import { DEFAULT_AVATAR } from './pictures';
 
 /** The picture list of an item: JSON text of addresses (or a list) into addresses; anything else gives none. */
@@ -14,6 +15,12 @@ export function parseImageList(value: unknown): string[] {
     }
   }
   return Array.isArray(list) ? list.filter((a): a is string => typeof a === 'string' && a !== '') : [];
+}
+
+/** An item as sent with its pictures: the cover is the first one, image the JSON list of all, in grid order. */
+export function withPictures<T extends object>(item: T, pictures: readonly UploadEntry[]): T & { cover: string; image: string } {
+  const urls = entryUrls(pictures);
+  return { ...item, cover: urls[0] ?? '', image: JSON.stringify(urls) };
 }
 
 /** Comment pictures: addresses joined by ","; the empty text gives none. */
