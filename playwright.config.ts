@@ -63,6 +63,7 @@ export default defineConfig({
       DATA_DIR: dataDir,
       SMS_CODE,
       TEST_CONTROL: '1',
+      CONTRACT_CHECK: '1',
     },
   },
 });

@@ -11,6 +11,7 @@ import { openDatabase } from './db';
 import { routeFiles } from './routes';
 import testRoutes from './routes/test';
 import { installAuth } from './services/auth';
+import { installReplyCheck } from './services/contract';
 import { installErrorHandling } from './services/envelope';
 import { PushRegistry } from './services/push';
 import { ajvOptions } from './services/schema';
@@ -75,6 +76,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   installErrorHandling(app);
   installAuth(app);
+  if (settings.contractCheck) installReplyCheck(app);
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 

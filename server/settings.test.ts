@@ -16,6 +16,7 @@ describe('loadSettings', () => {
       testControl: false,
       bodyLimit: 1048576,
       uploadLimit: 20971520,
+      contractCheck: false,
     });
   });
 

@@ -15,6 +15,7 @@
 // | TEST_CONTROL    | 0 (off)                         | "1" enables the test-only control paths under /test/ |
 // | BODY_LIMIT      | 1048576 (1 MiB)                 | Largest accepted JSON request body, in bytes |
 // | UPLOAD_LIMIT    | 20971520 (20 MiB)               | Largest accepted uploaded file, in bytes |
+// | CONTRACT_CHECK  | 0 (off)                         | "1" checks every reply against its contract entry and fails the request on a mismatch (tests) |
 
 export interface Settings {
   port: number;
@@ -30,6 +31,8 @@ export interface Settings {
   testControl: boolean;
   bodyLimit: number;
   uploadLimit: number;
+  /** Check every reply against its contract entry (tests). */
+  contractCheck: boolean;
 }
 
 export interface SettingDoc {
@@ -60,6 +63,11 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { env: 'TEST_CONTROL', default: '0 (off)', meaning: '"1" enables the test-only control paths under /test/' },
   { env: 'BODY_LIMIT', default: '1048576 (1 MiB)', meaning: 'Largest accepted JSON request body, in bytes' },
   { env: 'UPLOAD_LIMIT', default: '20971520 (20 MiB)', meaning: 'Largest accepted uploaded file, in bytes' },
+  {
+    env: 'CONTRACT_CHECK',
+    default: '0 (off)',
+    meaning: '"1" checks every reply against its contract entry and fails the request on a mismatch (the tests set it)',
+  },
 ];
 
 /** The settings table as Markdown. */
@@ -93,6 +101,8 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!chatPath.startsWith('/')) chatPath = '/' + chatPath;
   const testControl = text(env, 'TEST_CONTROL', '0');
   if (testControl !== '0' && testControl !== '1') throw new Error('Setting TEST_CONTROL must be 0 or 1');
+  const contractCheck = text(env, 'CONTRACT_CHECK', '0');
+  if (contractCheck !== '0' && contractCheck !== '1') throw new Error('Setting CONTRACT_CHECK must be 0 or 1');
   return {
     port: positiveInt(env, 'PORT', 8080, 65535),
     dataDir: text(env, 'DATA_DIR', './data'),
@@ -106,5 +116,6 @@ export function loadSettings(env: Env = process.env): Settings {
     testControl: testControl === '1',
     bodyLimit: positiveInt(env, 'BODY_LIMIT', 1024 * 1024),
     uploadLimit: positiveInt(env, 'UPLOAD_LIMIT', 20 * 1024 * 1024),
+    contractCheck: contractCheck === '1',
   };
 }

@@ -8,7 +8,7 @@ import type { Settings } from './settings';
 export const TEST_CODE = '246810';
 
 export async function makeApp(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
-  return buildServer({ settings: { smsCode: TEST_CODE, ...settings } });
+  return buildServer({ settings: { smsCode: TEST_CODE, contractCheck: true, ...settings } });
 }
 
 export interface Reply {

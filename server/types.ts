@@ -4,7 +4,8 @@ import type { Settings } from './settings';
 import type { PushRegistry } from './services/push';
 
 /** Who may call a route: 'protected' (default) needs a valid X-token. */
-export type AuthMode = 'public' | 'optional' | 'protected';
+export type { AuthMode } from '../contract/schema';
+import type { AuthMode } from '../contract/schema';
 
 declare module 'fastify' {
   interface FastifyInstance {

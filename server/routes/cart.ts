@@ -1,33 +1,21 @@
 // The shopping cart: one line per user and item.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import * as contract from '../../contract/cart';
+import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
 import { ok, refuse } from '../services/envelope';
 import { findAvailableCell, getShop } from '../services/goods';
 import { centsToText } from '../services/money';
 import { absoluteUrl, originOf } from '../services/urls';
-import { body, idField, intField, optionalIdField } from '../services/schema';
 import { cartUnits } from '../services/users';
 
-export default async function cartRoutes(app: FastifyInstance) {
+export default async function cartRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
   // The shop is the item's own; a shop id in the body is not trusted.
-  app.post<{ Body: { shop_id?: number | null; cell_type: string; cell_id: number; num?: number } }>(
-    '/api/shopping_cart/addToShoppingCart',
-    {
-      schema: {
-        body: body(
-          {
-            shop_id: { anyOf: [optionalIdField, { type: 'null' }] },
-            cell_type: { type: 'string', enum: ['goods', 'life_service'], title: '类型' },
-            cell_id: idField,
-            num: intField({ min: 1, max: 999 }, '数量'),
-          },
-          ['cell_type', 'cell_id'],
-        ),
-      },
-    },
-    async (req) => {
+  app.post(contract.addToShoppingCart.url, on(contract.addToShoppingCart), async (req) => {
       const userId = requireUser(req);
       const { cell_type, cell_id } = req.body;
       const num = req.body.num ?? 1;
@@ -56,11 +44,10 @@ export default async function cartRoutes(app: FastifyInstance) {
         }
       })();
       return ok({ shopping_cart_num: cartUnits(db, userId) }, '添加成功');
-    },
-  );
+  });
 
   // The caller's cart by shop: groups in the order their latest line was added, lines in adding order.
-  app.post('/api/shopping_cart/myShoppingCart', async (req) => {
+  app.post(contract.myShoppingCart.url, on(contract.myShoppingCart), async (req) => {
     const userId = requireUser(req);
     const origin = originOf(req);
     const rows = db
@@ -93,10 +80,7 @@ export default async function cartRoutes(app: FastifyInstance) {
   });
 
   // A new quantity for one of the caller's lines: whole, at least 1, at most the stock (refused with 50000).
-  app.post<{ Body: { shopping_cart_detail_id: number; num: number } }>(
-    '/api/shopping_cart/editShoppingCart',
-    { schema: { body: body({ shopping_cart_detail_id: idField, num: intField({}, '数量') }, ['shopping_cart_detail_id', 'num']) } },
-    async (req) => {
+  app.post(contract.editShoppingCart.url, on(contract.editShoppingCart), async (req) => {
       const userId = requireUser(req);
       const { shopping_cart_detail_id: id, num } = req.body;
       const line = db
@@ -108,27 +92,15 @@ export default async function cartRoutes(app: FastifyInstance) {
       if (cell.stock !== null && num > cell.stock) refuse(`该商品库存不足，最多可购买${cell.stock}件`);
       db.prepare("UPDATE cart_lines SET num = ?, updated_at = datetime('now', 'localtime') WHERE id = ? AND user_id = ?").run(num, id, userId);
       return ok({ shopping_cart_num: cartUnits(db, userId) }, '修改成功');
-    },
-  );
+  });
 
   // Removes some of the caller's lines; ids of other users' lines change nothing.
-  app.post<{ Body: { shopping_cart_detail_id_arr: number[] } }>(
-    '/api/shopping_cart/delShoppingCart',
-    {
-      schema: {
-        body: body(
-          { shopping_cart_detail_id_arr: { type: 'array', items: idField, minItems: 1, maxItems: 200, title: '购物车商品' } },
-          ['shopping_cart_detail_id_arr'],
-        ),
-      },
-    },
-    async (req) => {
+  app.post(contract.delShoppingCart.url, on(contract.delShoppingCart), async (req) => {
       const userId = requireUser(req);
       const del = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
       const removed = db.transaction((ids: number[]) => ids.reduce((n, id) => n + del.run(id, userId).changes, 0))(
         req.body.shopping_cart_detail_id_arr,
       );
       return ok({ removed, shopping_cart_num: cartUnits(db, userId) }, '删除成功');
-    },
-  );
+  });
 }

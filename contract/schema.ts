@@ -1,0 +1,192 @@
+// The pieces every area's contract is made of: field types as the server
+// checks them and the app sends them, and route declarations that name a
+// path once for both sides.
+//
+// Request fields use two validator keywords of the server (`numeric`,
+// `money`): an id may arrive as a number or as digit text and the handler
+// receives a number; money arrives as decimal text or number with at most
+// two places. Reply fields are plain JSON-schema types.
+import { Type, type Static, type TSchema, type TObject, type TProperties, type TNull, type SchemaOptions } from '@sinclair/typebox';
+
+/** "1", then a digit from 3 to 9, then nine digits; nothing else. */
+export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
+export const EMAIL_PATTERN = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}$';
+export const EMAIL_MAX = 100;
+
+export interface NumericRule {
+  min?: number;
+  max?: number;
+  /** Allowed values only. */
+  in?: number[];
+  /** Empty text is taken as "not given" and becomes null. */
+  allowEmpty?: boolean;
+  /** Field name for messages (custom keyword errors carry no parent schema). */
+  title?: string;
+}
+
+export interface MoneyRule {
+  /** Bounds in cents. */
+  min?: number;
+  max?: number;
+  title?: string;
+}
+
+// ---------------------------------------------------------------------------
+// Request fields
+
+/** An integer, or a text of digits; the handler receives a number. */
+export function Int(rule: NumericRule = {}, title?: string) {
+  return Type.Unsafe<number>({ type: ['integer', 'string'], numeric: title ? { ...rule, title } : rule, ...(title ? { title } : {}) });
+}
+
+/** An integer or digit text that may also be empty text (the handler receives null). */
+export function OptInt(rule: NumericRule = {}, title?: string) {
+  return Type.Unsafe<number | null>({
+    type: ['integer', 'string'],
+    numeric: { ...rule, allowEmpty: true, ...(title ? { title } : {}) },
+    ...(title ? { title } : {}),
+  });
+}
+
+/** A record id (1 or more) as a number or digit text. */
+export const Id = (title?: string) => Int({ min: 1 }, title);
+
+/** A record id that may also be empty text (becomes null). */
+export const OptId = (title?: string) => OptInt({ min: 1 }, title);
+
+/** One of a few integer codes, as a number or digit text. */
+export const EnumInt = (values: number[], title?: string) => Int({ in: values }, title);
+
+/** 0 or 1. */
+export const Flag = (title?: string) => EnumInt([0, 1], title);
+
+/** Text of at most `max` characters (empty allowed). */
+export const Str = (max: number, title?: string, opts: SchemaOptions = {}) =>
+  Type.String({ maxLength: max, ...(title ? { title } : {}), ...opts });
+
+/** Text of 1 to `max` characters. */
+export const ReqStr = (max: number, title?: string, opts: SchemaOptions = {}) =>
+  Type.String({ minLength: 1, maxLength: max, ...(title ? { title } : {}), ...opts });
+
+/** A mobile number. */
+export const Phone = () => Type.String({ pattern: PHONE_PATTERN, title: '手机号' });
+
+/** A mobile number or empty text. */
+export const PhoneOrEmpty = () => Type.String({ maxLength: 11, title: '手机号' });
+
+/** An e-mail address. */
+export const Email = () => Type.String({ maxLength: EMAIL_MAX, pattern: EMAIL_PATTERN, title: '邮箱' });
+
+/** An e-mail address or empty text (checked by the handler when it is the chosen way). */
+export const EmailOrEmpty = () => Type.String({ maxLength: EMAIL_MAX, title: '邮箱' });
+
+/** A money amount as decimal text or number with at most two decimals. */
+export function Money(rule: MoneyRule = {}, title?: string) {
+  return Type.Unsafe<string | number>({ type: ['string', 'number'], money: title ? { ...rule, title } : rule, ...(title ? { title } : {}) });
+}
+
+/** One of a few texts. */
+export function Literals<const T extends readonly string[]>(values: T, title?: string) {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: [...values], ...(title ? { title } : {}) });
+}
+
+/** Page number (from 1) and page size (1 to 100). */
+export const PageFields = () => ({
+  page: Type.Optional(Int({ min: 1, max: 100000 }, '页码')),
+  limit: Type.Optional(Int({ min: 1, max: 100 }, '每页条数')),
+});
+
+/** A request body: the listed properties; further fields are allowed and ignored. */
+export const Body = <P extends TProperties>(properties: P) => Type.Object(properties);
+
+/** A body without fields. */
+export const NoBody = () => Type.Object({});
+
+// ---------------------------------------------------------------------------
+// Reply fields
+
+export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+
+/** Money as the server speaks it: decimal text with two places. */
+export const MoneyText = () => Type.String({ pattern: '^-?[0-9]+\\.[0-9]{2}$' });
+
+/** The usual paged list reply: rows and the total count. */
+export const Paged = <T extends TSchema>(row: T) => Type.Object({ data: Type.Array(row), total: Type.Integer({ minimum: 0 }) });
+
+/** A reply without data (`data: null`). */
+export const NoData = () => Type.Null();
+
+// ---------------------------------------------------------------------------
+// Routes
+
+/** Who may call a path: 'protected' (default) needs a valid X-token, 'optional' reads it when sent. */
+export type AuthMode = 'public' | 'optional' | 'protected';
+
+export interface PostRoute<U extends string = string, B extends TSchema = TSchema, D extends TSchema = TSchema> {
+  method: 'POST';
+  url: U;
+  body: B;
+  data: D;
+  auth?: AuthMode;
+}
+
+export interface GetRoute<U extends string = string, Q extends TSchema = TSchema, D extends TSchema = TSchema> {
+  method: 'GET';
+  url: U;
+  query: Q;
+  data: D;
+  auth?: AuthMode;
+}
+
+export type Route = PostRoute | GetRoute;
+
+/** A POST path: its body and the `data` of its reply. */
+export function post<const U extends string, B extends TSchema = TObject<{}>, D extends TSchema = TNull>(
+  url: U,
+  parts: { body?: B; data?: D; auth?: AuthMode },
+): PostRoute<U, B, D> {
+  return {
+    method: 'POST',
+    url,
+    body: (parts.body ?? Type.Object({})) as B,
+    data: (parts.data ?? Type.Null()) as D,
+    ...(parts.auth ? { auth: parts.auth } : {}),
+  };
+}
+
+/** A GET path: its query and the `data` of its reply. */
+export function get<const U extends string, Q extends TSchema = TObject<{}>, D extends TSchema = TNull>(
+  url: U,
+  parts: { query?: Q; data?: D; auth?: AuthMode },
+): GetRoute<U, Q, D> {
+  return {
+    method: 'GET',
+    url,
+    query: (parts.query ?? Type.Object({})) as Q,
+    data: (parts.data ?? Type.Null()) as D,
+    ...(parts.auth ? { auth: parts.auth } : {}),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Types for the two sides
+
+/** What the server's handler receives (ids and integers already numbers). */
+export type BodyOf<C extends Route> = C extends PostRoute ? Static<C['body']> : Static<(C & GetRoute)['query']>;
+
+/** The reply's `data`. */
+export type DataOf<C extends Route> = Static<C['data']>;
+
+/** Numbers the app may send as digit text (route queries are text); the server turns them into numbers. */
+export type Loose<T> = T extends number
+  ? number | string
+  : T extends string | boolean | null | undefined
+    ? T
+    : T extends readonly (infer U)[]
+      ? Loose<U>[]
+      : T extends object
+        ? { [K in keyof T]: Loose<T[K]> }
+        : T;
+
+/** What the app sends. */
+export type SendOf<C extends Route> = Loose<BodyOf<C>>;
