@@ -5,6 +5,7 @@ import { createPinia, type Pinia } from 'pinia';
 import { markRaw, type App } from 'vue';
 import { createRequest, type RequestFn } from '@/utils/request';
 import { createApis, APIS_KEY, type Apis } from '@/api';
+import { REQUEST_KEY } from '@/api/area';
 import { useUserStore } from '@/store/user';
 import config from '@/config';
 
@@ -35,6 +36,7 @@ export function createAppContext(hooks: { onLogOut?: () => void } = {}): AppCont
     install(app: App) {
       app.use(pinia);
       app.provide(APIS_KEY, apis);
+      app.provide(REQUEST_KEY, request);
     },
   };
 }
