@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin } from 'vite';
+import { precompress } from './server/tools/precompress';
 
 /**
  * The entry screen (the splash) is its own chunk like every screen; the page
@@ -35,7 +36,7 @@ function preloadEntryScreen(entry = '/src/pages/index/advertisement.vue'): Plugi
 const apiTarget = process.env.API_TARGET || `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryScreen()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryScreen(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
