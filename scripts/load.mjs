@@ -4,7 +4,7 @@
 // latency of an unrelated small request (POST /api/category/indexTrade) on a
 // quiet server, then again while LOAD_CONNECTIONS connections (default 50)
 // keep posting LOAD_BODY_BYTES (default 1 MB) JSON bodies to a public list
-// (/api/goods/validGoodsList), and prints the median and p95 of both, with
+// (/api/goods/validGoodsList) from another address, and prints the median and p95 of both, with
 // what the flood's requests got back (reply codes, refused connections).
 //
 // LOAD_SAMPLES sets the number of measured requests per phase (default 200).
@@ -18,6 +18,8 @@ import { bin, killGroup, spawnRelayed } from './lib/proc.mjs';
 const CONNECTIONS = Math.max(1, Number(process.env.LOAD_CONNECTIONS) || 50);
 const BODY_BYTES = Math.max(1024, Number(process.env.LOAD_BODY_BYTES) || 1_000_000);
 const SAMPLES = Math.max(10, Number(process.env.LOAD_SAMPLES) || 200);
+/** The flood comes from another loopback address than the measured request, as another client would. */
+const FLOOD_ADDRESS = '127.0.0.2';
 
 /** A JSON body of about `bytes` bytes that the list path would take apart field by field. */
 function floodBody(bytes) {
@@ -25,7 +27,7 @@ function floodBody(bytes) {
   return Buffer.from(JSON.stringify({ page: 1, limit: 10, search: '', pad: filler }));
 }
 
-function post(port, urlPath, body, agent) {
+function post(port, urlPath, body, agent, localAddress) {
   return new Promise((resolve) => {
     const started = performance.now();
     const req = http.request(
@@ -35,6 +37,7 @@ function post(port, urlPath, body, agent) {
         path: urlPath,
         method: 'POST',
         agent,
+        localAddress,
         headers: { 'Content-Type': 'application/json', 'Content-Length': body.length },
       },
       (res) => {
@@ -66,13 +69,15 @@ async function sample(port, count) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const body = Buffer.from('{}');
   const times = [];
+  const codes = new Set();
   for (let i = 0; i < count; i++) {
     const r = await post(port, '/api/category/indexTrade', body, agent);
     times.push(r.ms);
+    codes.add(r.code);
     await new Promise((res) => setTimeout(res, 5));
   }
   agent.destroy();
-  return { median: pct(times, 50), p95: pct(times, 95) };
+  return { median: pct(times, 50), p95: pct(times, 95), codes: [...codes].join(', ') };
 }
 
 function flood(port) {
@@ -86,7 +91,7 @@ function flood(port) {
     workers.push(
       (async () => {
         while (running) {
-          const r = await post(port, '/api/goods/validGoodsList', body, agent);
+          const r = await post(port, '/api/goods/validGoodsList', body, agent, FLOOD_ADDRESS);
           sent++;
           codes.set(r.code, (codes.get(r.code) ?? 0) + 1);
         }
@@ -129,9 +134,9 @@ async function main() {
     const ms = (n) => `${n.toFixed(1)} ms`;
     console.log('');
     console.log(`Unrelated request (POST /api/category/indexTrade), ${SAMPLES} samples per phase:`);
-    console.log(`  quiet server:                 median ${ms(quiet.median)}, p95 ${ms(quiet.p95)}`);
+    console.log(`  quiet server:                 median ${ms(quiet.median)}, p95 ${ms(quiet.p95)} (codes ${quiet.codes})`);
     console.log(
-      `  ${CONNECTIONS} connections posting ${(BODY_BYTES / 1e6).toFixed(1)} MB: median ${ms(loaded.median)}, p95 ${ms(loaded.p95)}`,
+      `  ${CONNECTIONS} connections posting ${(BODY_BYTES / 1e6).toFixed(1)} MB: median ${ms(loaded.median)}, p95 ${ms(loaded.p95)} (codes ${loaded.codes})`,
     );
     const seen = [...codes.entries()].map(([c, n]) => `${c}: ${n}`).join(', ');
     console.log(`  flood requests answered: ${sent} (${seen})`);

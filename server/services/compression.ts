@@ -2,13 +2,14 @@
 // goes out brotli- (or gzip-) compressed when the client accepts it. Built
 // files are compressed once at build time instead (see tools/precompress.ts).
 //
-// Brotli at quality 4 with a text hint: on a typical 5-30 KB list reply it
-// costs a fraction of a millisecond and cuts the bytes to a fifth or less,
-// which on a phone network saves far more than it costs (measured with
-// `node scripts/compression.mjs`).
+// Brotli at quality 4 with a text hint: compressing a 4 KB list reply takes
+// about 40 microseconds, and the whole reply on the loopback takes 0.2-0.4 ms
+// longer, while the bytes shrink to about a third (a 2 KB list: 1938 -> 548
+// bytes), which is 6.6 ms less on a 1.6 Mbps phone link. It pays off on any
+// link slower than about 30 Mbps (measured with `node scripts/compression.mjs`).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 export const COMPRESS_MIN = 1024;
 
@@ -45,17 +46,24 @@ function addVary(reply: FastifyReply): void {
   reply.header('vary', text ? `${text}, Accept-Encoding` : 'Accept-Encoding');
 }
 
+/** Replies below this are compressed on the spot (tens of microseconds); larger ones on the thread pool. */
+const SYNC_MAX = 64 * 1024;
+
 export async function compressText(data: Buffer, encoding: Encoding): Promise<Buffer> {
+  const sync = data.length < SYNC_MAX;
   if (encoding === 'br') {
-    return brotliAsync(data, {
+    const options = {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 4,
+        // A 256 KB window: replies are small, and the default 4 MB window costs more to set up than to compress.
+        [constants.BROTLI_PARAM_LGWIN]: 18,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
-    });
+    };
+    return sync ? brotliCompressSync(data, options) : brotliAsync(data, options);
   }
-  return gzipAsync(data, { level: 6 });
+  return sync ? gzipSync(data, { level: 6 }) : gzipAsync(data, { level: 6 });
 }
 
 export function installReplyCompression(app: FastifyInstance, min = COMPRESS_MIN): void {
