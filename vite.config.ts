@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin } from 'vite';
-import { precompress } from './server/tools/precompress';
+import { precompress } from './server/tools/precompress.ts';
 
 /**
  * The entry screen (the splash) is its own chunk like every screen; the page
