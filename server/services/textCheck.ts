@@ -20,6 +20,11 @@ export interface BadText {
   fault: TextFault;
 }
 
+/** A field name fit for a message: the faulty characters shown as "?". */
+function printable(key: string): string {
+  return Array.from(key, (ch) => (ch === '\u0000' || textFault(ch) ? '?' : ch)).join('');
+}
+
 function join(base: string, key: string | number): string {
   if (typeof key === 'number') return `${base}[${key}]`;
   return base ? `${base}.${key}` : key;
@@ -41,7 +46,7 @@ export function findBadText(value: unknown, field = '', depth = 0): BadText | nu
   }
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
     const keyFault = textFault(key);
-    if (keyFault) return { field: join(field, key.replace(/[\u0000\uD800-\uDFFF]/g, '?')), fault: keyFault };
+    if (keyFault) return { field: join(field, printable(key)), fault: keyFault };
     const bad = findBadText(v, join(field, key), depth + 1);
     if (bad) return bad;
   }
