@@ -1,6 +1,7 @@
 // Help requests and help orders: the rows, the records the app reads, the
 // sensitive-word test and the checks a publish or an edit must pass.
 import type { DB } from '../db';
+import { writeNotice } from './notices';
 import { CATEGORY_ROOT } from '../db/seed-categories';
 import { findRegion, regionChildren } from '../../src/utils/regionTree';
 import { parsePoint } from '../../src/utils/geo';
@@ -485,14 +486,7 @@ export function responderLimit(db: DB, ownerId: number): number {
 }
 
 export function addNotice(db: DB, userId: number, type: string, tid: number, title: string, content: string, link: string): void {
-  db.prepare('INSERT INTO notices (user_id, type, tid, title, content, link) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId,
-    type,
-    tid,
-    title,
-    content,
-    link,
-  );
+  writeNotice(db, { userId, type, tid, title, content, link });
 }
 
 export function helpLink(id: number, owner = false): string {
