@@ -67,5 +67,5 @@ export const payForOrder = post('/api/business_district/payForOrder', {
     pay_method: Literals(['wechat', 'shopping_point'] as const, '支付方式'),
     type: Type.Optional(Type.String({ maxLength: 16 })),
   }),
-  data: Type.Union([Type.Null(), Type.Object({ data: WechatPayParams })]),
+  data: Type.Object({ data: Type.Optional(WechatPayParams) }),
 });

@@ -140,6 +140,6 @@ export default async function businessDistrictRoutes(server: FastifyInstance) {
 
   app.post(contract.payForOrder.url, on(contract.payForOrder), async (req) => {
     const prepay = payOrder(db, app.settings, toppingPayment, requireUser(req), req.body);
-    return prepay ? ok({ data: prepay }) : ok(null, '支付成功');
+    return ok(prepay ? { data: prepay } : {}, '支付成功');
   });
 }
