@@ -3,8 +3,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/focus';
-import type { DB } from '../db';
-import { CATEGORY_ROOT } from '../db/seed-categories';
+import type { DB } from '../types';
+import { CATEGORY_ROOT } from '../categoryRoots';
 import { requireUser } from '../services/auth';
 import { on } from '../services/contract';
 import { ok, refuse } from '../services/envelope';

@@ -3,7 +3,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/home';
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { on } from '../services/contract';
 import { ok } from '../services/envelope';
 import { centsToText } from '../services/money';

@@ -2,7 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/location';
-import { findRegion } from '../../src/utils/regionTree';
+import { findRegion } from '../../rules/regionTree';
 import { on } from '../services/contract';
 import { ok, refuse } from '../services/envelope';
 

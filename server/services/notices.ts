@@ -1,7 +1,7 @@
 // Notices of a user: every area that tells a user about something (a
 // response to their help request, an adoption, a collection of their item,
 // a paid order of their shop, chats and likes) writes through here.
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { dateTimeText } from './time';
 
 export interface NewNotice {
