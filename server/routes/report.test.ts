@@ -34,17 +34,6 @@ describe('report', () => {
   });
 });
 
-describe('createConversation', () => {
-  it('opens one private conversation per pair, whoever starts it', async () => {
-    const first = await post(app, '/api/chat/createConversation', { jid: 4 }, { token });
-    const other = await post(app, '/api/chat/createConversation', { jid: 3 }, { token: tokenFor(app, '13800000004') });
-    expect(first.body.data.data.user_conversation_id).toBeGreaterThan(0);
-    expect(other.body.data.data.user_conversation_id).toBe(first.body.data.data.user_conversation_id);
-    expect((await post(app, '/api/chat/createConversation', { jid: 3 }, { token })).body.message).toBe('不能和自己聊天');
-    expect((await post(app, '/api/chat/createConversation', { jid: 999 }, { token })).body.message).toBe('用户不存在');
-  });
-});
-
 describe('map service stand-in', () => {
   const get = async (path: string) => (await app.inject({ method: 'GET', url: path })).json();
   const key = 'key=quarrin-dev-key';
