@@ -6,6 +6,23 @@ import { issueToken } from '../services/auth';
 import { indexLetter } from '../services/chat';
 import { makeApp, post, type Reply } from '../test-helpers';
 
+type Row = Record<string, unknown>;
+interface Msg {
+  id: number;
+  fid: number;
+  type: string;
+  content: unknown;
+}
+interface Entry {
+  id: number;
+  friend_id: number;
+  name: string;
+}
+interface Group {
+  name: string;
+  children: Entry[];
+}
+
 let app: FastifyInstance;
 /** Fresh users (no demo friendships or messages): tokens and ids. */
 let A: { id: number; token: string };
@@ -44,7 +61,7 @@ const send = (from: { token: string; id: number }, to: number, content: unknown,
   call('/api/chat/sendMsg', params({ fid: from.id, jid: to, content, type }), from);
 const history = (who: { token: string }, jid: number, page = 1, limit = 10) =>
   call('/api/chat/getChatRecord', { jid, page, limit }, who);
-const list = async (who: { token: string }) => expectOk(await call('/api/chat/getMyUserConversationList', {}, who)).data as any[];
+const list = async (who: { token: string }) => expectOk(await call('/api/chat/getMyUserConversationList', {}, who)).data as Row[];
 const befriend = (a: { id: number }, b: { id: number }) => {
   const add = app.db.prepare('INSERT OR IGNORE INTO friends (user_id, friend_id) VALUES (?, ?)');
   add.run(a.id, b.id);
@@ -92,7 +109,7 @@ describe('private messages', () => {
     const share = { name: '鲜花', image: '', price: '12.00', link: '/subPackage/pages/adds/goods/info?id=1&active=info' };
     expectOk(await send(A, B.id, share, 'link'));
     const page = expectOk(await history(B, A.id));
-    expect(page.data.map((m: any) => m.type)).toEqual(['image', 'link']);
+    expect(page.data.map((m: Msg) => m.type)).toEqual(['image', 'link']);
     expect(page.data[0].content).toMatch(/\/uploads\/202401\/a{32}\.png$/);
     expect(page.data[1].content).toEqual(share);
   });
@@ -106,7 +123,7 @@ describe('private messages', () => {
 describe('history', () => {
   it('pages backwards, each page oldest first, and reads only the caller\'s own conversation', async () => {
     for (let i = 1; i <= 25; i++) expectOk(await send(i % 2 ? A : B, i % 2 ? B.id : A.id, `m${i}`));
-    const contents = async (page: number) => expectOk(await history(A, B.id, page)).data.map((m: any) => m.content);
+    const contents = async (page: number) => expectOk(await history(A, B.id, page)).data.map((m: Msg) => m.content);
     expect(await contents(1)).toEqual(Array.from({ length: 10 }, (_, i) => `m${16 + i}`));
     expect(await contents(2)).toEqual(Array.from({ length: 10 }, (_, i) => `m${6 + i}`));
     expect(await contents(3)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
@@ -150,7 +167,7 @@ describe('conversation rows', () => {
     expectOk(await send(B, A.id, 'again'));
     const back = (await list(A)).find((r) => r.jid === B.id);
     expect(back).toMatchObject({ is_top: 0, unread_num: 1, last_msg_content: 'again' });
-    expect(expectOk(await history(A, B.id)).data.map((m: any) => m.content)).toEqual(['again']);
+    expect(expectOk(await history(A, B.id)).data.map((m: Msg) => m.content)).toEqual(['again']);
   });
 
   it('gives each user an own row of the one private conversation', async () => {
@@ -185,7 +202,7 @@ describe('transfers', () => {
     expect((await send(B, A.id, 2.5, 'transfer_accounts')).body.code).toBe(50000);
     expectOk(await send(A, B.id, 2.5, 'transfer_accounts'));
     expect((await send(A, B.id, 2.5, 'transfer_accounts')).body.message).toBe('没有与该消息对应的转账');
-    expect(expectOk(await history(B, A.id)).data.map((m: any) => m.content)).toEqual([2.5]);
+    expect(expectOk(await history(B, A.id)).data.map((m: Msg) => m.content)).toEqual([2.5]);
   });
 
   it.each([
@@ -259,7 +276,7 @@ describe('friends', () => {
     const E = fresh('李四', '13900000005');
     for (const f of [B, C, D, E]) befriend(A, f);
     const fl = expectOk(await call('/api/chat/getUserFriendList', {}, A));
-    expect(fl.data.map((g: any) => [g.name, g.children.map((c: any) => c.name)])).toEqual([
+    expect(fl.data.map((g: Group) => [g.name, g.children.map((c: Entry) => c.name)])).toEqual([
       ['B', ['Bob']],
       ['C', ['陈晨']],
       ['L', ['李四']],
@@ -268,7 +285,7 @@ describe('friends', () => {
     const entry = fl.data[1].children[0];
     expect((await call('/api/chat/friendTop', { id: entry.id, top: 1 }, B)).body.message).toBe('好友不存在');
     expectOk(await call('/api/chat/friendTop', { id: entry.id, top: 1 }, A));
-    expect(expectOk(await call('/api/chat/getTopList', {}, A)).map((e: any) => e.friend_id)).toEqual([C.id]);
+    expect(expectOk(await call('/api/chat/getTopList', {}, A)).map((e: Entry) => e.friend_id)).toEqual([C.id]);
     expect(expectOk(await call('/api/chat/getTopList', {}, C))).toEqual([]);
     const found = expectOk(await call('/api/chat/getUserFriendList', { searchKeyword: '%' }, A));
     expect(found).toEqual({ count: 0, data: [] });
@@ -297,7 +314,7 @@ describe('groups', () => {
     expect(members(data.group_id)).toEqual([A.id, B.id, C.id]);
     const detail = expectOk(await call('/api/group_chat/groupDetail', { group_id: data.group_id }, A)).data;
     expect(detail.group_info).toEqual({ id: data.group_id, name: '安然、Bob、陈晨', is_leader: true });
-    expect(detail.user_info.map((u: any) => u.id)).toEqual([A.id, B.id, C.id]);
+    expect(detail.user_info.map((u: Entry) => u.id)).toEqual([A.id, B.id, C.id]);
     expect(expectOk(await call('/api/group_chat/groupDetail', { group_id: data.group_id }, B)).data.group_info.is_leader).toBe(false);
     expect((await list(B))[0]).toMatchObject({ type: 'group_chat', jid: data.group_id, head_image: ['', '', ''] });
     const D = fresh('丁', '13900000004');
@@ -332,7 +349,7 @@ describe('groups', () => {
     expect(pushed).toEqual([{ users: [A.id, B.id, C.id].sort(), frame: { type: 'chat', fid: B.id } }]);
     expect((await call('/api/group_chat/sendGroupMsg', { params: JSON.stringify({ jid: g, content: 'x', type: 'text', chat_type: 'single_chat' }) }, B)).body.message).toBe('会话类型不正确');
     const page = expectOk(await call('/api/group_chat/getGroupChatRecord', { jid: g, page: 1, limit: 10 }, C));
-    expect(page.data.map((m: any) => [m.fid, m.content])).toEqual([[B.id, '大家好']]);
+    expect(page.data.map((m: Msg) => [m.fid, m.content])).toEqual([[B.id, '大家好']]);
     expect((await list(C))[0].unread_num).toBe(1);
     expect((await list(B))[0].unread_num).toBe(0);
   });

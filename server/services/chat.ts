@@ -187,7 +187,7 @@ export interface ShareRecord {
 
 /** An in-app page path: a leading "/", no scheme, no "//", no blanks or control characters. */
 export function isAppPath(link: string): boolean {
-  return /^\/[A-Za-z0-9_]/.test(link) && !/[\s\u0000-\u001f\\]/.test(link) && !link.includes('//') && link.length <= 500;
+  return /^\/[A-Za-z0-9_]/.test(link) && ![...link].some((ch) => ch.charCodeAt(0) < 0x20 || ch === '\\' || /\s/.test(ch)) && !link.includes('//') && link.length <= 500;
 }
 
 /** A picture address a share may carry: empty, this server's path or an http(s) address. */
