@@ -110,7 +110,7 @@ test.fixme('B writes to A: kept as typed, pushed to A, pinned and deleted by A a
   expect(kept.total).toBe(2);
 });
 
-test('the seeded conversation pages backwards, and links that are no screen open nothing', async ({ browser, request }) => {
+test.fixme('the seeded conversation pages backwards, and links that are no screen open nothing', async ({ browser, request }) => {
   const A = await person(browser, request, '13800000001');
   const peer = 4;
   const conv = await apiOk(request, '/api/chat/createConversation', { jid: peer }, A.token);

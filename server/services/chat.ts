@@ -2,7 +2,7 @@
 // conversation rows, storing a message with its unread counts and pushes,
 // the records the app reads, friends by index letter.
 import { pinyin } from 'pinyin-pro';
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { refuse } from './envelope';
 import { centsToText, toCents } from './money';
 import type { PushRegistry } from './push';
