@@ -41,6 +41,8 @@ export interface Settings {
   publicUrl: string;
   /** Per-address requests a minute, by kind of path. */
   rateLimits: RateLimits;
+  /** Chat socket limits (registration time, sockets per address); defaults in routes/socket.ts. */
+  chatSocketLimits?: { registerMs?: number; perAddress?: number };
 }
 
 export interface RateLimits {

@@ -9,6 +9,7 @@ import { seedGoods } from './seed-goods';
 import { seedOrders } from './seed-orders';
 import { seedHelp } from './seed-help';
 import { seedDiscovery } from './seed-discovery';
+import { seedChat } from './seed-chat';
 
 export type Seeder = (db: DB) => void;
 
@@ -179,6 +180,7 @@ export const seeders: Seeder[] = [
   seedOrders,
   seedHelp,
   seedDiscovery,
+  seedChat,
 ];
 
 export function seed(db: DB): void {

@@ -23,6 +23,7 @@ import help from './help';
 import collect from './collect';
 import report from './report';
 import chat from './chat';
+import groupChat from './groupChat';
 import amap from './amap';
 import focus from './focus';
 import advert from './advert';
@@ -31,4 +32,4 @@ import location from './location';
 
 export type RouteFile = (app: FastifyInstance) => Promise<void>;
 
-export const routeFiles: RouteFile[] = [login, user, settings, notice, socket, category, region, upload, order, postAddress, wechat, vip, businessDistrict, goods, lifeService, shop, news, cart, comment, help, collect, report, chat, amap, focus, advert, home, location];
+export const routeFiles: RouteFile[] = [login, user, settings, notice, socket, category, region, upload, order, postAddress, wechat, vip, businessDistrict, goods, lifeService, shop, news, cart, comment, help, collect, report, chat, amap, focus, advert, home, location, groupChat];
