@@ -19,6 +19,7 @@ import {
 import '../services/orders';
 import '../services/vipOrders';
 import '../services/toppingOrders';
+import '../services/recharge';
 
 const paramsSchema = body(
   {
