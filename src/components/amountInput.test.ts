@@ -71,8 +71,8 @@ describe('TkInput', () => {
 
   it('with allowEdit on, input is relayed: update:modelValue first, then every input listener', async () => {
     const order: string[] = [];
-    const a = vi.fn(() => order.push('a'));
-    const b = vi.fn(() => order.push('b'));
+    const a = vi.fn((_e: Event) => order.push('a'));
+    const b = vi.fn((_e: Event) => order.push('b'));
     const Parent = defineComponent(() => {
       const text = ref('1');
       return () =>
