@@ -30,7 +30,14 @@ export default tseslint.config(
       'vue/attributes-order': 'off',
       // Screen files are named by their page path (index.vue, info.vue), as the route table requires.
       'vue/multi-word-component-names': 'off',
+      // Some props carry the server's field names (is_update_app, update_url), as the screens that pass them do.
+      'vue/prop-name-casing': 'off',
     },
+  },
+  {
+    // Tests read loosely typed replies and build small throw-away components and doubles.
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'server/test-helpers.ts', 'src/testing/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },
   },
   {
     // The app takes only types from the contract, so no schema code reaches the bundle.

@@ -467,7 +467,7 @@ test.describe('help requests', () => {
     expect(errors).toEqual([]);
   });
 
-  test('reporting another user request with two pictures stores them joined by ","', async ({ page, request, account }) => {
+  test('reporting another user request with two pictures stores them joined by ","', async ({ page, request }) => {
     const owner = await person(request);
     const title = unique('举报测试');
     const helpId = await approvedRequest(request, owner, plainBody(title));
