@@ -3,7 +3,7 @@ import type { RequestFn } from '@/utils/request';
 import type { PublicUserRecord } from './types';
 
 export function createChatApi(request: RequestFn) {
-  const post = <T = any>(url: string, data?: Record<string, unknown>) => request<T>({ url, method: 'post', data });
+  const post = <T = unknown>(url: string, data?: Record<string, unknown>) => request<T>({ url, method: 'post', data });
   return {
     /** The private conversation with another user, opened or created. */
     createConversation: (jid: number | string) =>
