@@ -1,7 +1,7 @@
 // Recharges of shopping points by WeChat: an order for the amount and a
 // prepay record for it; the balance is credited once, only when the
 // payment notification is recorded.
-import type { DB } from '../db';
+import type { DB } from '../types';
 import type { Settings } from '../settings';
 import { orderNumber } from './payOrders';
 import { creditPoints } from './points';

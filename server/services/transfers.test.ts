@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type DB } from '../db';
+import type { FastifyInstance } from 'fastify';
+import type { DB } from '../types';
+import { makeApp } from '../test-helpers';
 import { createUser } from './users';
 import { claimTransfer, transferPoints, TRANSFER_CLAIM_MS } from './transfers';
 import { ApiError } from './envelope';
 
+let app: FastifyInstance;
 let db: DB;
 let a: number;
 let b: number;
@@ -21,13 +24,16 @@ const refusal = (fn: () => unknown) => {
   return null;
 };
 
-beforeEach(() => {
-  db = openDatabase(':memory:', { seed: false });
+beforeEach(async () => {
+  app = await makeApp();
+  db = app.db;
   a = createUser(db, { phone: '13500001111', name: '甲' }).id;
   b = createUser(db, { phone: '13500002222', name: '乙' }).id;
   db.prepare('UPDATE users SET shopping_point_cents = 1000 WHERE id = ?').run(a);
 });
-afterEach(() => db.close());
+afterEach(async () => {
+  await app.close();
+});
 
 describe('transferPoints', () => {
   it('moves exactly the balance with both ledger entries', () => {

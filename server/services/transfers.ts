@@ -1,7 +1,7 @@
 // Transfers of shopping points from one user to another: the debit, the
 // credit and both ledger entries in one transaction, recorded so that the
 // one chat message that tells of a transfer can be checked against it.
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { refuse } from './envelope';
 import { creditPoints, debitPoints } from './points';
 import { dateTimeText } from './time';

@@ -1,7 +1,7 @@
 // Withdrawals of shopping points: the amount is held (debited, with its
 // ledger entry) when the user applies, and given back when an
 // administrator refuses; an approval only closes the application.
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { refuse } from './envelope';
 import { centsToText } from './money';
 import { creditPoints, debitPoints } from './points';
