@@ -29,9 +29,6 @@ const message = (fid: number, jid: number, content: number) =>
   JSON.stringify({ fid, jid, content, type: 'transfer_accounts', chat_type: 'single_chat' });
 
 test.describe('transfers', () => {
-  // Waits for the chat server (transferAccounts, sendMsg, getChatRecord) to land on this branch.
-  test.fixme(true, 'the chat server paths are not merged yet');
-
   test('A transfers exactly the balance to B once, however quickly confirmed, with one transfer message', async ({ page, request, account }) => {
     await control(request, 'setPoints', { phone: account.phone, cents: 5000 });
     const me = await apiOk<{ user_id: number }>(request, '/api/user/userInfo', {}, account.token);

@@ -16,8 +16,6 @@ export const LEDGER_TYPES = {
   recharge: '积分充值',
   withdrawal: '积分提现',
   withdrawal_refund: '提现退回',
-  transfer_out: '积分转出',
-  transfer_in: '积分转入',
 } as const;
 
 export type LedgerType = keyof typeof LEDGER_TYPES | (string & {});

@@ -83,16 +83,3 @@ CREATE TABLE credit_score_ledger (
 );
 CREATE INDEX credit_score_ledger_user ON credit_score_ledger(user_id, id);
 
--- Transfers of shopping points between users. A transfer message in chat is
--- accepted only for a transfer recorded here, once (claimed_at set).
-CREATE TABLE point_transfers (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  from_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  to_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
-  created_ms INTEGER NOT NULL,
-  create_time TEXT NOT NULL,
-  claimed_at TEXT,
-  CHECK (from_user_id <> to_user_id)
-);
-CREATE INDEX point_transfers_pair ON point_transfers(from_user_id, to_user_id, id);
