@@ -6,6 +6,7 @@ import * as contract from '../../contract/collect';
 import { requireUser } from '../services/auth';
 import { cellExists, cellSummary, type CellType } from '../services/collect';
 import { on } from '../services/contract';
+import { noticeCollect } from '../services/notices';
 import { ok, refuse } from '../services/envelope';
 import { originOf } from '../services/urls';
 
@@ -105,6 +106,7 @@ export default async function collectRoutes(server: FastifyInstance) {
       const group = req.body.gid ? ownGroup(req.body.gid, userId) : null;
       if (!cellExists(db, type, id, userId)) refuse('收藏内容不存在');
       db.prepare('INSERT INTO collect_items (user_id, cell_type, cell_id, gid) VALUES (?, ?, ?, ?)').run(userId, type, id, group?.id ?? null);
+      noticeCollect(db, userId, type, id);
       return ok({ collect: true }, '收藏成功');
     },
   );

@@ -1,5 +1,6 @@
 // Shared server paths: regions, settings, categories, comments, reports, the
-// update check and the WeChat binding. Uploads go through the upload step
+// update check and the WeChat binding, with the home tab's calls (rankings,
+// the video strip, adverts, the area lookup). Uploads go through the upload step
 // (`@/utils/upload`), which posts the file as multipart.
 import type { Static } from '@sinclair/typebox';
 import type * as category from '../../contract/category';
@@ -11,6 +12,7 @@ import type * as wechat from '../../contract/wechat';
 import type { SendOf } from '../../contract/schema';
 import type { RequestFn } from '@/utils/request';
 import { caller } from './call';
+import { discoveryCalls } from './commonDiscovery';
 
 /** One category; industries also carry the help form's switches and fee figures. */
 export type CategoryRecord = Static<typeof category.CategoryRecord>;
@@ -40,6 +42,8 @@ export function createCommonApi(request: RequestFn) {
     getUpdateUrl: (fields: SendOf<typeof settings.checkUpdate>) => post<typeof settings.checkUpdate>('/api/settings/checkUpdate', fields),
     wechatLogin: (code: string, type?: string) =>
       post<typeof wechat.wechatLogin>('/api/auth/wechatLogin', type === undefined ? { code } : { code, type }),
+    // The home tab's and the position step's calls.
+    ...discoveryCalls(request),
   };
 }
 
