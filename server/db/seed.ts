@@ -8,6 +8,7 @@ import { seedCategories } from './seed-categories';
 import { seedGoods } from './seed-goods';
 import { seedOrders } from './seed-orders';
 import { seedHelp } from './seed-help';
+import { seedUserCentre } from './seed-userCentre';
 
 export type Seeder = (db: DB) => void;
 
@@ -177,6 +178,7 @@ export const seeders: Seeder[] = [
   seedGoods,
   seedOrders,
   seedHelp,
+  seedUserCentre,
 ];
 
 export function seed(db: DB): void {
