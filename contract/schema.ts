@@ -150,7 +150,7 @@ export interface PutRoute<U extends string = string, B extends TSchema = TSchema
 export type Route = PostRoute | GetRoute | PutRoute;
 
 /** A POST path: its body and the `data` of its reply. */
-export function post<const U extends string, B extends TSchema = TObject<{}>, D extends TSchema = TNull>(
+export function post<const U extends string, B extends TSchema = TObject<Record<never, never>>, D extends TSchema = TNull>(
   url: U,
   parts: { body?: B; data?: D; auth?: AuthMode },
 ): PostRoute<U, B, D> {
@@ -164,7 +164,7 @@ export function post<const U extends string, B extends TSchema = TObject<{}>, D 
 }
 
 /** A PUT path: its body and the `data` of its reply. */
-export function put<const U extends string, B extends TSchema = TObject<{}>, D extends TSchema = TNull>(
+export function put<const U extends string, B extends TSchema = TObject<Record<never, never>>, D extends TSchema = TNull>(
   url: U,
   parts: { body?: B; data?: D; auth?: AuthMode },
 ): PutRoute<U, B, D> {
@@ -172,7 +172,7 @@ export function put<const U extends string, B extends TSchema = TObject<{}>, D e
 }
 
 /** A GET path: its query and the `data` of its reply. */
-export function get<const U extends string, Q extends TSchema = TObject<{}>, D extends TSchema = TNull>(
+export function get<const U extends string, Q extends TSchema = TObject<Record<never, never>>, D extends TSchema = TNull>(
   url: U,
   parts: { query?: Q; data?: D; auth?: AuthMode },
 ): GetRoute<U, Q, D> {
