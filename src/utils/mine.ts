@@ -77,3 +77,10 @@ export function sizeText(bytes: number): string {
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)}KB`;
   return `${(bytes / 1024 / 1024).toFixed(1)}MB`;
 }
+
+/** The sign-in screen for this account name: the e-mail way, filled, for an address; else the phone way. */
+export function loginAddress(name: string): string {
+  return name.includes('@')
+    ? '/pages/login/index?email=' + encodeURIComponent(name)
+    : '/pages/login/index?phone=' + encodeURIComponent(name);
+}
