@@ -4,12 +4,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/postAddress';
-import { regionTree } from '../../src/utils/regionTree';
+import { regionTree } from '../../rules/regionTree';
 import { requireUser } from '../services/auth';
 import { on } from '../services/contract';
 import { ok, refuse } from '../services/envelope';
 import { postAddressRecord, type PostAddressRow } from '../services/users';
-import type { DB } from '../db';
+import type { DB } from '../types';
 
 export const MAX_ADDRESSES = 50;
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import * as contract from '../../contract/user';
-import { idCardValidate, maskIdNum } from '../../src/utils/idCard';
+import { idCardValidate, maskIdNum } from '../../rules/idCard';
 import { applicationRecord, applyForAccount, myApplications, payForApplication } from '../services/accountChange';
 import { requireUser, revokeAllTokens, revokeToken } from '../services/auth';
 import { consumeCode, Purpose } from '../services/codes';

@@ -2,7 +2,7 @@
 // administrator approves it with a price (or refuses it), and the user pays
 // the price in shopping points, which changes the ID. Paying checks, debits
 // and changes in one transaction, so an application is paid once.
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { refuse } from './envelope';
 import { centsToText } from './money';
 import { debitPoints } from './points';

@@ -5,7 +5,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir, rename, unlink } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { refuse } from './envelope';
 import { uploadPathOf } from './uploads';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { regionTree } from '@/utils/regionTree';
+import { regionTree } from '@rules/regionTree';
 import { RegionColumns, type PickerNode } from './columns';
 
 // A small tree: 广东省 with a city that has districts and one that has none (东莞市),

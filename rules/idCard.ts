@@ -1,6 +1,6 @@
 // Mainland identity-card numbers (GB 11643): 17 digits of region, birth date
 // and sequence, then an ISO 7064 MOD 11-2 check character (0-9 or X).
-// Plain TypeScript: the real-name screen and the server use the same rule.
+// The real-name screen and the server use the same rule.
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK = '10X98765432';
