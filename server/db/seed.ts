@@ -9,6 +9,8 @@ import { seedGoods } from './seed-goods';
 import { seedOrders } from './seed-orders';
 import { seedHelp } from './seed-help';
 import { seedUserCentre } from './seed-userCentre';
+import { seedDiscovery } from './seed-discovery';
+import { seedChat } from './seed-chat';
 
 export type Seeder = (db: DB) => void;
 
@@ -179,6 +181,8 @@ export const seeders: Seeder[] = [
   seedOrders,
   seedHelp,
   seedUserCentre,
+  seedDiscovery,
+  seedChat,
 ];
 
 export function seed(db: DB): void {
