@@ -8,6 +8,7 @@ import { seedCategories } from './seed-categories';
 import { seedGoods } from './seed-goods';
 import { seedOrders } from './seed-orders';
 import { seedHelp } from './seed-help';
+import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
 import { seedPoints } from './seed-points';
@@ -180,6 +181,7 @@ export const seeders: Seeder[] = [
   seedGoods,
   seedOrders,
   seedHelp,
+  seedUserCentre,
   seedDiscovery,
   seedChat,
   seedPoints,
