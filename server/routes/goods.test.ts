@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../services/auth';
+import type { GoodsRow } from '../services/goods';
 import { recordUpload } from '../services/uploads';
 import { createUser } from '../services/users';
 import { makeApp, post } from '../test-helpers';
@@ -74,7 +75,7 @@ async function publish(who: Actor, over: Record<string, unknown> = {}): Promise<
 
 const examine = (table: string, id: number, status: number) =>
   app.db.prepare(`UPDATE ${table} SET examine_status = ? WHERE id = ?`).run(status, id);
-const stored = (id: number) => app.db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as Record<string, any>;
+const stored = (id: number) => app.db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow;
 const info = async (id: number, who?: Actor) => (await call('/api/goods/get', { goods_id: id }, who)).body;
 const publicIds = async (search = '') =>
   ((await call('/api/goods/validGoodsList', { page: 1, limit: 100, search })).body.data.data as { id: number }[]).map((r) => r.id);
@@ -402,7 +403,13 @@ describe('deposit and topping', () => {
     expect((await call('/api/goods/payGuaranteeDeposit', { goods_id: id, amount: '12.34' }, owner)).body.code).toBe(20000);
     expect(balance()).toBe(5000 - 1234);
     expect(stored(id).guarantee_deposit_cents).toBe(1234);
-    expect((await call('/api/goods/payGuaranteeDeposit', { goods_id: id, amount: '1.001' }, owner)).body.code).toBe(50000);
+    // Amounts the contract refuses: more than two places, nothing, no money at all.
+    for (const amount of ['1.001', '0', '-5', 'abc', '']) {
+      const res = await call('/api/goods/payGuaranteeDeposit', { goods_id: id, amount }, owner);
+      expect(res.body.code, amount).toBe(40000);
+      expect(res.body.message, amount).toContain('保证金(amount)');
+    }
+    expect(balance()).toBe(5000 - 1234);
   });
 
   it('tops a passed item for the fee per day', async () => {
