@@ -422,6 +422,12 @@ describe('deposit and topping', () => {
     expect(stored(id).top_expires_at).toBeTruthy();
     const d = (await call('/api/goods/getGoodsListByWhere', { page: 1, limit: 20, business_district: 101 })).body.data;
     expect(d.top.map((r: { id: number }) => r.id)).toContain(id);
+    const topped = (await call('/api/goods/topGoodsList', { business_district: 101 })).body;
+    expect(topped.code).toBe(20000);
+    expect(topped.data.map((r: { id: number }) => r.id)).toContain(id);
+    // Another district's topped list does not show it.
+    const elsewhere = (await call('/api/goods/topGoodsList', { business_district: 112 })).body.data as { id: number }[];
+    expect(elsewhere.map((r) => r.id)).not.toContain(id);
   });
 });
 
@@ -471,6 +477,20 @@ describe('life services', () => {
     });
     expect((await call('/api/life_service/applyLifeService', form({ business_district: '101,9999' }), vip)).body.message).toBe('所选商圈不存在');
     expect((await call('/api/life_service/applyLifeService', form({ business_district: '' }), vip)).body.message).toBe('请选择商圈');
+  });
+
+  it('pays a guarantee deposit of a life service from shopping points, with the amount checked by its form', async () => {
+    const owner = actor({ shop: 1, vip: 'vip3', points: 3000 });
+    const id = (await call('/api/life_service/applyLifeService', form(), owner)).body.data.life_service_id as number;
+    const deposit = () =>
+      (app.db.prepare('SELECT guarantee_deposit_cents AS c FROM life_services WHERE id = ?').get(id) as { c: number }).c;
+    const pay = (amount: unknown, who = owner) => call('/api/life_service/payGuaranteeDeposit', { life_service_id: id, amount }, who);
+    expect((await pay('20.50')).body).toMatchObject({ code: 20000, message: '支付成功' });
+    expect(deposit()).toBe(2050);
+    expect((await pay('9.51')).body).toMatchObject({ code: 50000, message: '您的积分不足' });
+    expect((await pay('0.001')).body.code).toBe(40000);
+    expect((await pay('1.00', actor({ shop: 1, points: 9000 }))).body.code).toBe(50000);
+    expect(deposit()).toBe(2050);
   });
 
   it('sends an edited service back to review only when something changed, and only for the owner', async () => {
