@@ -3,7 +3,7 @@
 // time-out, payment by points or WeChat, refunds, and the records the app
 // reads. Every change that moves money or stock runs in one transaction.
 import { ORDER_STATUSES } from '../../contract/order';
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { refuse } from './envelope';
 import { findAvailableCell, getShop, refreshCellRating, type CellType } from './goods';
 import { centsToText, toCents } from './money';

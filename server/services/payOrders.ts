@@ -5,7 +5,7 @@
 import { randomInt } from 'node:crypto';
 import type { Static } from '@sinclair/typebox';
 import * as contract from '../../contract/order';
-import type { DB } from '../db';
+import type { DB } from '../types';
 import type { Settings } from '../settings';
 import { refuse } from './envelope';
 import { dateTimeText } from './time';
