@@ -5,7 +5,7 @@ import type { Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/goods';
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { getSettingRow } from '../services/appSettings';
 import { requireUser } from '../services/auth';
 import { ok, refuse } from '../services/envelope';

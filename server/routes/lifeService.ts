@@ -4,7 +4,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/lifeService';
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { requireUser } from '../services/auth';
 import { ok, refuse } from '../services/envelope';
 import {
