@@ -467,7 +467,9 @@ test.describe('help requests', () => {
     expect(errors).toEqual([]);
   });
 
-  test('reporting another user request with two pictures stores them joined by ","', async ({ page, request }) => {
+  // The account fixture signs the device in; the test itself needs only the page.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  test('reporting another user request with two pictures stores them joined by ","', async ({ page, request, account }) => {
     const owner = await person(request);
     const title = unique('举报测试');
     const helpId = await approvedRequest(request, owner, plainBody(title));

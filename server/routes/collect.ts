@@ -2,6 +2,7 @@
 // toggles a cell; folders belong to their user and every change checks it.
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../services/auth';
+import { noticeCollect } from '../services/notices';
 import { CELL_TYPES, cellExists, cellSummary, isCellType, type CellType } from '../services/collect';
 import { ok, refuse } from '../services/envelope';
 import { body, idField, intField, optionalIdField, str, type Schema } from '../services/schema';
@@ -133,6 +134,7 @@ export default async function collectRoutes(app: FastifyInstance) {
       const group = req.body.gid ? ownGroup(req.body.gid, userId) : null;
       if (!isCellType(type) || !cellExists(db, type, id, userId)) refuse('收藏内容不存在');
       db.prepare('INSERT INTO collect_items (user_id, cell_type, cell_id, gid) VALUES (?, ?, ?, ?)').run(userId, type, id, group?.id ?? null);
+      noticeCollect(db, userId, type, id);
       return ok({ collect: true }, '收藏成功');
     },
   );

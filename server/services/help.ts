@@ -5,6 +5,7 @@ import { CATEGORY_ROOT } from '../categoryRoots';
 import { findRegion, regionChildren } from '../../rules/regionTree';
 import { parsePoint } from '../../rules/geo';
 import { helpFee, secondsMinuteText, secondsText } from '../../rules/helpRules';
+import { writeNotice } from './notices';
 import { categoriesByIds, districtMap, parseIdList, type CategoryRow } from './categories';
 import { refuse } from './envelope';
 import { maskPhone } from './identity';
@@ -485,14 +486,7 @@ export function responderLimit(db: DB, ownerId: number): number {
 }
 
 export function addNotice(db: DB, userId: number, type: string, tid: number, title: string, content: string, link: string): void {
-  db.prepare('INSERT INTO notices (user_id, type, tid, title, content, link) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId,
-    type,
-    tid,
-    title,
-    content,
-    link,
-  );
+  writeNotice(db, { userId, type, tid, title, content, link });
 }
 
 export function helpLink(id: number, owner = false): string {
