@@ -17,11 +17,6 @@ const BEING_CONVERTED: Record<string, string[]> = {
   user: ['/api/user/'],
   login: ['/api/login/'],
   postAddress: ['/api/post_address/'],
-  // chat
-  chat: ['/api/chat/'],
-  // discovery
-  notice: ['/api/notice/'],
-  businessDistrict: ['/api/business_district/'],
   // VIP
   vip: ['/api/vip/'],
   // the shared areas
