@@ -4,32 +4,15 @@ import type { RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 
-/** The prefixes of the paths the app calls (the AMap stand-in and the test controls are not the app's). */
-const APP_PATHS = ['/api/', '/admin/', '/sandbox/'];
+/** The prefixes of the paths the app calls (the test controls are not the app's). */
+const APP_PATHS = ['/api/', '/admin/', '/sandbox/', '/amap/'];
 
 /**
- * Areas whose routes are being moved into contract/ right now, each on its
- * own branch. An entry goes once its area's contract has landed; the list is
- * meant to end empty.
+ * Areas whose routes are being moved into contract/ on a branch of their own,
+ * by area: the path prefixes that may go without an entry until it lands.
+ * Every area has landed, so none may.
  */
-const BEING_CONVERTED: Record<string, string[]> = {
-  // user centre
-  user: ['/api/user/'],
-  login: ['/api/login/'],
-  postAddress: ['/api/post_address/'],
-  // VIP
-  vip: ['/api/vip/'],
-  // the shared areas
-  help: ['/api/help/', '/api/help_order/'],
-  collect: ['/api/collect/'],
-  report: ['/api/user/report'],
-  comment: ['/api/commodity_comment/'],
-  category: ['/api/category/'],
-  region: ['/admin/common_use/regionList'],
-  settings: ['/api/settings/'],
-  upload: ['/admin/upload/upload'],
-  wechat: ['/api/auth/', '/sandbox/wechat/'],
-};
+const BEING_CONVERTED: Record<string, string[]> = {};
 
 const allowed = (url: string) => Object.values(BEING_CONVERTED).some((prefixes) => prefixes.some((p) => url.startsWith(p)));
 

@@ -4,7 +4,7 @@
 // order's own total.
 import { randomInt } from 'node:crypto';
 import type { Static } from '@sinclair/typebox';
-import * as contract from '../../contract/order';
+import type * as contract from '../../contract/order';
 import type { DB } from '../types';
 import type { Settings } from '../settings';
 import { refuse } from './envelope';
@@ -13,10 +13,8 @@ import { createPrepay, type PayKind, type WechatPayParams } from './wechat';
 
 export type PayMethod = 'wechat' | 'shopping_point';
 
+/** The body of a pay-for-order path. */
 export type PayBody = Static<typeof contract.PayBody>;
-
-/** The body of every pay-for-order path (declared with the orders' contract). */
-export const payBody = contract.PayBody;
 
 /** A new order number: the prefix of the kind, the time to the second, six random digits. */
 export function orderNumber(prefix: string, t: Date): string {
