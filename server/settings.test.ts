@@ -18,7 +18,7 @@ describe('loadSettings', () => {
       uploadLimit: 20971520,
       contractCheck: false,
       publicUrl: '',
-      rateLimits: { reads: 3000, writes: 600, signIn: 120 },
+      rateLimits: { reads: 6000, writes: 3000, signIn: 600 },
     });
   });
 

@@ -17,9 +17,9 @@
 // | UPLOAD_LIMIT    | 20971520 (20 MiB)               | Largest accepted uploaded file, in bytes |
 // | CONTRACT_CHECK  | 0 (off)                         | "1" checks every reply against its contract entry and fails the request on a mismatch (tests) |
 // | PUBLIC_URL      | (empty)                         | Origin of absolute file addresses (https://host[:port]); empty: the origin the request reached |
-// | RATE_READS      | 3000                            | Requests a minute one address may make to reading API paths |
-// | RATE_WRITES     | 600                             | Requests a minute one address may make to changing API paths |
-// | RATE_SIGN_IN    | 120                             | Requests a minute one address may make to the sign-in paths (codes, sign-in, registration) |
+// | RATE_READS      | 6000                            | Requests a minute one address may make to reading API paths |
+// | RATE_WRITES     | 3000                            | Requests a minute one address may make to changing API paths |
+// | RATE_SIGN_IN    | 600                             | Requests a minute one address may make to the sign-in paths (codes, sign-in, registration) |
 
 export interface Settings {
   port: number;
@@ -100,11 +100,11 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
     default: '(empty)',
     meaning: 'Origin of the absolute file addresses in replies (`https://host[:port]`); empty: the origin each request reached (its Host header)',
   },
-  { env: 'RATE_READS', default: '3000', meaning: 'Requests a minute one address may make to reading API paths (lists, details, counts)' },
-  { env: 'RATE_WRITES', default: '600', meaning: 'Requests a minute one address may make to the other API paths (changes, uploads, payments)' },
+  { env: 'RATE_READS', default: '6000', meaning: 'Requests a minute one address may make to reading API paths (lists, details, counts)' },
+  { env: 'RATE_WRITES', default: '3000', meaning: 'Requests a minute one address may make to the other API paths (changes, uploads, payments)' },
   {
     env: 'RATE_SIGN_IN',
-    default: '120',
+    default: '600',
     meaning: 'Requests a minute one address may make to the sign-in paths (code sends, sign-in, registration, WeChat sign-in)',
   },
 ];
@@ -178,9 +178,9 @@ export function loadSettings(env: Env = process.env): Settings {
     contractCheck: contractCheck === '1',
     publicUrl: origin(env, 'PUBLIC_URL'),
     rateLimits: {
-      reads: positiveInt(env, 'RATE_READS', 3000),
-      writes: positiveInt(env, 'RATE_WRITES', 600),
-      signIn: positiveInt(env, 'RATE_SIGN_IN', 120),
+      reads: positiveInt(env, 'RATE_READS', 6000),
+      writes: positiveInt(env, 'RATE_WRITES', 3000),
+      signIn: positiveInt(env, 'RATE_SIGN_IN', 600),
     },
   };
 }

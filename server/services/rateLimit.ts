@@ -5,6 +5,11 @@
 // request arrives, before its body is read, so a flood is turned away
 // without the server parsing what it sends. Static files (the built app,
 // uploaded and demo files) are not counted.
+//
+// The defaults (settings RATE_*) are about five times the busiest minute of
+// the whole browser-journey suite from one address (106 sign-in requests and
+// about 600 API requests of all kinds in its busiest minute), so neither
+// the suites nor a person using the app meet them; a flood does.
 import type { FastifyInstance } from 'fastify';
 import type { RateLimits } from '../settings';
 import { Code } from './envelope';
