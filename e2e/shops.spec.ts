@@ -58,7 +58,7 @@ const balance = async (request: APIRequestContext, token: string) =>
   (await apiOk<{ shopping_point: string }>(request, '/api/user/userInfo', {}, token)).shopping_point;
 
 test.describe('shop application', () => {
-  test('checks in order, takes the address from the map picker, sends once and shows the pending steps', async ({ page, account }) => {
+  test('checks in order, takes the address from the map picker, sends once and shows the pending steps', async ({ page, account: _account }) => {
     let applications = 0;
     page.on('request', (r) => {
       if (r.url().endsWith('/api/shop/applyShop')) applications++;

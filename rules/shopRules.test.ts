@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPositiveAmount, isValidMinimum, isValidPercentage, rangeProblem, regionPrefix, wholeMonthsBetween, parseYmd } from './shopRules';
+import { isPositiveAmount, isValidMinimum, isValidPercentage, placeAddress, rangeProblem, regionPrefix, wholeMonthsBetween, parseYmd } from './shopRules';
 
 describe('automatic-help number rules', () => {
   it.each([
@@ -46,4 +46,12 @@ describe('region prefix', () => {
     ['广东省深圳市', '广东省深圳市'],
     ['科技园', ''],
   ])('%s', (a, p) => expect(regionPrefix(a)).toBe(p));
+});
+
+describe('found place address', () => {
+  it.each([
+    ['广东省深圳市南山区粤海街道', '高新南十道', '深圳湾科技生态园', '广东省深圳市南山区高新南十道深圳湾科技生态园'],
+    ['广东省深圳市南山区南山区高新南十道', '南山区高新南十道', '深圳湾科技生态园', '广东省深圳市南山区高新南十道深圳湾科技生态园'],
+    ['科技园', '高新南十道', '生态园', '高新南十道生态园'],
+  ])('%s + %s + %s', (g, a, n, out) => expect(placeAddress(g, a, n)).toBe(out));
 });

@@ -73,3 +73,23 @@ export function regionPrefix(address: string): string {
   for (let m = re.exec(address); m; m = re.exec(address)) end = m.index + m[0].length;
   return address.slice(0, end);
 }
+
+const SEGMENT = /.*?(?:自治区|自治州|[省市区县乡镇])/g;
+
+/**
+ * The address of a found place: the region prefix of its geocoded address,
+ * then its own address and name. Region parts the prefix repeats, or that
+ * the place's address already begins with, are written once.
+ */
+export function placeAddress(geocoded: string, address: string, name: string): string {
+  const parts: string[] = [];
+  for (const seg of regionPrefix(geocoded).match(SEGMENT) ?? []) if (parts[parts.length - 1] !== seg) parts.push(seg);
+  let rest = address;
+  const own: string[] = [];
+  for (let m = rest.match(/^.*?(?:自治区|自治州|[省市区县乡镇])/); m && parts.includes(m[0]); m = rest.match(/^.*?(?:自治区|自治州|[省市区县乡镇])/)) {
+    own.push(m[0]);
+    rest = rest.slice(m[0].length);
+  }
+  const cut = own.length ? parts.indexOf(own[0]) : parts.length;
+  return parts.slice(0, cut).join('') + own.join('') + rest + name;
+}
