@@ -11,6 +11,7 @@ import { seedHelp } from './seed-help';
 import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
+import { seedMember } from './seed-member';
 
 export type Seeder = (db: DB) => void;
 
@@ -183,6 +184,7 @@ export const seeders: Seeder[] = [
   seedUserCentre,
   seedDiscovery,
   seedChat,
+  seedMember,
 ];
 
 export function seed(db: DB): void {
