@@ -6,6 +6,7 @@ import { body, intField } from '../services/schema';
 import { examineHelp } from '../services/help';
 import { createToppingOrder } from '../services/toppingOrders';
 import { dateTimeText } from '../services/time';
+import { examineWithdrawal } from '../services/withdrawals';
 import { reviewApplication } from '../services/accountChange';
 import { toCents } from '../services/money';
 
@@ -180,6 +181,16 @@ export default async function testRoutes(app: FastifyInstance) {
       .all({ type: req.body.cell_type ?? null, id: req.body.cell_id === undefined ? null : Number(req.body.cell_id) });
     return ok({ data: rows });
   });
+
+  // An administrator's decision on a withdrawal application: 1 approves, 2 refuses (the amount goes back).
+  app.post<{ Body: { id: number; examine_status: 1 | 2; remark?: string } }>(
+    '/test/withdrawal/examine',
+    {
+      config: { auth: 'public' },
+      schema: { body: body({ id: intField({ min: 1 }), examine_status: intField({ in: [1, 2] }) }, ['id', 'examine_status']) },
+    },
+    async (req) => ok({ data: examineWithdrawal(app.db, req.body.id, req.body.examine_status, String(req.body.remark ?? '')) }),
+  );
 
   // User centre. The reviewer's decision on a user's waiting ID change: status 1 approves with
   // `price` (decimal text), 2 refuses.
