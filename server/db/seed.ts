@@ -12,6 +12,7 @@ import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
 import { seedPoints } from './seed-points';
+import { seedRiders } from './seed-riders';
 import { seedMember } from './seed-member';
 
 export type Seeder = (db: DB) => void;
@@ -186,6 +187,7 @@ export const seeders: Seeder[] = [
   seedDiscovery,
   seedChat,
   seedPoints,
+  seedRiders,
   seedMember,
 ];
 
