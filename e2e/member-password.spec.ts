@@ -66,6 +66,8 @@ test.describe('login password', () => {
     await form.getByRole('button', { name: '确认' }).click();
     await expectToast(page, '密码设置成功');
     await page.screenshot({ path: 'test-results/member-set-password.png' });
+    // Nothing lies beneath the screen, so it leaves for the mine tab a second later.
+    await expect(screen(page, 'pages/index/index')).toBeVisible();
 
     await open(page, SET);
     await fill(page, SET, { 'pw-new': 'other123', 'pw-confirm': 'other123' });
