@@ -14,6 +14,7 @@ import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
 import { seedPoints } from './seed-points';
 import { seedRiders } from './seed-riders';
+import { seedMember } from './seed-member';
 
 export type Seeder = (db: DB) => void;
 
@@ -189,6 +190,7 @@ export const seeders: Seeder[] = [
   seedChat,
   seedPoints,
   seedRiders,
+  seedMember,
 ];
 
 export function seed(db: DB): void {
