@@ -1,5 +1,7 @@
 // News posts: the caller's own posts and their deletion.
 import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { requireUser } from '../services/auth';
 import { ok, refuse } from '../services/envelope';
 import { body, idField, pageFields } from '../services/schema';
@@ -25,6 +27,12 @@ export const AUDIO_COVER = '/static/audio.png';
 
 export default async function newsRoutes(app: FastifyInstance) {
   const db = app.db;
+
+  // The audio placeholder itself (a note on a card, drawn with the demo pictures).
+  const audioPng = readFileSync(fileURLToPath(new URL('../demo/audio.png', import.meta.url)));
+  app.get(AUDIO_COVER, { config: { auth: 'public' } }, async (_req, reply) =>
+    reply.header('Content-Type', 'image/png').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(audioPng),
+  );
 
   app.post<{ Body: { page?: number; limit?: number } }>(
     '/api/news/getNewsListByUserId',
