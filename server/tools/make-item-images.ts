@@ -3,7 +3,8 @@
 // sign of that kind and the item's own title, so that rows can be told apart.
 // It reads the titles and picture addresses from a freshly seeded database,
 // so the cards always name what the seed stores. Also draws the audio
-// placeholder that audio posts without a cover show (/static/audio.png).
+// placeholder that audio posts without a cover show (/static/audio.png) and
+// the add tile of the evaluation's picture grids (src/static/qrn/upload-img.png).
 //
 // Run once after changing the seeded items, and commit the results:
 //   npx tsx server/tools/make-item-images.ts
@@ -137,15 +138,28 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 360, height: 360 }, deviceScaleFactor: 1 });
     for (const card of cards) {
       await page.setContent(cardHtml(card));
-      await page.evaluate(() => document.fonts.ready);
+      await page.evaluate('document.fonts.ready');
       const png = await page.locator('.card').screenshot({ type: 'png' });
       writeFileSync(join(dir, card.file), png);
       console.log(`${card.file}  ${card.kind}  ${card.title}  ${(png.length / 1024).toFixed(1)} KB`);
     }
+    // The add tile of the evaluation's picture grids (the app's static/qrn/upload-img.png).
+    await page.setViewportSize({ width: 96, height: 96 });
+    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${UPLOAD_TILE}</body></html>`);
+    const tile = await page.locator('svg').screenshot({ type: 'png', omitBackground: true });
+    writeFileSync(fileURLToPath(new URL('../../src/static/qrn/upload-img.png', import.meta.url)), tile);
+    console.log(`upload-img.png  ${(tile.length / 1024).toFixed(1)} KB`);
   } finally {
     await browser.close();
   }
 }
+
+/** A grey camera with a plus, for the add tile of a picture grid. */
+const UPLOAD_TILE = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <path d="M14 30h16l6-9h24l6 9h16a4 4 0 0 1 4 4v42a4 4 0 0 1-4 4H14a4 4 0 0 1-4-4V34a4 4 0 0 1 4-4z" fill="none" stroke="#b7b9bd" stroke-width="5" stroke-linejoin="round"/>
+  <circle cx="48" cy="54" r="14" fill="none" stroke="#b7b9bd" stroke-width="5"/>
+  <path d="M78 12v16M70 20h16" stroke="#b7b9bd" stroke-width="5" stroke-linecap="round"/>
+</svg>`;
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   await main();
