@@ -145,7 +145,9 @@ test('every built screen has no critical or serious accessibility finding', asyn
     owner: await signInByApi(request, OWNER),
   };
   const ids = await demoIds(request, tokens.buyer, tokens.owner);
-  const screens = builtScreens();
+  // A11Y_ONLY=<page path>,<page path> checks only those screens (while fixing them).
+  const only = (process.env.A11Y_ONLY ?? '').split(',').filter(Boolean);
+  const screens = builtScreens().filter((p) => !only.length || only.includes(p));
   expect(screens.length).toBeGreaterThan(0);
 
   const failures: Record<string, Finding[] | string> = {};
