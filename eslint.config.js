@@ -30,7 +30,14 @@ export default tseslint.config(
       'vue/attributes-order': 'off',
       // Screen files are named by their page path (index.vue, info.vue), as the route table requires.
       'vue/multi-word-component-names': 'off',
+      // Some props carry the server's field names (is_update_app, update_url), as the screens that pass them do.
+      'vue/prop-name-casing': 'off',
     },
+  },
+  {
+    // Tests read loosely typed replies and build small throw-away components and doubles.
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'server/test-helpers.ts', 'src/testing/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },
   },
   {
     // The app takes only types from the contract, so no schema code reaches the bundle.
@@ -38,7 +45,48 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/contract/**', '@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'The app imports only types from the contract.' }] },
+        {
+          patterns: [
+            { group: ['**/contract/**', '@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'The app imports only types from the contract.' },
+            { group: ['**/server/**'], message: 'The app does not import the server; shared rules live in rules/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Neither tree imports the other: what both use lives in rules/ and contract/.
+    files: ['server/**/*.ts'],
+    ignores: ['server/services/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src/**', '@/*'], message: 'The server does not import the app; shared rules live in rules/.' }] },
+      ],
+    },
+  },
+  {
+    // Services take the database type and the category roots from server/types.ts and server/categoryRoots.ts, not from db/.
+    files: ['server/services/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/**', '@/*'], message: 'The server does not import the app; shared rules live in rules/.' },
+            { group: ['../db', '../db/**'], message: 'Services do not import db/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Shared rules are plain TypeScript used by both sides: they import neither.
+    files: ['rules/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src/**', '**/server/**', '@/*'], message: 'Shared rules import neither the app nor the server.' }] },
       ],
     },
   },

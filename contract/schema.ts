@@ -141,7 +141,7 @@ export interface GetRoute<U extends string = string, Q extends TSchema = TSchema
 export type Route = PostRoute | GetRoute;
 
 /** A POST path: its body and the `data` of its reply. */
-export function post<const U extends string, B extends TSchema = TObject<{}>, D extends TSchema = TNull>(
+export function post<const U extends string, B extends TSchema = TObject<Record<never, never>>, D extends TSchema = TNull>(
   url: U,
   parts: { body?: B; data?: D; auth?: AuthMode },
 ): PostRoute<U, B, D> {
@@ -155,7 +155,7 @@ export function post<const U extends string, B extends TSchema = TObject<{}>, D 
 }
 
 /** A GET path: its query and the `data` of its reply. */
-export function get<const U extends string, Q extends TSchema = TObject<{}>, D extends TSchema = TNull>(
+export function get<const U extends string, Q extends TSchema = TObject<Record<never, never>>, D extends TSchema = TNull>(
   url: U,
   parts: { query?: Q; data?: D; auth?: AuthMode },
 ): GetRoute<U, Q, D> {

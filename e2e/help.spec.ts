@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { apiOk, control, expectToast, open, seedDevice, signInByApi, uniquePhone } from './support/app';
-import { haversine } from '../src/utils/geo';
-import { feeForDistance } from '../src/utils/helpRules';
+import { haversine } from '../rules/geo';
+import { feeForDistance } from '../rules/helpRules';
 
 const PNG = readFileSync(new URL('../server/demo/help-1.png', import.meta.url));
 const PNG2 = readFileSync(new URL('../server/demo/help-2.png', import.meta.url));
@@ -467,7 +467,7 @@ test.describe('help requests', () => {
     expect(errors).toEqual([]);
   });
 
-  test('reporting another user request with two pictures stores them joined by ","', async ({ page, request, account }) => {
+  test('reporting another user request with two pictures stores them joined by ","', async ({ page, request }) => {
     const owner = await person(request);
     const title = unique('举报测试');
     const helpId = await approvedRequest(request, owner, plainBody(title));

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seed } from './seed';
 
-export type DB = Database.Database;
+import type { DB } from '../types';
+
+export type { DB };
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
 

@@ -2,16 +2,10 @@
 // help-form settings, news and music categories, and goods categories.
 // The ids are fixed so that other demo data (shops, goods, help requests,
 // news) can refer to them.
-import type { DB } from './index';
+import type { DB } from '../types';
+import { CATEGORY_ROOT } from '../categoryRoots';
 
-/** Root ids of the category tree; each list is the children of its root. */
-export const CATEGORY_ROOT = {
-  shopType: 1,
-  district: 10,
-  industry: 13,
-  news: 48,
-  music: 360,
-} as const;
+export { CATEGORY_ROOT };
 
 /** Ids that other seeds and tests name. */
 export const DEMO_CATEGORY = {

@@ -8,7 +8,7 @@
 import type { DB } from './index';
 import { itemPictures } from './demo-pictures';
 import { DEMO_CATEGORY } from './seed-categories';
-import { helpFee } from '../../src/utils/helpRules';
+import { helpFee } from '../../rules/helpRules';
 import { centsToText, toCents } from '../services/money';
 
 export const DEMO_REVIEWER = { phone: '13800000009', account: '10000009', name: '审核员' } as const;

@@ -3,8 +3,8 @@
 // search, answered from the places table and the region tree, in the
 // service's reply shapes. Coordinates are GCJ-02, as the service's are.
 import type { FastifyInstance } from 'fastify';
-import { distanceBetween, parsePoint, type LngLat } from '../../src/utils/geo';
-import { findRegion } from '../../src/utils/regionTree';
+import { distanceBetween, parsePoint, type LngLat } from '../../rules/geo';
+import { findRegion } from '../../rules/regionTree';
 import { containsPattern } from '../services/categories';
 
 interface PlaceRow {

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { distanceText, parsePoint, distanceBetween } from '../../src/utils/geo';
+import { distanceText, parsePoint, distanceBetween } from '../../rules/geo';
 import { requireUser } from '../services/auth';
 import { containsPattern, districtMap } from '../services/categories';
 import { ok, refuse } from '../services/envelope';

@@ -2,7 +2,7 @@
 // carry, one level per request. Readable without signing in (the city picker
 // and the help list are open to visitors).
 import type { FastifyInstance } from 'fastify';
-import { regionChildren } from '../../src/utils/regionTree';
+import { regionChildren } from '../../rules/regionTree';
 import { ok } from '../services/envelope';
 import { body, intField } from '../services/schema';
 

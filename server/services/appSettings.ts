@@ -1,7 +1,7 @@
 // Settings the app reads by key (agreement texts, splash image, ...), kept in
 // the settings table. A value's kind says how it is sent: text and html as
 // they are, json parsed, path as an absolute address on this server.
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { refuse } from './envelope';
 import { absoluteUrl } from './urls';
 

@@ -3,7 +3,7 @@
 // unless it says `config: { auth: 'public' }` or `config: { auth: 'optional' }`.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { ApiError, Code, SESSION_TEXT } from './envelope';
 
 /** A session ends after this long without use. */

@@ -1,7 +1,7 @@
 // The category tree as the app reads it. Other areas use these to turn the
 // comma-separated district and industry ids of their items into records.
-import type { DB } from '../db';
-import { CATEGORY_ROOT } from '../db/seed-categories';
+import type { DB } from '../types';
+import { CATEGORY_ROOT } from '../categoryRoots';
 import { centsToText } from './money';
 
 export interface CategoryRow {

@@ -2,7 +2,7 @@
 // both kinds: publish it for review, edit it (back to review when anything
 // changed), shelve it, delete it, pay its guarantee deposit; and the list
 // reads both kinds share (paging, the name search, a shop's list).
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { containsPattern } from './categories';
 import { refuse } from './envelope';
 import { publicCondition, requireFreeCell, shopOfUser, type CellKind, type CellRow } from './goods';

@@ -2,7 +2,7 @@
 // Codes are stored only as hashes, live five minutes, are single-use and burn
 // after five wrong tries. Sends are limited per identity and per address.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { ApiError, Code } from './envelope';
 
 export const Purpose = { REGISTER: 1, SIGN_IN: 2, CLOSE_ACCOUNT: 4 } as const;

@@ -1,6 +1,6 @@
 // Collected cells: which kinds can be collected, whether a cell exists, and
 // the fields a collection list shows for it (name, cover, price).
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { getHelp, pictures } from './help';
 import { centsToText } from './money';
 import { absoluteUrl } from './urls';

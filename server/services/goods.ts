@@ -1,8 +1,8 @@
 // Shops, goods and life services: the rows, who owns them, what the public
 // may see, the records the app reads, and the checks of the fields a form
 // sends. Orders and the cart use findAvailableCell and refreshCellRating.
-import type { DB } from '../db';
-import { CATEGORY_ROOT } from '../db/seed-categories';
+import type { DB } from '../types';
+import { CATEGORY_ROOT } from '../categoryRoots';
 import { categoriesByIds, districtMap, parseIdList } from './categories';
 import { ApiError, Code, refuse } from './envelope';
 import { centsToText, toCents } from './money';

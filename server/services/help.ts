@@ -1,10 +1,10 @@
 // Help requests and help orders: the rows, the records the app reads, the
 // sensitive-word test and the checks a publish or an edit must pass.
-import type { DB } from '../db';
-import { CATEGORY_ROOT } from '../db/seed-categories';
-import { findRegion, regionChildren } from '../../src/utils/regionTree';
-import { parsePoint } from '../../src/utils/geo';
-import { helpFee, secondsMinuteText, secondsText } from '../../src/utils/helpRules';
+import type { DB } from '../types';
+import { CATEGORY_ROOT } from '../categoryRoots';
+import { findRegion, regionChildren } from '../../rules/regionTree';
+import { parsePoint } from '../../rules/geo';
+import { helpFee, secondsMinuteText, secondsText } from '../../rules/helpRules';
 import { categoriesByIds, districtMap, parseIdList, type CategoryRow } from './categories';
 import { refuse } from './envelope';
 import { maskPhone } from './identity';

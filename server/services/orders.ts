@@ -2,7 +2,7 @@
 // records, the status transitions (each by its actor only), the 30-minute
 // time-out, payment by points or WeChat, refunds, and the records the app
 // reads. Every change that moves money or stock runs in one transaction.
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { refuse } from './envelope';
 import { findAvailableCell, getShop, refreshCellRating, type CellType } from './goods';
 import { centsToText, toCents } from './money';

@@ -3,7 +3,7 @@
 // order, and the payment path — shopping points at once, or WeChat for the
 // order's own total.
 import { randomInt } from 'node:crypto';
-import type { DB } from '../db';
+import type { DB } from '../types';
 import type { Settings } from '../settings';
 import { refuse } from './envelope';
 import { body, idField, str } from './schema';

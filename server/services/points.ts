@@ -2,7 +2,7 @@
 // every change of it writes one ledger entry with the balance after it.
 // Callers run these inside their own transaction together with the change
 // the points pay for, so a payment is never half done.
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { refuse } from './envelope';
 import { centsToText } from './money';
 import { dateTimeText } from './time';

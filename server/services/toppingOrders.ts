@@ -2,7 +2,7 @@
 // of a user for an amount, paid once by points or WeChat. The purchase page
 // that creates them belongs to the shops area; until it is there, orders are
 // made through createToppingOrder (the test control path uses it).
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { refuse } from './envelope';
 import { orderNumber, unpaidOrderOf, type OrderPayment } from './payOrders';
 import { debitPoints } from './points';

@@ -1,7 +1,7 @@
 // Uploaded files: which types are accepted (decided by the file's content,
 // never by its name or the type the client claims), where they are stored,
 // and the record of every upload.
-import type { DB } from '../db';
+import type { DB } from '../types';
 
 export type MediaKind = 'image' | 'video' | 'audio';
 

@@ -1,6 +1,6 @@
 // Users: lookup by identity, creation, and the records the app reads.
 import { randomInt } from 'node:crypto';
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { refuse } from './envelope';
 import { maskPhone } from './identity';
 import { centsToText } from './money';

@@ -1,6 +1,6 @@
 // VIP purchases: an order for one level on sale, paid once by points or
 // WeChat; payment sets or extends the user's membership.
-import type { DB } from '../db';
+import type { DB } from '../types';
 import { refuse } from './envelope';
 import { orderNumber, unpaidOrderOf, type OrderPayment } from './payOrders';
 import { debitPoints } from './points';

@@ -5,7 +5,7 @@
 // setting WECHAT_SIGN_KEY, and a notification counts only when its signature
 // and its prepay id match a record made here.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { DB } from '../db';
+import type { DB } from '../types';
 import type { Settings } from '../settings';
 import { refuse } from './envelope';
 import { dateTimeText } from './time';

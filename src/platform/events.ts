@@ -2,6 +2,8 @@
 // screen (or a sub-window running its own app instance) can never change what
 // another listener sees.
 
+// Payloads are whatever the sender passed; each listener narrows its own.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Listener = (payload: any) => void;
 
 const listeners = new Map<string, Set<Listener>>();

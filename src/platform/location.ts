@@ -1,6 +1,6 @@
 // The device position. Browsers report WGS-84; GCJ-02 (the coordinates of
 // the map service and of every stored point) is derived from it here.
-import { wgs84ToGcj02 } from '@/utils/geo';
+import { wgs84ToGcj02 } from '@rules/geo';
 
 export type CoordType = 'wgs84' | 'gcj02';
 

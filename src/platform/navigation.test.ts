@@ -79,7 +79,7 @@ describe('page stack', () => {
   });
 
   it('navigateBack with delta pops several screens; redirect replaces; relaunch unloads all', async () => {
-    const w = mount(App);
+    mount(App);
     await reLaunch('/pages/index/index');
     await navigateTo('/pages/login/index');
     await navigateTo('/pages/login/register');
@@ -100,7 +100,7 @@ describe('page stack', () => {
   });
 
   it('document visibility shows and hides the top screen only', async () => {
-    const w = mount(App);
+    mount(App);
     await reLaunch('/pages/index/index');
     await navigateTo('/pages/login/index');
     await settle();
@@ -111,7 +111,7 @@ describe('page stack', () => {
   });
 
   it('pull-down refresh reaches only screens that have it on', async () => {
-    const w = mount(App);
+    mount(App);
     await reLaunch('/pages/login/index');
     await settle();
     startPullDownRefresh();

@@ -20,7 +20,6 @@ export function isEmpty(v: unknown): boolean {
 }
 
 export function inArray(search: unknown, list: unknown[]): boolean {
-  // eslint-disable-next-line eqeqeq
   return list.some((x) => x == search);
 }
 

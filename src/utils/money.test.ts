@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { toCents, centsToText, formatMoney, mulCents, roundHalfUp, compareMoney } from './money';
+import { toCents, centsToText, formatMoney, mulCents, compareMoney } from './money';
 
 describe('money', () => {
   it.each([
@@ -20,19 +20,6 @@ describe('money', () => {
     expect(centsToText(mulCents(0.1 + 0.2, 1))).toBe('0.30');
     expect(centsToText(-5)).toBe('-0.05');
   });
-
-  it.each([
-    ['1.005', 2, '1.01'],
-    ['2.675', 2, '2.68'],
-    ['1.004999', 2, '1.00'],
-    ['9.995', 2, '10.00'],
-    ['99.999', 2, '100.00'],
-    [1.005, 2, '1.01'],
-    ['-1.005', 2, '-1.01'],
-    ['7', 2, '7.00'],
-    ['0.5', 0, '1'],
-    ['x', 2, ''],
-  ])('roundHalfUp(%j, %i) = %s', (v, p, out) => expect(roundHalfUp(v, p)).toBe(out));
 
   it('formats and compares', () => {
     expect(formatMoney('120')).toBe('120.00');

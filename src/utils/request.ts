@@ -7,7 +7,7 @@ import { getPhone } from './phone';
 import { tansParams, toast } from './common';
 import { markReported } from './reported';
 
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   code?: number | string;
   message?: string;
   data: T;
@@ -24,7 +24,7 @@ export interface RequestDescription {
   timeout?: number;
 }
 
-export type RequestFn = <T = any>(desc: RequestDescription) => Promise<ApiResponse<T>>;
+export type RequestFn = <T = unknown>(desc: RequestDescription) => Promise<ApiResponse<T>>;
 
 export const errorMessages: Record<string | number, string> = {
   401: '认证失败，无法访问系统资源',
@@ -54,7 +54,7 @@ function rewriteReadError(message: string): string {
 }
 
 export function createRequest(opts: RequestLayerOptions): RequestFn {
-  return function request<T = any>(desc: RequestDescription): Promise<ApiResponse<T>> {
+  return function request<T = unknown>(desc: RequestDescription): Promise<ApiResponse<T>> {
     const isToken = desc.headers?.isToken === false;
     const header: Record<string, string> = { ...(desc.header ?? {}) };
 

@@ -2,7 +2,7 @@
 import { useApi } from '@/api';
 import type { OwnHelpRow } from '@/api/help';
 import { usePagedList } from '@/composables/pagedList';
-import { secondsShortHourText } from '@/utils/helpRules';
+import { secondsShortHourText } from '@rules/helpRules';
 
 /** District names of a row, joined by " , ". */
 export function districtNames(desc: unknown): string {

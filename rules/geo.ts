@@ -106,7 +106,7 @@ export function zoomFor(centre: LngLat, points: LngLat[]): number {
 // and the stored points use). Outside China the two are the same.
 
 const GCJ_A = 6378245.0;
-const GCJ_EE = 0.00669342162296594323;
+const GCJ_EE = 0.006693421622965943;
 
 export function outOfChina(lng: number, lat: number): boolean {
   return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271;

@@ -1,7 +1,7 @@
 // Rules of help requests shared by the screens and the local server: the
 // automatic delivery fee, the age text of a list row, phone masking and the
 // time texts. Plain TypeScript without browser or Node APIs.
-import { roundHalfUp } from './money';
+import { roundHalfUp } from './decimal';
 import { distanceBetween, type LngLat } from './geo';
 
 // ---------------------------------------------------------------------------
