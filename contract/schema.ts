@@ -136,6 +136,8 @@ export interface GetRoute<U extends string = string, Q extends TSchema = TSchema
   query: Q;
   data: D;
   auth?: AuthMode;
+  /** 'raw': the reply is `data` itself, not the envelope (a stand-in for an outside service). */
+  reply?: 'raw';
 }
 
 export type Route = PostRoute | GetRoute;
@@ -157,7 +159,7 @@ export function post<const U extends string, B extends TSchema = TObject<Record<
 /** A GET path: its query and the `data` of its reply. */
 export function get<const U extends string, Q extends TSchema = TObject<Record<never, never>>, D extends TSchema = TNull>(
   url: U,
-  parts: { query?: Q; data?: D; auth?: AuthMode },
+  parts: { query?: Q; data?: D; auth?: AuthMode; reply?: 'raw' },
 ): GetRoute<U, Q, D> {
   return {
     method: 'GET',
@@ -165,6 +167,7 @@ export function get<const U extends string, Q extends TSchema = TObject<Record<n
     query: (parts.query ?? Type.Object({})) as Q,
     data: (parts.data ?? Type.Null()) as D,
     ...(parts.auth ? { auth: parts.auth } : {}),
+    ...(parts.reply ? { reply: parts.reply } : {}),
   };
 }
 

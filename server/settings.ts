@@ -33,6 +33,8 @@ export interface Settings {
   uploadLimit: number;
   /** Check every reply against its contract entry (tests). */
   contractCheck: boolean;
+  /** Chat socket limits (registration time, sockets per address); defaults in routes/socket.ts. */
+  chatSocketLimits?: { registerMs?: number; perAddress?: number };
 }
 
 export interface SettingDoc {

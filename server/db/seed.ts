@@ -8,6 +8,8 @@ import { seedCategories } from './seed-categories';
 import { seedGoods } from './seed-goods';
 import { seedOrders } from './seed-orders';
 import { seedHelp } from './seed-help';
+import { seedDiscovery } from './seed-discovery';
+import { seedChat } from './seed-chat';
 
 export type Seeder = (db: DB) => void;
 
@@ -177,6 +179,8 @@ export const seeders: Seeder[] = [
   seedGoods,
   seedOrders,
   seedHelp,
+  seedDiscovery,
+  seedChat,
 ];
 
 export function seed(db: DB): void {

@@ -1,15 +1,145 @@
-// Business districts: the payment of topping orders.
+// Business districts: the district ranking, each district's ranked and
+// topped entries of one kind, and the payment of topping orders.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import * as contract from '../../contract/businessDistrict';
+import type { DB } from '../types';
+import { CATEGORY_ROOT } from '../categoryRoots';
 import { requireUser } from '../services/auth';
+import { on } from '../services/contract';
 import { ok } from '../services/envelope';
-import { payBody, payOrder, type PayBody } from '../services/payOrders';
+import { payOrder } from '../services/payOrders';
+import { dateTimeText } from '../services/time';
 import { toppingPayment } from '../services/toppingOrders';
+import { absoluteUrl, originOf } from '../services/urls';
 
-export default async function businessDistrictRoutes(app: FastifyInstance) {
+type Entry = Static<typeof contract.DistrictRankEntry>;
+export type EntryType = (typeof contract.ENTRY_TYPES)[number];
+
+/** A LIKE pattern that finds a district id inside comma-joined id text (ids are integers: no wildcards). */
+const inMap = (id: number) => `%,${Math.trunc(id)},%`;
+
+interface EntrySource {
+  /** Live, approved items of one district (`?` twice: the district id as pattern, then as number). */
+  from: string;
+  /** Highest first. */
+  order: string;
+  build: (row: Record<string, unknown>, origin: string) => Entry;
+}
+
+const num = (v: unknown) => (typeof v === 'number' ? v : Number(v) || 0);
+const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+/** How each kind of entry is found in a district and scored. */
+export const SOURCES: Record<EntryType, EntrySource> = {
+  shop: {
+    from: `SELECT id, name, logo, cover, shop_average_score + star_level AS score FROM shops
+           WHERE examine_status = 1 AND shop_status = 1 AND (',' || business_district_map || ',') LIKE ?`,
+    order: 'score DESC, id DESC',
+    build: (r, o) => ({
+      type: 'shop',
+      cell_id: num(r.id),
+      score: num(r.score),
+      shop_info: { id: num(r.id), name: text(r.name), logo: absoluteUrl(o, text(r.logo)), cover: absoluteUrl(o, text(r.cover)) },
+    }),
+  },
+  goods: {
+    from: `SELECT id, name, cover, average_score + MIN(sales, 1000) / 1000.0 AS score FROM goods
+           WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL
+             AND (expiration_time IS NULL OR expiration_time > CAST(strftime('%s', 'now') AS INTEGER))
+             AND (',' || business_district_map || ',') LIKE ?`,
+    order: 'score DESC, id DESC',
+    build: (r, o) => ({
+      type: 'goods',
+      cell_id: num(r.id),
+      score: num(r.score),
+      goods_info: { id: num(r.id), name: text(r.name), cover: absoluteUrl(o, text(r.cover)) },
+    }),
+  },
+  help: {
+    from: `SELECT h.id, h.name, h.price_cents / 100.0 AS score FROM help_requests h
+           WHERE h.examine_status = 1 AND h.deleted = 0 AND h.cancel = 0 AND h.shelf_status = 1
+             AND (',' || h.business_district_map || ',') LIKE ?`,
+    order: 'score DESC, id DESC',
+    build: (r) => ({ type: 'help', cell_id: num(r.id), score: num(r.score), help_info: { id: num(r.id), name: text(r.name) } }),
+  },
+  news: {
+    from: `SELECT n.id, n.name, n.cover, n.average_score AS score FROM news n
+           WHERE n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL
+             AND EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = n.id AND (',' || d.district_id || ',') LIKE ?)`,
+    order: 'score DESC, id DESC',
+    build: (r, o) => ({
+      type: 'news',
+      cell_id: num(r.id),
+      score: num(r.score),
+      news_info: { id: num(r.id), name: text(r.name), cover: absoluteUrl(o, text(r.cover)) },
+    }),
+  },
+};
+
+/** One district's entries of a type, best first, and their count. */
+export function rankedEntries(db: DB, bdid: number, type: EntryType, page: number, limit: number, origin: string) {
+  const s = SOURCES[type];
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${s.from})`).get(inMap(bdid)) as { n: number };
+  const rows = db
+    .prepare(`SELECT * FROM (${s.from}) ORDER BY ${s.order} LIMIT ? OFFSET ?`)
+    .all(inMap(bdid), limit, (page - 1) * limit) as Record<string, unknown>[];
+  return { entries: rows.map((r) => s.build(r, origin)), total: n };
+}
+
+/** The entries of a type whose topping in the district runs now, latest topping first; one per item. */
+export function toppedEntries(db: DB, bdid: number, type: EntryType, limit: number, origin: string): Entry[] {
+  const s = SOURCES[type];
+  const now = dateTimeText();
+  const rows = db
+    .prepare(
+      `SELECT i.*, MAX(t.ends_at) AS end_time FROM district_toppings t JOIN (${s.from}) i ON i.id = t.cell_id
+       WHERE t.district_id = ? AND t.cell_type = ? AND t.starts_at <= ? AND t.ends_at > ?
+       GROUP BY i.id ORDER BY MAX(t.id) DESC LIMIT ?`,
+    )
+    .all(inMap(bdid), bdid, type, now, now, limit) as Record<string, unknown>[];
+  return rows.map((r) => ({ ...s.build(r, origin), end_time: text(r.end_time) }));
+}
+
+/** Districts with how many approved, listed items name them, most first. */
+export function districtRanking(db: DB) {
+  const districts = db
+    .prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort, id')
+    .all(CATEGORY_ROOT.district) as Array<{ id: number; name: string }>;
+  const counts = (Object.keys(SOURCES) as EntryType[]).map((t) => db.prepare(`SELECT COUNT(*) AS n FROM (${SOURCES[t].from})`));
+  return districts
+    .map((d, i) => ({ id: d.id, content: d.name, num: counts.reduce((sum, q) => sum + (q.get(inMap(d.id)) as { n: number }).n, 0), i }))
+    .sort((a, b) => b.num - a.num || a.i - b.i)
+    .map(({ id, content, num: n }) => ({ id, content, num: n }));
+}
+
+export default async function businessDistrictRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.post<{ Body: PayBody }>('/api/business_district/payForOrder', { schema: { body: payBody } }, async (req) => {
+  app.post(contract.rankDistrict.url, on(contract.rankDistrict), async (req) => {
+    const limit = req.body.limit ?? 10;
+    const page = req.body.page ?? 1;
+    return ok(districtRanking(db).slice((page - 1) * limit, page * limit));
+  });
+
+  app.post(contract.itemRankDistrict.url, on(contract.itemRankDistrict), async (req) => {
+    const { bdid, type } = req.body;
+    const limit = req.body.limit ?? 20;
+    const page = req.body.page ?? 1;
+    const { entries, total } = rankedEntries(db, bdid, type, page, limit, originOf(req));
+    const items: Record<string, Entry> = {};
+    entries.forEach((e, i) => (items[String((page - 1) * limit + i)] = e));
+    return ok({ items, total });
+  });
+
+  app.post(contract.topingItemRankDistrict.url, on(contract.topingItemRankDistrict), async (req) =>
+    ok({ data: toppedEntries(db, req.body.bdid, req.body.type, req.body.limit ?? 20, originOf(req)) }),
+  );
+
+  app.post(contract.payForOrder.url, on(contract.payForOrder), async (req) => {
     const prepay = payOrder(db, app.settings, toppingPayment, requireUser(req), req.body);
-    return prepay ? ok({ data: prepay }) : ok(null, '支付成功');
+    return ok(prepay ? { data: prepay } : {}, '支付成功');
   });
 }

@@ -23,8 +23,13 @@ import help from './help';
 import collect from './collect';
 import report from './report';
 import chat from './chat';
+import groupChat from './groupChat';
 import amap from './amap';
+import focus from './focus';
+import advert from './advert';
+import home from './home';
+import location from './location';
 
 export type RouteFile = (app: FastifyInstance) => Promise<void>;
 
-export const routeFiles: RouteFile[] = [login, user, settings, notice, socket, category, region, upload, order, postAddress, wechat, vip, businessDistrict, goods, lifeService, shop, news, cart, comment, help, collect, report, chat, amap];
+export const routeFiles: RouteFile[] = [login, user, settings, notice, socket, category, region, upload, order, postAddress, wechat, vip, businessDistrict, goods, lifeService, shop, news, cart, comment, help, collect, report, chat, amap, focus, advert, home, location, groupChat];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { revokeToken } from '../services/auth';
 import { makeApp, tokenFor } from '../test-helpers';
 
 let app: FastifyInstance;
@@ -80,30 +81,42 @@ describe('chat socket', () => {
     ['another user uid', () => ({ type: 'register', data: { uid: 2, token: tokenFor(app, '13800000001') } })],
     ['no uid', () => ({ type: 'register', data: { token: tokenFor(app, '13800000001') } })],
     ['no data', () => ({ type: 'register' })],
-  ])('refuses a register frame with %s and closes with 4001', async (_n, frame) => {
+  ])('binds nothing for a register frame with %s and closes with 4001, sending no frame', async (_n, frame) => {
     const c = client();
     await c.ready;
     c.send(frame());
     await c.until(() => c.closed !== null);
     expect(c.closed).toEqual({ code: 4001 });
-    expect(c.frames).toHaveLength(1);
-    expect(c.frames[0].type).toBe('error');
-    expect(typeof c.frames[0].message).toBe('string');
+    // Any frame other than Holle would make the chat screens reload.
+    expect(c.frames).toEqual([]);
     expect(app.push.size).toBe(0);
   });
 
-  it('ignores pings, unknown frames and text that is not JSON', async () => {
+  it('answers pings with Holle and ignores unknown frames and text that is not JSON', async () => {
     const c = client();
     await c.ready;
     c.send({ type: 'register', data: { uid: 1, token: tokenFor(app, '13800000001') } });
     await c.until(() => c.frames.length > 0);
-    c.send({ type: 'ping' });
     c.send('not json {');
     c.send('[1,2]');
     c.send({ type: 'whatever' });
+    c.send({ type: 'ping' });
+    await c.until(() => c.frames.length === 2);
     await settle();
-    expect(c.frames).toEqual([{ type: 'Holle' }]);
+    expect(c.frames).toEqual([{ type: 'Holle' }, { type: 'Holle' }]);
     expect(c.closed).toBeNull();
+  });
+
+  it('closes the sockets of a session that ends', async () => {
+    const token = tokenFor(app, '13800000001');
+    const c = client();
+    await c.ready;
+    c.send({ type: 'register', data: { uid: 1, token } });
+    await c.until(() => c.frames.length === 1);
+    revokeToken(app.db, token);
+    await c.until(() => c.closed !== null);
+    expect(c.closed).toEqual({ code: 4001 });
+    expect(app.push.isOnline(1)).toBe(false);
   });
 
   it('pushes frames only to the sockets of the named users, and stops after close', async () => {
@@ -142,5 +155,35 @@ describe('chat socket', () => {
     await c.until(() => c.frames.length === 2);
     expect(app.push.isOnline(1)).toBe(false);
     expect(app.push.pushToUsers([3], { type: 'chat', fid: 1 })).toBe(1);
+  });
+});
+
+describe('chat socket limits', () => {
+  it('closes a socket that does not register in time, and caps the sockets of one address', async () => {
+    await app.close();
+    app = await makeApp({ chatPath: '/chat-test', chatSocketLimits: { registerMs: 150, perAddress: 3 } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = app.server.address();
+    if (!addr || typeof addr === 'string') throw new Error('no port');
+    url = `ws://127.0.0.1:${addr.port}/chat-test`;
+
+    const registered = client();
+    await registered.ready;
+    registered.send({ type: 'register', data: { uid: 1, token: tokenFor(app, '13800000001') } });
+    const idle = [client(), client()];
+    await Promise.all(idle.map((c) => c.ready));
+    const fourth = client();
+    await fourth.until(() => fourth.closed !== null);
+    expect(fourth.closed).toEqual({ code: 4008 });
+
+    await Promise.all(idle.map((c) => c.until(() => c.closed !== null)));
+    expect(idle.map((c) => c.closed)).toEqual([{ code: 4002 }, { code: 4002 }]);
+    expect(registered.closed).toBeNull();
+    // The closed ones no longer count against the address.
+    const again = client();
+    await again.ready;
+    again.send({ type: 'register', data: { uid: 2, token: tokenFor(app, '13800000002') } });
+    await again.until(() => again.frames.length === 1);
+    expect(again.frames).toEqual([{ type: 'Holle' }]);
   });
 });

@@ -178,4 +178,21 @@ export default async function testRoutes(app: FastifyInstance) {
       .all({ type: req.body.cell_type ?? null, id: req.body.cell_id === undefined ? null : Number(req.body.cell_id) });
     return ok({ data: rows });
   });
+
+  // Give a user a VIP level ending in `hours` hours (the home tab's reminder).
+  app.post<{ Body: { phone: string; vip?: string; hours: number } }>('/test/vipEndsIn', { config: { auth: 'public' } }, async (req) => {
+    const db = app.db;
+    const level = db.prepare('SELECT id FROM vip_levels WHERE level = ?').get(String(req.body.vip ?? 'vip1')) as { id: number } | undefined;
+    const ends = dateTimeText(new Date(Date.now() + Number(req.body.hours) * 3_600_000));
+    const info = db.prepare('UPDATE users SET vip_level_id = ?, vip_expires_at = ? WHERE phone = ?').run(level?.id ?? null, ends, String(req.body.phone));
+    return ok({ changed: info.changes, ends });
+  });
+
+  // Move the news published within the last `days` days back to `days` days ago (the strip's windows).
+  app.post<{ Body: { days: number } }>('/test/news/backdate', { config: { auth: 'public' } }, async (req) => {
+    const days = Number(req.body.days);
+    const since = dateTimeText(new Date(Date.now() - days * 86_400_000));
+    const info = app.db.prepare('UPDATE news SET created_at = ? WHERE created_at > ?').run(since, since);
+    return ok({ changed: info.changes });
+  });
 }

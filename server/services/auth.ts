@@ -48,12 +48,22 @@ export function userIdFromToken(db: DB, token: unknown): number | null {
   return row.user_id;
 }
 
+/** Told when sessions end (the chat socket closes the sockets they registered). */
+const revokeListeners = new Set<(db: DB) => void>();
+
+export function onTokensRevoked(fn: (db: DB) => void): () => void {
+  revokeListeners.add(fn);
+  return () => revokeListeners.delete(fn);
+}
+
 export function revokeToken(db: DB, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  for (const fn of revokeListeners) fn(db);
 }
 
 export function revokeAllTokens(db: DB, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  for (const fn of revokeListeners) fn(db);
 }
 
 function headerToken(req: FastifyRequest): string | undefined {

@@ -57,10 +57,13 @@ export function installReplyCheck(app: FastifyInstance): void {
     const c = req.routeOptions.config?.contract;
     if (!c || !payload || typeof payload !== 'object') return payload;
     const env = payload as { code?: unknown; data?: unknown };
-    if (env.code !== Code.OK) return payload;
+    // A raw reply is checked whole; a refusal of such a path still comes in the envelope.
+    const raw = c.method === 'GET' && c.reply === 'raw' && env.code === undefined;
+    if (!raw && env.code !== Code.OK) return payload;
     const validate = validatorOf(c);
     // JSON round trip: the check sees what the client will see (dates, undefined fields).
-    const data = env.data === undefined ? null : (JSON.parse(JSON.stringify(env.data)) as unknown);
+    const sent = raw ? payload : env.data;
+    const data = sent === undefined ? null : (JSON.parse(JSON.stringify(sent)) as unknown);
     if (!validate(data)) {
       const detail = (validate.errors ?? [])
         .slice(0, 5)

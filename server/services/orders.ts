@@ -3,6 +3,7 @@
 // time-out, payment by points or WeChat, refunds, and the records the app
 // reads. Every change that moves money or stock runs in one transaction.
 import type { DB } from '../types';
+import { writeNotice } from './notices';
 import { refuse } from './envelope';
 import { findAvailableCell, getShop, refreshCellRating, type CellType } from './goods';
 import { centsToText, toCents } from './money';
@@ -277,16 +278,14 @@ function markPaid(db: DB, order: OrderRow, method: 'wechat' | 'shopping_point'):
   for (const l of orderLines(db, order.id)) sold[l.cell_type].run(l.num, l.cell_id);
   const owner = shopOwnerId(db, order.shop_id);
   if (owner !== null) {
-    db.prepare(
-      `INSERT INTO notices (user_id, type, tid, title, content, link, created_at)
-       VALUES (?, 'order', ?, '订单提醒', ?, ?, ?)`,
-    ).run(
-      owner,
-      order.id,
-      `你的店铺有一笔新订单（订单号 ${order.order_no}，金额 ${centsToText(order.total_cents)}），请及时处理`,
-      `/subPackage/pages/order/store?shopId=${order.shop_id}`,
-      now(),
-    );
+    writeNotice(db, {
+      userId: owner,
+      type: 'order',
+      tid: order.id,
+      title: '订单提醒',
+      content: `你的店铺有一笔新订单（订单号 ${order.order_no}，金额 ${centsToText(order.total_cents)}），请及时处理`,
+      link: `/subPackage/pages/order/store?shopId=${order.shop_id}`,
+    });
   }
 }
 

@@ -1,13 +1,24 @@
 // Business districts (paths under /api/business_district/).
+import type { Static } from '@sinclair/typebox';
+import type * as bd from '../../contract/businessDistrict';
+import type { SendOf } from '../../contract/schema';
 import type { RequestFn } from '@/utils/request';
-import type { WechatPayParams } from '@/platform/wechat';
+import { caller } from './call';
+
+export type RankedDistrict = Static<typeof bd.RankedDistrict>;
+export type DistrictRankEntry = Static<typeof bd.DistrictRankEntry>;
+export type DistrictEntryType = (typeof bd.ENTRY_TYPES)[number];
 
 export function createBusinessDistrictApi(request: RequestFn) {
-  const post = <T = any>(url: string, data?: Record<string, unknown>) => request<T>({ url, method: 'post', data });
+  const { post } = caller(request);
   return {
+    rankDistrict: (fields: SendOf<typeof bd.rankDistrict>) => post<typeof bd.rankDistrict>('/api/business_district/rankDistrict', fields),
+    itemRankDistrict: (fields: SendOf<typeof bd.itemRankDistrict>) =>
+      post<typeof bd.itemRankDistrict>('/api/business_district/itemRankDistrict', fields),
+    topingItemRankDistrict: (fields: SendOf<typeof bd.topingItemRankDistrict>) =>
+      post<typeof bd.topingItemRankDistrict>('/api/business_district/topingItemRankDistrict', fields),
     /** Pays a topping order. */
-    payForOrder: (fields: { order_id: number | string; pay_method: 'wechat' | 'shopping_point'; type?: 'app' }) =>
-      post<{ data?: WechatPayParams }>('/api/business_district/payForOrder', { ...fields }),
+    payForOrder: (fields: SendOf<typeof bd.payForOrder>) => post<typeof bd.payForOrder>('/api/business_district/payForOrder', fields),
   };
 }
 

@@ -3,6 +3,14 @@ import { WebSocketClient } from './webSocket';
 import { setSocketFactory, type SocketTask } from '@/platform/socket';
 import { $on, $off } from '@/platform/events';
 import storage from './storage';
+import { setTokenNew } from './auth';
+import { setPhone } from './phone';
+
+function signIn(phone: string, token: string, userId: number) {
+  setTokenNew(JSON.stringify([{ phone: '13800000001', email: '', token: 'tok-first' }, { phone, email: '', token }]));
+  setPhone(JSON.stringify({ active: phone, initial: '13800000001' }));
+  storage.set('vuex_info', { user_id: userId });
+}
 
 interface Fake {
   sent: string[];
@@ -46,7 +54,7 @@ beforeEach(() => {
   setSocketFactory(factory);
   $on('socketStatus', onStatus);
   localStorage.clear();
-  storage.set('vuex_info', { user_id: 42 });
+  signIn('13800000042', 'tok-42', 42);
 });
 afterEach(() => {
   $off('socketStatus', onStatus);
@@ -66,7 +74,7 @@ describe('WebSocketClient', () => {
     const c = new WebSocketClient('ws://x');
     c.initSocket();
     sockets[0].open();
-    expect(JSON.parse(sockets[0].sent[0])).toMatchObject({ type: 'register', data: { uid: 42 } });
+    expect(JSON.parse(sockets[0].sent[0])).toEqual({ type: 'register', data: { uid: 42, token: 'tok-42' } });
     expect(status).toEqual([true]);
     vi.advanceTimersByTime(24999);
     expect(sockets[0].sent).toHaveLength(1);
@@ -131,5 +139,41 @@ describe('WebSocketClient', () => {
     sockets[0].message('{"type":"say","fid":3}');
     $off('getMessage', fn);
     expect(got).toEqual([{ data: '{"type":"say","fid":3}' }]);
+  });
+
+  it('sends no register frame without a token', () => {
+    localStorage.clear();
+    const c = new WebSocketClient('ws://x');
+    c.initSocket();
+    sockets[0].open();
+    expect(sockets[0].sent).toEqual([]);
+  });
+
+  it('registers the new account on an account switch, once per token', () => {
+    const c = new WebSocketClient('ws://x');
+    c.initSocket();
+    sockets[0].open();
+    c.register();
+    signIn('13800000007', 'tok-7', 7);
+    c.register();
+    c.register();
+    const registers = sockets[0].sent.map((t) => JSON.parse(t)).filter((f) => f.type === 'register');
+    expect(registers.map((f) => f.data)).toEqual([
+      { uid: 42, token: 'tok-42' },
+      { uid: 7, token: 'tok-7' },
+    ]);
+  });
+
+  it('a later initSocket lifts the close by request, so later drops reconnect again', async () => {
+    const c = new WebSocketClient('ws://x');
+    c.initSocket();
+    sockets[0].open();
+    await c.closeSocket();
+    c.initSocket();
+    expect(sockets).toHaveLength(2);
+    sockets[1].open();
+    sockets[1].close();
+    vi.advanceTimersByTime(3000);
+    expect(sockets).toHaveLength(3);
   });
 });

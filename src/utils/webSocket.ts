@@ -25,6 +25,8 @@ export class WebSocketClient {
   againTime = 3;
   /** True while an opening handshake of this client is under way. */
   private connecting = false;
+  /** The token the open socket was last registered with. */
+  private registeredToken = '';
 
   constructor(url: string, time = 25) {
     this.url = url;
@@ -32,6 +34,8 @@ export class WebSocketClient {
   }
 
   initSocket(): void {
+    // A screen opening the socket again lifts an earlier close by request, so later drops reconnect.
+    this.isInitiative = false;
     // One socket per client: a second call while one is opening or open is ignored.
     if (this.connecting || this.isConnect) return;
     this.connecting = true;
@@ -42,7 +46,8 @@ export class WebSocketClient {
       this.connecting = false;
       this.isConnect = true;
       this.isCreate = true;
-      this.sendMsg({ type: 'register', data: registerData() }).catch(() => undefined);
+      this.registeredToken = '';
+      this.register();
       $emit('socketStatus', true);
       this.stopHeartbeat();
       this.stopReconnect();
@@ -62,6 +67,22 @@ export class WebSocketClient {
     task.onError(() => {
       if (task !== this.socketExamples) return;
       this.isInitiative = false;
+    });
+  }
+
+  /**
+   * Sends the register frame for the active account, unless the socket is not
+   * open, there is no token, or this token is already registered. Called on
+   * open and again when the active account changes.
+   */
+  register(): void {
+    if (!this.isConnect) return;
+    const data = registerData();
+    // Without a token or a cached user there is nothing to register yet.
+    if (!data.token || data.uid === undefined || data.uid === '' || data.token === this.registeredToken) return;
+    this.registeredToken = data.token;
+    this.sendMsg({ type: 'register', data }).catch(() => {
+      this.registeredToken = '';
     });
   }
 
@@ -109,6 +130,7 @@ export class WebSocketClient {
           this.isCreate = false;
           this.isConnect = false;
           this.connecting = false;
+          this.registeredToken = '';
           this.isInitiative = true;
           this.stopHeartbeat();
           this.stopReconnect();

@@ -1,0 +1,71 @@
+// Business districts (paths under /api/business_district/): the district
+// ranking, each district's ranked and topped entries, and the payment of
+// topping orders.
+import { Type } from '@sinclair/typebox';
+import { Id, Int, Literals, PageFields, post } from './schema';
+
+export const ENTRY_TYPES = ['shop', 'goods', 'help', 'news'] as const;
+
+/** A district in the ranking: its category id and name, and how many approved items name it. */
+export const RankedDistrict = Type.Object({ id: Type.Integer(), content: Type.String(), num: Type.Integer({ minimum: 0 }) });
+
+/** One entry of a district's lists; exactly one of the four `*_info` parts is present, by `type`. */
+export const DistrictRankEntry = Type.Object({
+  type: Type.String(),
+  cell_id: Type.Integer(),
+  score: Type.Number(),
+  shop_info: Type.Optional(Type.Object({ id: Type.Integer(), name: Type.String(), logo: Type.String(), cover: Type.String() })),
+  goods_info: Type.Optional(Type.Object({ id: Type.Integer(), name: Type.String(), cover: Type.String() })),
+  help_info: Type.Optional(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  news_info: Type.Optional(Type.Object({ id: Type.Integer(), name: Type.String(), cover: Type.String() })),
+  /** Topped entries: when their topping in this district ends. */
+  end_time: Type.Optional(Type.String()),
+});
+
+/** Districts by their number of approved items, most first. Open to visitors. */
+export const rankDistrict = post('/api/business_district/rankDistrict', {
+  auth: 'public',
+  body: Type.Object(PageFields()),
+  data: Type.Array(RankedDistrict),
+});
+
+const EntryBody = Type.Object({
+  bdid: Id('商圈'),
+  type: Literals(ENTRY_TYPES, '类型'),
+  ...PageFields(),
+  total: Type.Optional(Int({ min: 0 })),
+});
+
+/** One district's entries of a type by the server's score, 20 a page; `items` keyed by place. */
+export const itemRankDistrict = post('/api/business_district/itemRankDistrict', {
+  auth: 'public',
+  body: EntryBody,
+  data: Type.Object({ items: Type.Record(Type.String(), DistrictRankEntry), total: Type.Integer({ minimum: 0 }) }),
+});
+
+/** The entries of a type whose topping in that district runs now. */
+export const topingItemRankDistrict = post('/api/business_district/topingItemRankDistrict', {
+  auth: 'public',
+  body: EntryBody,
+  data: Type.Object({ data: Type.Array(DistrictRankEntry) }),
+});
+
+const WechatPayParams = Type.Object({
+  appid: Type.String(),
+  noncestr: Type.String(),
+  package: Type.String(),
+  partnerid: Type.String(),
+  prepayid: Type.String(),
+  sign: Type.String(),
+  timestamp: Type.String(),
+});
+
+/** Pays one of the caller's topping orders with points (done) or WeChat (the parameters to pay with). */
+export const payForOrder = post('/api/business_district/payForOrder', {
+  body: Type.Object({
+    order_id: Id('订单'),
+    pay_method: Literals(['wechat', 'shopping_point'] as const, '支付方式'),
+    type: Type.Optional(Type.String({ maxLength: 16 })),
+  }),
+  data: Type.Object({ data: Type.Optional(WechatPayParams) }),
+});

@@ -1,0 +1,86 @@
+// Demo data of the discovery screens: adverts (in-app links, one outside
+// address and one unknown path, which the app must not open), toppings of
+// items inside business districts, videos of the home strip with their
+// districts and publishing days, and the follows of the first demo user.
+import type { DB } from './index';
+import { DEMO_CATEGORY } from './seed-categories';
+import { addDays, dateTimeText } from '../services/time';
+
+const PIC = {
+  splash: '/uploads/demo/splash.png',
+  help1: '/uploads/demo/help-1.png',
+  help2: '/uploads/demo/help-2.png',
+  help3: '/uploads/demo/help-3.png',
+  banner: '/uploads/demo/help-banner.png',
+  a1: '/uploads/demo/avatar1.png',
+  a2: '/uploads/demo/avatar2.png',
+  a3: '/uploads/demo/avatar3.png',
+  a4: '/uploads/demo/avatar4.png',
+};
+
+const idOf = (db: DB, sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { id: number } | undefined)?.id;
+
+export function seedDiscovery(db: DB): void {
+  const now = new Date();
+  const from = dateTimeText(addDays(now, -7));
+  const until = dateTimeText(addDays(now, 90));
+  const u1 = idOf(db, "SELECT id FROM users WHERE phone = '13800000001'")!;
+  const u2 = idOf(db, "SELECT id FROM users WHERE phone = '13800000002'")!;
+  const u3 = idOf(db, "SELECT id FROM users WHERE phone = '13800000003'")!;
+  const firstGoods = idOf(db, 'SELECT id FROM goods WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL ORDER BY id');
+
+  const advert = db.prepare('INSERT INTO adverts (title, images, link, starts_at, ends_at, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  advert.run('求助广场上新', PIC.banner, '/pages/adds/resort/list', from, until, 1);
+  if (firstGoods) advert.run('本周好物', PIC.splash, `/pages/adds/goods/info?id=${firstGoods}`, from, until, 2);
+  advert.run('合作伙伴', PIC.a2, 'https://example.com/promo', from, until, 3);
+  advert.run('旧活动', PIC.a3, '/pages/activity/old', from, until, 4);
+  advert.run('已结束的活动', PIC.a4, '/pages/adds/resort/list', dateTimeText(addDays(now, -30)), dateTimeText(addDays(now, -1)), 5);
+
+  // Videos of the strip, published some days ago, in districts.
+  const news = db.prepare(
+    `INSERT INTO news (user_id, name, news_type, cover, examine_status, average_score, created_at) VALUES (?, ?, 'video', ?, 1, ?, ?)`,
+  );
+  const inDistrict = db.prepare('INSERT INTO news_districts (news_id, district_id) VALUES (?, ?)');
+  const videos = [
+    { user: u3, name: '科技园夜跑路线', cover: PIC.help1, score: 6.8, days: -3, districts: [DEMO_CATEGORY.districtKejiyuan] },
+    { user: u2, name: '华强北数码新品速览', cover: PIC.help2, score: 6.1, days: -5, districts: [DEMO_CATEGORY.districtHuaqiangbei] },
+    { user: u3, name: '海岸城周末市集', cover: PIC.help3, score: 6.9, days: -20, districts: [DEMO_CATEGORY.districtHaiancheng, DEMO_CATEGORY.districtKejiyuan] },
+    { user: u2, name: '东门老街美食地图', cover: PIC.banner, score: 5.4, days: -90, districts: [DEMO_CATEGORY.districtDongmen] },
+  ];
+  const newsIds = videos.map((v) => {
+    const id = Number(news.run(v.user, v.name, v.cover, v.score, dateTimeText(addDays(now, v.days))).lastInsertRowid);
+    v.districts.forEach((d) => inDistrict.run(id, d));
+    return id;
+  });
+
+  // Toppings in the 科技园 district: a shop, a goods item, a help request and a video.
+  const district = DEMO_CATEGORY.districtKejiyuan;
+  const top = db.prepare(
+    'INSERT INTO district_toppings (district_id, cell_type, cell_id, user_id, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const pattern = `%,${district},%`;
+  const shop = idOf(db, "SELECT id FROM shops WHERE examine_status = 1 AND (',' || business_district_map || ',') LIKE ? ORDER BY id", pattern);
+  const goods = idOf(
+    db,
+    "SELECT id FROM goods WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL AND (',' || business_district_map || ',') LIKE ? ORDER BY id DESC",
+    pattern,
+  );
+  const help = idOf(
+    db,
+    "SELECT id FROM help_requests WHERE examine_status = 1 AND deleted = 0 AND cancel = 0 AND (',' || business_district_map || ',') LIKE ? ORDER BY id",
+    pattern,
+  );
+  const running = [dateTimeText(addDays(now, -1)), dateTimeText(addDays(now, 14))];
+  if (shop) top.run(district, 'shop', shop, u1, ...running);
+  if (goods) top.run(district, 'goods', goods, u1, ...running);
+  if (help) top.run(district, 'help', help, u1, ...running);
+  top.run(district, 'news', newsIds[0], u1, ...running);
+  // An ended topping stays on record and is not shown.
+  top.run(district, 'news', newsIds[2], u1, dateTimeText(addDays(now, -20)), dateTimeText(addDays(now, -2)));
+
+  // The first demo user follows two districts and one industry.
+  const follow = db.prepare('INSERT INTO focus (user_id, type, category_id, sort) VALUES (?, ?, ?, ?)');
+  follow.run(u1, '商圈', DEMO_CATEGORY.districtKejiyuan, 1);
+  follow.run(u1, '商圈', DEMO_CATEGORY.districtHaiancheng, 2);
+  follow.run(u1, '行业', DEMO_CATEGORY.industryErrand, 1);
+}
