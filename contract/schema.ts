@@ -140,7 +140,16 @@ export interface GetRoute<U extends string = string, Q extends TSchema = TSchema
   reply?: 'raw';
 }
 
-export type Route = PostRoute | GetRoute;
+/** A PUT path (sent with a JSON body, as a POST). */
+export interface PutRoute<U extends string = string, B extends TSchema = TSchema, D extends TSchema = TSchema> {
+  method: 'PUT';
+  url: U;
+  body: B;
+  data: D;
+  auth?: AuthMode;
+}
+
+export type Route = PostRoute | GetRoute | PutRoute;
 
 /** A POST path: its body and the `data` of its reply. */
 export function post<const U extends string, B extends TSchema = TObject<Record<never, never>>, D extends TSchema = TNull>(
@@ -154,6 +163,14 @@ export function post<const U extends string, B extends TSchema = TObject<Record<
     data: (parts.data ?? Type.Null()) as D,
     ...(parts.auth ? { auth: parts.auth } : {}),
   };
+}
+
+/** A PUT path: its body and the `data` of its reply. */
+export function put<const U extends string, B extends TSchema = TObject<Record<never, never>>, D extends TSchema = TNull>(
+  url: U,
+  parts: { body?: B; data?: D; auth?: AuthMode },
+): PutRoute<U, B, D> {
+  return { ...post(url, parts), method: 'PUT' };
 }
 
 /** A GET path: its query and the `data` of its reply. */
@@ -175,7 +192,7 @@ export function get<const U extends string, Q extends TSchema = TObject<Record<n
 // Types for the two sides
 
 /** What the server's handler receives (ids and integers already numbers). */
-export type BodyOf<C extends Route> = C extends PostRoute ? Static<C['body']> : Static<(C & GetRoute)['query']>;
+export type BodyOf<C extends Route> = C extends PostRoute | PutRoute ? Static<C['body']> : Static<(C & GetRoute)['query']>;
 
 /** The reply's `data`. */
 export type DataOf<C extends Route> = Static<C['data']>;

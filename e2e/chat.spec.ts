@@ -241,3 +241,23 @@ test('the socket registers with the token, again after an account switch, and pu
   await A.page.waitForTimeout(800);
   expect(frames.filter((f) => !f.sent && f.text.includes('"chat"')).length).toBe(before);
 });
+
+test('after sign-out the socket closes and stays closed', async ({ browser, request }) => {
+  const A = await person(browser, request);
+  const sockets: { closed: boolean }[] = [];
+  A.page.on('websocket', (ws) => {
+    const s = { closed: false };
+    sockets.push(s);
+    ws.on('close', () => (s.closed = true));
+  });
+  await open(A.page, 'pages/index/index?current=component');
+  await expect.poll(() => sockets.length).toBe(1);
+  await open(A.page, 'subPackage/pages/mine/setting/index');
+  await A.page.locator('.q-page--active').getByRole('button', { name: '退出登录' }).click();
+  await A.page.locator('.van-dialog').filter({ hasText: '确定退出系统吗？' }).getByRole('button', { name: '确认' }).click();
+  await expect(A.page.locator('.q-page--active[data-page="/pages/login/index"]')).toBeVisible();
+  await expect.poll(() => sockets.every((s) => s.closed)).toBe(true);
+  // The client reconnects a dropped socket after 3 s; one closed by request stays closed.
+  await A.page.waitForTimeout(4500);
+  expect(sockets).toHaveLength(1);
+});

@@ -8,8 +8,10 @@ import { seedCategories } from './seed-categories';
 import { seedGoods } from './seed-goods';
 import { seedOrders } from './seed-orders';
 import { seedHelp } from './seed-help';
+import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
+import { seedPoints } from './seed-points';
 
 export type Seeder = (db: DB) => void;
 
@@ -179,8 +181,10 @@ export const seeders: Seeder[] = [
   seedGoods,
   seedOrders,
   seedHelp,
+  seedUserCentre,
   seedDiscovery,
   seedChat,
+  seedPoints,
 ];
 
 export function seed(db: DB): void {

@@ -20,6 +20,7 @@ import {
 import '../services/orders';
 import '../services/vipOrders';
 import '../services/toppingOrders';
+import '../services/recharge';
 
 export default async function wechatRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
