@@ -119,14 +119,16 @@ test('the seeded conversation pages backwards, and links that are no screen open
   await expect(rows).toHaveCount(10);
   await expect(A.page.getByText('我们已经是好友，现在可以开始聊天了。')).toHaveCount(0);
   await A.page.waitForTimeout(300);
-  await A.page.locator('.room__list').evaluate((el) => (el.scrollTop = 0));
-  await A.page.waitForTimeout(300);
-  await drag(A.page, '.room__column', 0, 220);
-  await expect(rows).toHaveCount(20);
-  await A.page.locator('.room__list').evaluate((el) => (el.scrollTop = 0));
-  await A.page.waitForTimeout(300);
-  await drag(A.page, '.room__column', 0, 220);
-  await expect(rows).toHaveCount(25);
+  // A pull while the refresher still settles from the last one is ignored, so each step pulls
+  // again until its page arrived; a page never arrives twice (the counts are exact).
+  for (const count of [20, 25]) {
+    await expect(async () => {
+      await A.page.locator('.room__list').evaluate((el) => (el.scrollTop = 0));
+      await A.page.waitForTimeout(300);
+      await drag(A.page, '.room__column', 0, 220);
+      await expect(rows).toHaveCount(count, { timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
+  }
   await expect(A.page.locator('.room__column > :first-child')).toHaveText('我们已经是好友，现在可以开始聊天了。');
 
   const url = A.page.url();

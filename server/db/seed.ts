@@ -12,6 +12,7 @@ import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
 import { seedPoints } from './seed-points';
+import { seedRiders } from './seed-riders';
 
 export type Seeder = (db: DB) => void;
 
@@ -185,6 +186,7 @@ export const seeders: Seeder[] = [
   seedDiscovery,
   seedChat,
   seedPoints,
+  seedRiders,
 ];
 
 export function seed(db: DB): void {
