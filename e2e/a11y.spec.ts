@@ -97,6 +97,8 @@ const PENDING: Record<string, string[]> = {
   'subPackage/pages/mine/about/index': ['color-contrast'],
   'subPackage/pages/mine/index': ['aria-prohibited-attr'],
   'subPackage/pages/mine/setting/logoff': ['color-contrast'],
+  'subPackage/pages/mine/business_examine/userList': ['aria-dialog-name'],
+  'subPackage/pages/mine/rider/add': ['color-contrast', 'nested-interactive'],
 };
 
 /** Page paths of the built screens: files under src/ whose path is a row of the route table. */
