@@ -10,6 +10,7 @@ import { seedOrders } from './seed-orders';
 import { seedHelp } from './seed-help';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
+import { seedNews } from './seed-news';
 
 export type Seeder = (db: DB) => void;
 
@@ -181,6 +182,7 @@ export const seeders: Seeder[] = [
   seedHelp,
   seedDiscovery,
   seedChat,
+  seedNews,
 ];
 
 export function seed(db: DB): void {
