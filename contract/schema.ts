@@ -136,9 +136,20 @@ export interface GetRoute<U extends string = string, Q extends TSchema = TSchema
   query: Q;
   data: D;
   auth?: AuthMode;
+  /** 'raw': the reply is `data` itself, not the envelope (a stand-in for an outside service). */
+  reply?: 'raw';
 }
 
-export type Route = PostRoute | GetRoute;
+/** A PUT path (sent with a JSON body, as a POST). */
+export interface PutRoute<U extends string = string, B extends TSchema = TSchema, D extends TSchema = TSchema> {
+  method: 'PUT';
+  url: U;
+  body: B;
+  data: D;
+  auth?: AuthMode;
+}
+
+export type Route = PostRoute | GetRoute | PutRoute;
 
 /** A POST path: its body and the `data` of its reply. */
 export function post<const U extends string, B extends TSchema = TObject<Record<never, never>>, D extends TSchema = TNull>(
@@ -154,10 +165,18 @@ export function post<const U extends string, B extends TSchema = TObject<Record<
   };
 }
 
+/** A PUT path: its body and the `data` of its reply. */
+export function put<const U extends string, B extends TSchema = TObject<Record<never, never>>, D extends TSchema = TNull>(
+  url: U,
+  parts: { body?: B; data?: D; auth?: AuthMode },
+): PutRoute<U, B, D> {
+  return { ...post(url, parts), method: 'PUT' };
+}
+
 /** A GET path: its query and the `data` of its reply. */
 export function get<const U extends string, Q extends TSchema = TObject<Record<never, never>>, D extends TSchema = TNull>(
   url: U,
-  parts: { query?: Q; data?: D; auth?: AuthMode },
+  parts: { query?: Q; data?: D; auth?: AuthMode; reply?: 'raw' },
 ): GetRoute<U, Q, D> {
   return {
     method: 'GET',
@@ -165,6 +184,7 @@ export function get<const U extends string, Q extends TSchema = TObject<Record<n
     query: (parts.query ?? Type.Object({})) as Q,
     data: (parts.data ?? Type.Null()) as D,
     ...(parts.auth ? { auth: parts.auth } : {}),
+    ...(parts.reply ? { reply: parts.reply } : {}),
   };
 }
 
@@ -172,7 +192,7 @@ export function get<const U extends string, Q extends TSchema = TObject<Record<n
 // Types for the two sides
 
 /** What the server's handler receives (ids and integers already numbers). */
-export type BodyOf<C extends Route> = C extends PostRoute ? Static<C['body']> : C extends GetRoute ? Static<C['query']> : never;
+export type BodyOf<C extends Route> = C extends PostRoute | PutRoute ? Static<C['body']> : C extends GetRoute ? Static<C['query']> : never;
 
 /** The reply's `data`. */
 export type DataOf<C extends Route> = Static<C['data']>;

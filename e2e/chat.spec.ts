@@ -68,7 +68,7 @@ test('A finds B by ID and B agrees: both are friends', async ({ browser, request
   await expect(B.page.getByText(`${A.name}（${A.account}）`)).toBeVisible();
 });
 
-test.fixme('B writes to A: kept as typed, pushed to A, pinned and deleted by A alone', async ({ browser, request }) => {
+test('B writes to A: kept as typed, pushed to A, pinned and deleted by A alone', async ({ browser, request }) => {
   const A = await person(browser, request);
   const B = await person(browser, request);
   await befriend(request, A, B);
@@ -110,7 +110,7 @@ test.fixme('B writes to A: kept as typed, pushed to A, pinned and deleted by A a
   expect(kept.total).toBe(2);
 });
 
-test.fixme('the seeded conversation pages backwards, and links that are no screen open nothing', async ({ browser, request }) => {
+test('the seeded conversation pages backwards, and links that are no screen open nothing', async ({ browser, request }) => {
   const A = await person(browser, request, '13800000001');
   const peer = 4;
   const conv = await apiOk(request, '/api/chat/createConversation', { jid: peer }, A.token);
@@ -206,7 +206,7 @@ test('B shares a goods item into the chat with A and A opens it', async ({ brows
   await expect(A.page).toHaveURL(/#\/subPackage\/pages\/adds\/goods\/info\?id=1&active=info$/);
 });
 
-test.fixme('the socket registers with the token, again after an account switch, and pushes only to members', async ({ browser, request }) => {
+test('the socket registers with the token, again after an account switch, and pushes only to members', async ({ browser, request }) => {
   const A = await person(browser, request);
   const B = await person(browser, request);
   const D = await person(browser, request);

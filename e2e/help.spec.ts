@@ -252,6 +252,8 @@ test.describe('help requests', () => {
     await chooseDistrict(page, '南山科技园商圈');
     await form.getByRole('button', { name: '提交', exact: true }).click();
     await expectToast(page, '提交成功，等待审核');
+    // The form goes back by itself a second later; the edit opens after that.
+    await expect(screen(page, LIST)).toBeVisible();
 
     const own = await apiOk<{ data: Array<{ id: number; help_name: string; price: string }> }>(
       request,
@@ -467,8 +469,6 @@ test.describe('help requests', () => {
     expect(errors).toEqual([]);
   });
 
-  // The account fixture signs the device in; the test itself needs only the page.
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   test('reporting another user request with two pictures stores them joined by ","', async ({ page, request, account }) => {
     const owner = await person(request);
     const title = unique('举报测试');
@@ -493,14 +493,15 @@ test.describe('help requests', () => {
     await expectToast(page, '提交成功，等待处理');
     await expect(info).toBeVisible();
 
-    const stored = await control<{ data: { data: Array<{ cell_type: string; cell_id: number; content: string; images: string }> } }>(
+    const stored = await control<{ data: { data: Array<{ cell_type: string; cell_id: number; content: string; images: string; phone: string }> } }>(
       request,
       'reports',
       { cell_type: '求助', cell_id: helpId },
     );
     const rows = stored.data.data;
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ cell_type: '求助', cell_id: helpId, content: '这是虚假信息' });
+    // Stored under the signed-in reporter, not the owner.
+    expect(rows[0]).toMatchObject({ cell_type: '求助', cell_id: helpId, content: '这是虚假信息', phone: account.phone });
     const images = rows[0].images.split(',');
     expect(images).toHaveLength(2);
     for (const url of images) expect(url).toMatch(/\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/);

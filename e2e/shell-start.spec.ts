@@ -83,7 +83,7 @@ test.describe('tab bar', () => {
     await page.getByRole('button', { name: /我的/ }).click();
     await expect(page).toHaveURL(/#\/pages\/index\/index\?current=mine$/);
     await expect(page.locator('.tabbar__item--on')).toContainText('我的');
-    await page.getByRole('button', { name: /发布/ }).click();
+    await page.locator('.tabbar').getByRole('button', { name: /发布/ }).click();
     await expect(screen(page, '/pages/login/index')).toBeVisible();
   });
 });

@@ -23,6 +23,13 @@ export const config = {
   amapKey: String(env.VITE_AMAP_KEY || 'quarrin-dev-key'),
   /** WeChat: "sandbox" talks to the local server's stand-in. */
   wechatMode: String(env.VITE_WECHAT_MODE || 'sandbox'),
+  /** The about screen: its two link rows (http/https, opened in the web view), the service number and the rights lines. */
+  about: {
+    homeUrl: String(env.VITE_ABOUT_HOME_URL || origin() + '/'),
+    termsUrl: String(env.VITE_ABOUT_TERMS_URL || origin() + '/#/pages/login/agreement?key=register_agreement'),
+    servicePhone: String(env.VITE_SERVICE_PHONE || '400-800-1234'),
+    rights: String(env.VITE_RIGHTS_TEXT || 'Copyright © 2024 Quarrin|All Rights Reserved').split('|'),
+  },
   appInfo: {
     name: 'doltra-app',
     version: '1.1.0',

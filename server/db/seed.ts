@@ -8,9 +8,11 @@ import { seedCategories } from './seed-categories';
 import { seedGoods } from './seed-goods';
 import { seedOrders } from './seed-orders';
 import { seedHelp } from './seed-help';
+import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
 import { seedNews } from './seed-news';
+import { seedPoints } from './seed-points';
 
 export type Seeder = (db: DB) => void;
 
@@ -180,9 +182,11 @@ export const seeders: Seeder[] = [
   seedGoods,
   seedOrders,
   seedHelp,
+  seedUserCentre,
   seedDiscovery,
   seedChat,
   seedNews,
+  seedPoints,
 ];
 
 export function seed(db: DB): void {

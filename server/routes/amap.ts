@@ -2,10 +2,14 @@
 // this server's /amap): reverse geocoding, geocoding, keyword and nearby place
 // search, answered from the places table and the region tree, in the
 // service's reply shapes. Coordinates are GCJ-02, as the service's are.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import * as contract from '../../contract/amap';
 import { distanceBetween, parsePoint, type LngLat } from '../../rules/geo';
 import { findRegion } from '../../rules/regionTree';
 import { containsPattern } from '../services/categories';
+import { on } from '../services/contract';
 
 interface PlaceRow {
   id: number;
@@ -19,8 +23,6 @@ interface PlaceRow {
   township: string;
   kind: string;
 }
-
-type Query = Record<string, string | undefined>;
 
 const NEARBY_LIMIT_M = 50_000;
 
@@ -48,17 +50,17 @@ function intParam(v: string | undefined, fallback: number, min: number, max: num
   return Number.isInteger(n) && n >= min && n <= max ? n : fallback;
 }
 
-export default async function amapRoutes(app: FastifyInstance) {
+export default async function amapRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
-  const pub = { config: { auth: 'public' as const } };
 
-  const keyOk = (q: Query) => q.key === app.settings.amapKey;
-  const badKey = { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' };
-  const badParams = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' };
+  const keyOk = (q: { key?: string }) => q.key === app.settings.amapKey;
+  const badKey = { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' } as const;
+  const badParams = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' } as const;
 
   const allPlaces = () => db.prepare('SELECT * FROM places ORDER BY id').all() as PlaceRow[];
 
-  app.get<{ Querystring: Query }>('/amap/v3/geocode/regeo', pub, async (req) => {
+  app.get(contract.regeo.url, on(contract.regeo), async (req) => {
     const q = req.query;
     if (!keyOk(q)) return badKey;
     const at = parsePoint(q.location ?? '');
@@ -67,7 +69,10 @@ export default async function amapRoutes(app: FastifyInstance) {
     let bestD = Infinity;
     for (const p of allPlaces()) {
       const d = distanceBetween(at, p);
-      if (d < bestD) (best = p), (bestD = d);
+      if (d < bestD) {
+        best = p;
+        bestD = d;
+      }
     }
     if (!best || bestD > NEARBY_LIMIT_M) {
       return { status: '1', info: 'OK', infocode: '10000', regeocode: { formatted_address: [], addressComponent: { adcode: [] } } };
@@ -93,7 +98,7 @@ export default async function amapRoutes(app: FastifyInstance) {
     };
   });
 
-  app.get<{ Querystring: Query }>('/amap/v3/geocode/geo', pub, async (req) => {
+  app.get(contract.geo.url, on(contract.geo), async (req) => {
     const q = req.query;
     if (!keyOk(q)) return badKey;
     const text = (q.address ?? '').trim();
@@ -117,7 +122,7 @@ export default async function amapRoutes(app: FastifyInstance) {
     };
   });
 
-  const search = (q: Query, around: boolean) => {
+  const search = (q: Static<typeof contract.placeText.query>, around: boolean) => {
     if (!keyOk(q)) return badKey;
     const from = parsePoint(q.location ?? '');
     if (around && !from) return badParams;
@@ -148,6 +153,6 @@ export default async function amapRoutes(app: FastifyInstance) {
     return { status: '1', info: 'OK', infocode: '10000', count: String(rows.length), pois: slice.map((p) => poi(p, from)) };
   };
 
-  app.get<{ Querystring: Query }>('/amap/v3/place/text', pub, async (req) => search(req.query, false));
-  app.get<{ Querystring: Query }>('/amap/v3/place/around', pub, async (req) => search(req.query, true));
+  app.get(contract.placeText.url, on(contract.placeText), async (req) => search(req.query, false));
+  app.get(contract.placeAround.url, on(contract.placeAround), async (req) => search(req.query, true));
 }

@@ -1,11 +1,13 @@
 // Collections: the signed-in user's folders and collected cells. `collect`
 // toggles a cell; folders belong to their user and every change checks it.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import * as contract from '../../contract/collect';
 import { requireUser } from '../services/auth';
+import { cellExists, cellSummary, type CellType } from '../services/collect';
+import { on } from '../services/contract';
 import { noticeCollect } from '../services/notices';
-import { CELL_TYPES, cellExists, cellSummary, isCellType, type CellType } from '../services/collect';
 import { ok, refuse } from '../services/envelope';
-import { body, idField, intField, optionalIdField, str, type Schema } from '../services/schema';
 import { originOf } from '../services/urls';
 
 interface GroupRow {
@@ -15,15 +17,10 @@ interface GroupRow {
   type: string;
 }
 
-const typeField: Schema = { type: 'string', enum: [...CELL_TYPES], title: '收藏类型' };
-const optionalType: Schema = { type: 'string', enum: [...CELL_TYPES, ''], title: '收藏类型' };
-const groupPage = {
-  page: intField({ min: 1, max: 100000 }, '页码'),
-  limit: intField({ min: 1, max: 1000 }, '每页条数'),
-};
 const NAME_MAX = 20;
 
-export default async function collectRoutes(app: FastifyInstance) {
+export default async function collectRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
   const ownGroup = (gid: number, userId: number): GroupRow => {
@@ -39,10 +36,7 @@ export default async function collectRoutes(app: FastifyInstance) {
     return n;
   };
 
-  app.post<{ Body: { name: string; type: CellType } }>(
-    '/api/collect/newCollectGroup',
-    { schema: { body: body({ name: str(100, '名称'), type: typeField }, ['name', 'type']) } },
-    async (req) => {
+  app.post(contract.newCollectGroup.url, on(contract.newCollectGroup), async (req) => {
       const userId = requireUser(req);
       const name = cleanName(req.body.name);
       if (db.prepare('SELECT 1 FROM collect_groups WHERE user_id = ? AND type = ? AND name = ?').get(userId, req.body.type, name)) {
@@ -53,10 +47,7 @@ export default async function collectRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { gid: number } }>(
-    '/api/collect/delCollectGroupById',
-    { schema: { body: body({ gid: idField }, ['gid']) } },
-    async (req) => {
+  app.post(contract.delCollectGroupById.url, on(contract.delCollectGroupById), async (req) => {
       const g = ownGroup(req.body.gid, requireUser(req));
       // Its items stay collected, in no folder.
       db.prepare('DELETE FROM collect_groups WHERE id = ?').run(g.id);
@@ -64,10 +55,7 @@ export default async function collectRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { type?: string; page?: number; limit?: number } }>(
-    '/api/collect/getCollectGroup',
-    { schema: { body: body({ type: optionalType, ...groupPage }) } },
-    async (req) => {
+  app.post(contract.getCollectGroup.url, on(contract.getCollectGroup), async (req) => {
       const userId = requireUser(req);
       const page = req.body.page ?? 1;
       const limit = req.body.limit ?? 10;
@@ -81,10 +69,7 @@ export default async function collectRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { name: string; gid: number; type?: string } }>(
-    '/api/collect/updateCollectGroup',
-    { schema: { body: body({ name: str(100, '名称'), gid: idField, type: optionalType }, ['name', 'gid']) } },
-    async (req) => {
+  app.post(contract.updateCollectGroup.url, on(contract.updateCollectGroup), async (req) => {
       const g = ownGroup(req.body.gid, requireUser(req));
       const name = cleanName(req.body.name);
       db.prepare('UPDATE collect_groups SET name = ? WHERE id = ?').run(name, g.id);
@@ -93,17 +78,7 @@ export default async function collectRoutes(app: FastifyInstance) {
   );
 
   // Moves collected cells of the user into a folder (no gid: out of every folder).
-  app.post<{ Body: { ids: number[]; gid?: number | null; cell_type?: string } }>(
-    '/api/collect/moveItemToCollectGroup',
-    {
-      schema: {
-        body: body(
-          { ids: { type: 'array', items: idField, minItems: 1, maxItems: 100, title: '收藏' }, gid: optionalIdField, cell_type: optionalType },
-          ['ids'],
-        ),
-      },
-    },
-    async (req) => {
+  app.post(contract.moveItemToCollectGroup.url, on(contract.moveItemToCollectGroup), async (req) => {
       const userId = requireUser(req);
       const group = req.body.gid ? ownGroup(req.body.gid, userId) : null;
       const type = req.body.cell_type || group?.type || '';
@@ -118,10 +93,7 @@ export default async function collectRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { cell_type: CellType; cell_id: number; gid?: number | null } }>(
-    '/api/collect/collect',
-    { schema: { body: body({ cell_type: typeField, cell_id: idField, gid: optionalIdField }, ['cell_type', 'cell_id']) } },
-    async (req) => {
+  app.post(contract.collect.url, on(contract.collect), async (req) => {
       const userId = requireUser(req);
       const { cell_type: type, cell_id: id } = req.body;
       const found = db.prepare('SELECT id FROM collect_items WHERE user_id = ? AND cell_type = ? AND cell_id = ?').get(userId, type, id) as
@@ -132,7 +104,7 @@ export default async function collectRoutes(app: FastifyInstance) {
         return ok({ collect: false }, '取消收藏');
       }
       const group = req.body.gid ? ownGroup(req.body.gid, userId) : null;
-      if (!isCellType(type) || !cellExists(db, type, id, userId)) refuse('收藏内容不存在');
+      if (!cellExists(db, type, id, userId)) refuse('收藏内容不存在');
       db.prepare('INSERT INTO collect_items (user_id, cell_type, cell_id, gid) VALUES (?, ?, ?, ?)').run(userId, type, id, group?.id ?? null);
       noticeCollect(db, userId, type, id);
       return ok({ collect: true }, '收藏成功');
@@ -140,25 +112,16 @@ export default async function collectRoutes(app: FastifyInstance) {
   );
 
   // gid 0 (or none): the items in no folder; else the items of that folder.
-  app.post<{ Body: { page?: number; limit?: number; cell_type?: string; gid?: number | null } }>(
-    '/api/collect/myCollectList',
-    {
-      schema: {
-        body: body({
-          page: intField({ min: 1, max: 100000 }, '页码'),
-          limit: intField({ min: 1, max: 100 }, '每页条数'),
-          cell_type: optionalType,
-          gid: intField({ min: 0, allowEmpty: true }, '收藏夹'),
-        }),
-      },
-    },
-    async (req) => {
+  app.post(contract.myCollectList.url, on(contract.myCollectList), async (req) => {
       const userId = requireUser(req);
       const page = req.body.page ?? 1;
       const limit = req.body.limit ?? 10;
       const where = ['user_id = @user'];
       const params: Record<string, unknown> = { user: userId, limit, offset: (page - 1) * limit };
-      if (req.body.cell_type) (where.push('cell_type = @type'), (params.type = req.body.cell_type));
+      if (req.body.cell_type) {
+        where.push('cell_type = @type');
+        params.type = req.body.cell_type;
+      }
       if (req.body.gid) {
         ownGroup(req.body.gid, userId);
         where.push('gid = @gid');

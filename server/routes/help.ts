@@ -3,10 +3,13 @@
 // (responding, adopting, completing, withdrawing, evaluating).
 // The acting user always comes from the token; the owner and the responder
 // are checked on every change.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import * as contract from '../../contract/help';
 import { distanceText, parsePoint, distanceBetween } from '../../rules/geo';
+import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
 import { containsPattern, districtMap } from '../services/categories';
 import { ok, refuse } from '../services/envelope';
@@ -32,47 +35,13 @@ import {
   secondsMinuteText,
   sensitiveWords,
   takenOrder,
-  type HelpBody,
   type HelpOrderRow,
   type HelpRow,
 } from '../services/help';
 import { centsToText } from '../services/money';
-import { body, enumInt, idField, intField, pageFields, str, type Schema } from '../services/schema';
 import { nowSeconds } from '../services/time';
 import { absoluteUrl, originOf } from '../services/urls';
 import { cellQuota, mustGetUser } from '../services/users';
-
-const optionalInt = (title: string): Schema => intField({ min: 0, allowEmpty: true }, title);
-const anyValue: Schema = {};
-
-/** The fields of a publish or an edit (records sent back as received carry more fields; those are ignored). */
-const helpFields: Record<string, Schema> = {
-  id: idField,
-  name: str(100, '标题'),
-  introduction: str(5000, '描述'),
-  remark: anyValue,
-  trade: intField({ min: 1, allowEmpty: true }, '行业'),
-  trade_desc: anyValue,
-  business_district_map: { type: ['string', 'integer'], maxLength: 500, title: '商圈' },
-  business_district_map_desc: anyValue,
-  price: { type: ['string', 'number'], maxLength: 20, title: '赏金' },
-  begin_time: optionalInt('预计出发时间'),
-  end_time: optionalInt('预计到达时间'),
-  help_end_time: optionalInt('求助结束时间'),
-  contact: str(50, '联系人'),
-  phone: str(20, '联系人手机号'),
-  image: str(20000, '图片'),
-  mode: { type: 'string', enum: ['at', 'mt', ''], title: '模式' },
-  start_point: str(100, '起始位置'),
-  end_point: str(100, '终点位置'),
-  start_address: str(200, '起始位置'),
-  end_address: str(200, '终点位置'),
-  province: optionalInt('省份'),
-  city: optionalInt('城市'),
-};
-
-const helpIdBody = { body: body({ help_id: idField }, ['help_id']) };
-const orderIdBody = { body: body({ help_order_id: idField }, ['help_order_id']) };
 
 /** Sort fields of the public list the caller may name. */
 const SORTS: Record<string, string> = {
@@ -83,7 +52,8 @@ const SORTS: Record<string, string> = {
 };
 
 
-export default async function helpRoutes(app: FastifyInstance) {
+export default async function helpRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
   // Fixed pictures of the help screens, drawn with the demo data.
@@ -99,12 +69,12 @@ export default async function helpRoutes(app: FastifyInstance) {
     );
   }
 
-  app.post('/api/help/getSensitiveWord', { config: { auth: 'public' } }, async () => ok({ data: sensitiveWords(db) }));
+  app.post(contract.getSensitiveWord.url, on(contract.getSensitiveWord), async () => ok({ data: sensitiveWords(db) }));
 
   // ---------------------------------------------------------------------------
   // Publish, edit, delete, withdraw, shelf
 
-  app.post<{ Body: HelpBody }>('/api/help/publishHelp', { schema: { body: body(helpFields) } }, async (req) => {
+  app.post(contract.publishHelp.url, on(contract.publishHelp), async (req) => {
     const userId = requireUser(req);
     const checked = checkHelpBody(db, userId, req.body);
     if (cellQuota(db, mustGetUser(db, userId)).surplus <= 0) refuse('可发布的格子数量已用完');
@@ -112,16 +82,16 @@ export default async function helpRoutes(app: FastifyInstance) {
     return ok({ help_id: id }, '提交成功，等待审核');
   });
 
-  app.post<{ Body: HelpBody }>('/api/help/updateById', { schema: { body: body(helpFields, ['id']) } }, async (req) => {
+  app.post(contract.updateById.url, on(contract.updateById), async (req) => {
     const userId = requireUser(req);
-    const help = ownHelp(db, req.body.id!, userId);
+    const help = ownHelp(db, req.body.id, userId);
     if (takenOrder(db, help.id)) refuse('求助已有帮助者接单，不能修改');
     const checked = checkHelpBody(db, userId, req.body);
     saveHelp(db, userId, checked, help.id);
     return ok({ help_id: help.id }, '求助修改成功');
   });
 
-  app.post<{ Body: { help_id: number } }>('/api/help/del', { schema: helpIdBody }, async (req) => {
+  app.post(contract.del.url, on(contract.del), async (req) => {
     const help = ownHelp(db, req.body.help_id, requireUser(req));
     const taken = takenOrder(db, help.id);
     if (taken?.order_status === 'adopted') refuse('求助进行中，不能删除');
@@ -129,7 +99,7 @@ export default async function helpRoutes(app: FastifyInstance) {
     return ok(null, '删除成功');
   });
 
-  app.post<{ Body: { help_id: number } }>('/api/help/cancel', { schema: helpIdBody }, async (req) => {
+  app.post(contract.cancel.url, on(contract.cancel), async (req) => {
     const help = ownHelp(db, req.body.help_id, requireUser(req));
     if (help.cancel === 1) refuse('求助已取消');
     const taken = takenOrder(db, help.id);
@@ -139,10 +109,7 @@ export default async function helpRoutes(app: FastifyInstance) {
     return ok(null, '取消成功');
   });
 
-  app.post<{ Body: { help_id: number; shelf_status: number } }>(
-    '/api/help/editShelfStatus',
-    { schema: { body: body({ help_id: idField, shelf_status: enumInt([0, 1], '上下架') }, ['help_id', 'shelf_status']) } },
-    async (req) => {
+  app.post(contract.editShelfStatus.url, on(contract.editShelfStatus), async (req) => {
       const help = ownHelp(db, req.body.help_id, requireUser(req));
       db.prepare('UPDATE help_requests SET shelf_status = ?, update_time = ? WHERE id = ?').run(req.body.shelf_status, nowSeconds(), help.id);
       return ok(null, req.body.shelf_status === 1 ? '上架成功' : '下架成功');
@@ -152,10 +119,7 @@ export default async function helpRoutes(app: FastifyInstance) {
   // ---------------------------------------------------------------------------
   // Detail
 
-  app.post<{ Body: { help_id: number; help_order_info?: unknown } }>(
-    '/api/help/get',
-    { config: { auth: 'optional' }, schema: { body: body({ help_id: idField, help_order_info: anyValue }, ['help_id']) } },
-    async (req) => {
+  app.post(contract.get.url, on(contract.get), async (req) => {
       const viewer = req.userId ?? null;
       const help = getHelp(db, req.body.help_id);
       const own = !!help && viewer === help.user_id;
@@ -177,42 +141,7 @@ export default async function helpRoutes(app: FastifyInstance) {
   // ---------------------------------------------------------------------------
   // Lists
 
-  app.post<{
-    Body: {
-      page?: number;
-      limit?: number;
-      search?: string;
-      province?: number | null;
-      city?: number | null;
-      business_district?: number | null;
-      trade?: number | null;
-      isfree?: number | null;
-      lng?: number | string;
-      lat?: number | string;
-      sort?: string;
-      order?: string;
-    };
-  }>(
-    '/api/help/validHelpList',
-    {
-      config: { auth: 'optional' },
-      schema: {
-        body: body({
-          ...pageFields,
-          search: str(100, '搜索内容'),
-          province: optionalInt('省份'),
-          city: optionalInt('城市'),
-          business_district: optionalInt('商圈'),
-          trade: optionalInt('行业'),
-          isfree: intField({ in: [0, 1], allowEmpty: true }, '收费'),
-          lng: { type: ['number', 'string'], maxLength: 30 },
-          lat: { type: ['number', 'string'], maxLength: 30 },
-          sort: str(30),
-          order: str(10),
-        }),
-      },
-    },
-    async (req) => {
+  app.post(contract.validHelpList.url, on(contract.validHelpList), async (req) => {
       const b = req.body;
       const page = b.page ?? 1;
       const limit = b.limit ?? 10;
@@ -229,9 +158,11 @@ export default async function helpRoutes(app: FastifyInstance) {
         where.push("(h.name LIKE @kw ESCAPE '\\' OR h.introduction LIKE @kw ESCAPE '\\')");
         params.kw = containsPattern(search);
       }
-      if (b.province) (where.push('h.province = @province'), (params.province = b.province));
-      if (b.city) (where.push('h.city = @city'), (params.city = b.city));
-      if (b.trade) (where.push('h.trade = @trade'), (params.trade = b.trade));
+      for (const [field, value] of [['province', b.province], ['city', b.city], ['trade', b.trade]] as const) {
+        if (!value) continue;
+        where.push(`h.${field} = @${field}`);
+        params[field] = value;
+      }
       if (b.business_district) {
         where.push('EXISTS (SELECT 1 FROM help_request_districts d WHERE d.help_id = h.id AND d.district_id = @district)');
         params.district = b.business_district;
@@ -277,19 +208,7 @@ export default async function helpRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { page?: number; limit?: number; keyword?: string; examine_status?: number | null; status?: string } }>(
-    '/api/help/getHelpListByUserId',
-    {
-      schema: {
-        body: body({
-          ...pageFields,
-          keyword: str(100, '关键词'),
-          examine_status: intField({ in: [0, 1, 2, 4, 5], allowEmpty: true }, '审核状态'),
-          status: { type: 'string', enum: ['', 'adopted', 'wait_adopt'], title: '状态' },
-        }),
-      },
-    },
-    async (req) => {
+  app.post(contract.getHelpListByUserId.url, on(contract.getHelpListByUserId), async (req) => {
       const userId = requireUser(req);
       const b = req.body;
       const page = b.page ?? 1;
@@ -363,10 +282,7 @@ export default async function helpRoutes(app: FastifyInstance) {
     if (!db.prepare('SELECT 1 FROM help_reviewers WHERE user_id = ?').get(userId)) refuse('无审核权限');
   };
 
-  app.post<{ Body: { page?: number; limit?: number } }>(
-    '/api/help/pendingHelpList',
-    { schema: { body: body(pageFields) } },
-    async (req) => {
+  app.post(contract.pendingHelpList.url, on(contract.pendingHelpList), async (req) => {
       requireReviewer(requireUser(req));
       const page = req.body.page ?? 1;
       const limit = req.body.limit ?? 10;
@@ -381,14 +297,7 @@ export default async function helpRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { help_id: number; examine_status: number; reason?: string } }>(
-    '/api/help/examineHelp',
-    {
-      schema: {
-        body: body({ help_id: idField, examine_status: enumInt([1, 2], '审核结果'), reason: str(200, '原因') }, ['help_id', 'examine_status']),
-      },
-    },
-    async (req) => {
+  app.post(contract.examineHelp.url, on(contract.examineHelp), async (req) => {
       requireReviewer(requireUser(req));
       examineHelp(db, req.body.help_id, req.body.examine_status, req.body.reason ?? '');
       return ok(null, '操作成功');
@@ -398,7 +307,7 @@ export default async function helpRoutes(app: FastifyInstance) {
   // ---------------------------------------------------------------------------
   // Help orders
 
-  app.post<{ Body: { help_id: number } }>('/api/help_order/responseHelp', { schema: helpIdBody }, async (req) => {
+  app.post(contract.responseHelp.url, on(contract.responseHelp), async (req) => {
     const userId = requireUser(req);
     const help = mustGetHelp(db, req.body.help_id);
     if (help.user_id === userId) refuse('不能响应自己的求助');
@@ -433,7 +342,7 @@ export default async function helpRoutes(app: FastifyInstance) {
     return { order, help };
   };
 
-  app.post<{ Body: { help_order_id: number } }>('/api/help_order/adoptResponse', { schema: orderIdBody }, async (req) => {
+  app.post(contract.adoptResponse.url, on(contract.adoptResponse), async (req) => {
     const { order, help } = ownersOrder(req.body.help_order_id, requireUser(req));
     if (help.cancel === 1) refuse('求助已取消');
     if (order.order_status !== 'wait_adopt' || takenOrder(db, help.id)) refuse('该求助已采纳过响应');
@@ -447,7 +356,7 @@ export default async function helpRoutes(app: FastifyInstance) {
     return ok(null, '操作成功');
   });
 
-  app.post<{ Body: { help_order_id: number } }>('/api/help_order/confirmHelpOrderComplete', { schema: orderIdBody }, async (req) => {
+  app.post(contract.confirmHelpOrderComplete.url, on(contract.confirmHelpOrderComplete), async (req) => {
     const { order } = ownersOrder(req.body.help_order_id, requireUser(req));
     if (order.order_status !== 'adopted') refuse(order.order_status === 'wait_adopt' ? '该响应尚未采纳' : '该响应已完成');
     db.prepare("UPDATE help_orders SET order_status = 'finished', finished_at = ? WHERE id = ? AND order_status = 'adopted'").run(
@@ -457,7 +366,7 @@ export default async function helpRoutes(app: FastifyInstance) {
     return ok(null, '操作成功');
   });
 
-  app.post<{ Body: { help_order_id: number } }>('/api/help_order/cancelHelpOrder', { schema: orderIdBody }, async (req) => {
+  app.post(contract.cancelHelpOrder.url, on(contract.cancelHelpOrder), async (req) => {
     const userId = requireUser(req);
     const order = db.prepare('SELECT * FROM help_orders WHERE id = ?').get(req.body.help_order_id) as HelpOrderRow | undefined;
     if (!order || order.user_id !== userId) refuse('响应不存在');
@@ -467,22 +376,7 @@ export default async function helpRoutes(app: FastifyInstance) {
     return ok(null, '取消响应成功');
   });
 
-  const star = intField({ min: 1, max: 7 });
-  app.post<{ Body: { help_order_id: number; s1: number; s2: number; s3: number; s4: number; content: string } }>(
-    '/api/help_order/comment',
-    {
-      schema: {
-        body: body({ help_order_id: idField, s1: star, s2: star, s3: star, s4: star, content: str(1000, '评价内容') }, [
-          'help_order_id',
-          's1',
-          's2',
-          's3',
-          's4',
-          'content',
-        ]),
-      },
-    },
-    async (req) => {
+  app.post(contract.comment.url, on(contract.comment), async (req) => {
       const userId = requireUser(req);
       const { order } = ownersOrder(req.body.help_order_id, userId);
       if (order.order_status === 'commented') refuse('该帮助已评价');
@@ -502,10 +396,7 @@ export default async function helpRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { page?: number; limit?: number } }>(
-    '/api/help_order/myResponseHelpList',
-    { schema: { body: body(pageFields) } },
-    async (req) => {
+  app.post(contract.myResponseHelpList.url, on(contract.myResponseHelpList), async (req) => {
       const userId = requireUser(req);
       const page = req.body.page ?? 1;
       const limit = req.body.limit ?? 10;

@@ -1,11 +1,13 @@
 // Sign-in area: verification codes, sign-in, registration and the sign-in settings.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import * as contract from '../../contract/login';
 import { issueToken } from '../services/auth';
 import { settingRecord } from '../services/appSettings';
 import { consumeCode, issueCode, Purpose, type PurposeCode } from '../services/codes';
+import { on } from '../services/contract';
 import { Code, fail, ok, refuse, SESSION_TEXT } from '../services/envelope';
 import { identityKey, isEmail, isPhone } from '../services/identity';
-import { body, emailOrEmpty, enumInt, phoneOrEmpty, requiredStr, str } from '../services/schema';
 import { createUser, findUserByAccountOrPhone, findUserByIdentity, getUser, type IdentityKind } from '../services/users';
 import { originOf } from '../services/urls';
 
@@ -22,7 +24,7 @@ interface Identity {
 }
 
 /** The chosen way (type 1 phone, 2 e-mail; without a type, the phone when one is given) and its checked value. */
-function identityOf(b: IdentityFields): Identity {
+export function identityOf(b: IdentityFields): Identity {
   const phone = (b.phone ?? '').trim();
   const email = (b.email ?? '').trim();
   const kind: IdentityKind = b.type === 2 ? 'email' : b.type === 1 ? 'phone' : phone ? 'phone' : 'email';
@@ -36,15 +38,17 @@ function identityOf(b: IdentityFields): Identity {
   return { kind, value: email, key: identityKey('email', email) };
 }
 
-const identityProps = {
-  phone: phoneOrEmpty,
-  email: emailOrEmpty,
-  type: enumInt([1, 2], '登录方式'),
-};
+/** Whether the identity is the user's own phone or e-mail address. */
+export function isOwnIdentity(user: { phone: string | null; email: string | null }, id: Identity): boolean {
+  if (id.kind === 'phone') return !!user.phone && user.phone === id.value;
+  return !!user.email && identityKey('email', user.email) === id.key;
+}
 
 const ALREADY_REGISTERED = '该账号已注册，请直接登录';
+export const CLOSED_TEXT = '该账号已注销';
 
-export default async function loginRoutes(app: FastifyInstance) {
+export default async function loginRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
   function deliver(req: FastifyRequest, id: Identity, purpose: PurposeCode, code: string) {
@@ -52,87 +56,63 @@ export default async function loginRoutes(app: FastifyInstance) {
     req.log.info({ identity: id.value, from: purpose }, `verification code for ${id.value}: ${code}`);
   }
 
-  app.post<{ Body: IdentityFields & { from: PurposeCode } }>(
-    '/api/login/sendCode',
-    {
-      config: { auth: 'optional' },
-      schema: { body: body({ ...identityProps, from: enumInt([1, 2, 4], '验证码用途') }, ['from']) },
-    },
-    async (req) => {
-      const id = identityOf(req.body);
-      const purpose = req.body.from;
-      const existing = findUserByIdentity(db, id.kind, id.value);
-      if (purpose === Purpose.REGISTER && existing) refuse(ALREADY_REGISTERED);
-      if (purpose === Purpose.CLOSE_ACCOUNT) {
-        // Closing an account takes a code sent to the signed-in account's own phone.
-        if (req.userId === null) fail(Code.SESSION, SESSION_TEXT);
-        const me = getUser(db, req.userId);
-        if (id.kind !== 'phone' || !me || me.phone !== id.value) refuse('请输入当前账号绑定的手机号');
+  app.post(contract.sendCode.url, on(contract.sendCode), async (req) => {
+    const id = identityOf(req.body);
+    const purpose = req.body.from as PurposeCode;
+    const existing = findUserByIdentity(db, id.kind, id.value);
+    if (purpose === Purpose.REGISTER && existing) refuse(existing.closed_at ? CLOSED_TEXT : ALREADY_REGISTERED);
+    if (purpose === Purpose.SIGN_IN && existing?.closed_at) refuse(CLOSED_TEXT);
+    if (purpose === Purpose.CLOSE_ACCOUNT) {
+      // Closing an account takes a code sent to the signed-in account's own phone or e-mail address.
+      if (req.userId === null) fail(Code.SESSION, SESSION_TEXT);
+      const me = getUser(db, req.userId);
+      if (!me || !isOwnIdentity(me, id)) {
+        refuse(id.kind === 'phone' ? '请输入当前账号绑定的手机号' : '请输入当前账号绑定的邮箱');
       }
-      const code = issueCode(db, { identity: id.key, purpose, ip: req.ip, fixedCode: app.settings.smsCode,
-        ipHourlyLimit: app.settings.testControl ? null : undefined,
-      });
-      deliver(req, id, purpose, code);
-      return ok(null, '验证码已发送');
-    },
-  );
+    }
+    const code = issueCode(db, {
+      identity: id.key,
+      purpose,
+      ip: req.ip,
+      fixedCode: app.settings.smsCode,
+      ipHourlyLimit: app.settings.testControl ? null : undefined,
+    });
+    deliver(req, id, purpose, code);
+    return ok(null, '验证码已发送');
+  });
 
-  app.post<{ Body: IdentityFields & { code: string } }>(
-    '/api/login/login',
-    {
-      config: { auth: 'public' },
-      schema: { body: body({ ...identityProps, code: requiredStr(32, '验证码') }, ['code']) },
-    },
-    async (req) => {
-      const id = identityOf(req.body);
-      consumeCode(db, id.key, Purpose.SIGN_IN, req.body.code.trim());
-      const token = db.transaction(() => {
-        const user =
-          findUserByIdentity(db, id.kind, id.value) ??
-          createUser(db, id.kind === 'phone' ? { phone: id.value } : { email: id.value });
-        return issueToken(db, user.id);
-      })();
-      return ok({ token }, '登录成功');
-    },
-  );
+  app.post(contract.login.url, on(contract.login), async (req) => {
+    const id = identityOf(req.body);
+    if (findUserByIdentity(db, id.kind, id.value)?.closed_at) refuse(CLOSED_TEXT);
+    consumeCode(db, id.key, Purpose.SIGN_IN, req.body.code.trim());
+    const token = db.transaction(() => {
+      const user =
+        findUserByIdentity(db, id.kind, id.value) ??
+        createUser(db, id.kind === 'phone' ? { phone: id.value } : { email: id.value });
+      return issueToken(db, user.id);
+    })();
+    return ok({ token }, '登录成功');
+  });
 
-  app.post<{ Body: IdentityFields & { code: string; name?: string; inviter?: string } }>(
-    '/api/login/register',
-    {
-      config: { auth: 'public' },
-      schema: {
-        body: body(
-          {
-            ...identityProps,
-            code: requiredStr(32, '验证码'),
-            name: str(20, '姓名'),
-            inviter: str(20, '邀请人ID'),
-          },
-          ['code'],
-        ),
-      },
-    },
-    async (req) => {
-      const id = identityOf(req.body);
-      const name = (req.body.name ?? '').trim();
-      if (!name) fail(Code.BAD_REQUEST, '请输入姓名');
-      if (findUserByIdentity(db, id.kind, id.value)) refuse(ALREADY_REGISTERED);
-      const inviterText = (req.body.inviter ?? '').trim();
-      let inviterId: number | null = null;
-      if (inviterText) {
-        const inviter = findUserByAccountOrPhone(db, inviterText);
-        if (!inviter) refuse('邀请人不存在，请核对邀请人ID');
-        inviterId = inviter.id;
-      }
-      consumeCode(db, id.key, Purpose.REGISTER, req.body.code.trim());
-      createUser(db, id.kind === 'phone' ? { phone: id.value, name, inviterId } : { email: id.value, name, inviterId });
-      return ok(null, '注册成功');
-    },
-  );
+  app.post(contract.register.url, on(contract.register), async (req) => {
+    const id = identityOf(req.body);
+    const name = (req.body.name ?? '').trim();
+    if (!name) fail(Code.BAD_REQUEST, '请输入姓名');
+    const existing = findUserByIdentity(db, id.kind, id.value);
+    if (existing) refuse(existing.closed_at ? CLOSED_TEXT : ALREADY_REGISTERED);
+    const inviterText = (req.body.inviter ?? '').trim();
+    let inviterId: number | null = null;
+    if (inviterText) {
+      const inviter = findUserByAccountOrPhone(db, inviterText);
+      if (!inviter) refuse('邀请人不存在，请核对邀请人ID');
+      inviterId = inviter.id;
+    }
+    consumeCode(db, id.key, Purpose.REGISTER, req.body.code.trim());
+    createUser(db, id.kind === 'phone' ? { phone: id.value, name, inviterId } : { email: id.value, name, inviterId });
+    return ok(null, '注册成功');
+  });
 
-  app.post<{ Body: { key: string } }>(
-    '/api/login/getSetting',
-    { config: { auth: 'public' }, schema: { body: body({ key: requiredStr(64, '设置项') }, ['key']) } },
-    async (req) => ok({ data: settingRecord(db, req.body.key, originOf(req)) }),
+  app.post(contract.getSetting.url, on(contract.getSetting), async (req) =>
+    ok({ data: settingRecord(db, req.body.key, originOf(req)) }),
   );
 }

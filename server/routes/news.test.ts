@@ -71,7 +71,7 @@ describe('publishing', () => {
     ['three decimals in the price', { price: '1.234' }, ''],
     ['a negative price', { price: '-1' }, ''],
     ['no video file', { url: '' }, '请上传视频'],
-  ])('refuses %s', async (_name, over, text) => {
+  ] as [string, Record<string, unknown>, string][])('refuses %s', async (_name, over, text) => {
     const res = await post(app, '/api/news/publishNews', video(over), { token: author });
     expect(res.body.code).not.toBe(20000);
     expect(res.body.message).toContain(text);

@@ -70,6 +70,9 @@ describe('map service stand-in', () => {
     expect(regeo.regeocode.addressComponent).toMatchObject({ adcode: '440304', district: '福田区', city: '深圳市' });
     const far = await get(`/amap/v3/geocode/regeo?${key}&location=87.6,43.8`);
     expect(far.regeocode.addressComponent.adcode).toEqual([]);
+    const geo = await get(`/amap/v3/geocode/geo?${key}&address=${encodeURIComponent('深圳大学')}`);
+    expect(geo).toMatchObject({ status: '1', count: '1', geocodes: [{ district: '南山区', adcode: '440305' }] });
+    expect(await get(`/amap/v3/geocode/geo?${key}&address=`)).toMatchObject({ status: '0', info: 'INVALID_PARAMS' });
     // LIKE wildcards in keywords are taken literally.
     expect((await get(`/amap/v3/place/text?${key}&keywords=%25`)).pois).toEqual([]);
   });

@@ -7,6 +7,9 @@ import { examineHelp } from '../services/help';
 import { examineNews } from './news';
 import { createToppingOrder } from '../services/toppingOrders';
 import { dateTimeText } from '../services/time';
+import { examineWithdrawal } from '../services/withdrawals';
+import { reviewApplication } from '../services/accountChange';
+import { toCents } from '../services/money';
 
 export default async function testRoutes(app: FastifyInstance) {
   // Forget the verification-code send history, so journeys may sign in again at once.
@@ -178,6 +181,78 @@ export default async function testRoutes(app: FastifyInstance) {
       )
       .all({ type: req.body.cell_type ?? null, id: req.body.cell_id === undefined ? null : Number(req.body.cell_id) });
     return ok({ data: rows });
+  });
+
+  // An administrator's decision on a withdrawal application: 1 approves, 2 refuses (the amount goes back).
+  app.post<{ Body: { id: number; examine_status: 1 | 2; remark?: string } }>(
+    '/test/withdrawal/examine',
+    {
+      config: { auth: 'public' },
+      schema: { body: body({ id: intField({ min: 1 }), examine_status: intField({ in: [1, 2] }) }, ['id', 'examine_status']) },
+    },
+    async (req) => ok({ data: examineWithdrawal(app.db, req.body.id, req.body.examine_status, String(req.body.remark ?? '')) }),
+  );
+
+  // User centre. The reviewer's decision on a user's waiting ID change: status 1 approves with
+  // `price` (decimal text), 2 refuses.
+  app.post<{ Body: { phone: string; status: 1 | 2; price?: string } }>(
+    '/test/user/reviewAccountApply',
+    { config: { auth: 'public' } },
+    async (req) => {
+      const row = app.db
+        .prepare(
+          `SELECT a.id FROM account_change_applications a JOIN users u ON u.id = a.user_id
+            WHERE u.phone = ? AND a.status = 0 ORDER BY a.id DESC`,
+        )
+        .get(String(req.body.phone)) as { id: number } | undefined;
+      if (!row) return ok({ changed: 0 });
+      const status = Number(req.body.status) === 1 ? 1 : 2;
+      reviewApplication(app.db, row.id, status, status === 1 ? toCents(String(req.body.price ?? '0')) : null);
+      return ok({ changed: 1, id: row.id });
+    },
+  );
+
+  // The reviewer's decision on a user's real-name verification (examine_status 1 passes, 2 refuses).
+  app.post<{ Body: { phone: string; examine_status: number } }>('/test/user/reviewRealName', { config: { auth: 'public' } }, async (req) => {
+    const res = app.db
+      .prepare('UPDATE real_name_records SET examine_status = ? WHERE user_id = (SELECT id FROM users WHERE phone = ?)')
+      .run(Number(req.body.examine_status) === 1 ? 1 : 2, String(req.body.phone));
+    return ok({ changed: res.changes });
+  });
+
+  // A VIP level ('vip1'..'vip3') that ends `ms` milliseconds from now; the tags given, passed.
+  app.post<{ Body: { phone: string; level: string; ms: number; tags?: string[] } }>('/test/user/setVip', { config: { auth: 'public' } }, async (req) => {
+    const db = app.db;
+    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(String(req.body.phone)) as { id: number } | undefined;
+    const level = db.prepare('SELECT id FROM vip_levels WHERE level = ?').get(String(req.body.level)) as { id: number } | undefined;
+    if (!user || !level) return ok({ changed: 0 });
+    db.prepare('UPDATE users SET vip_level_id = ?, vip_expires_at = ? WHERE id = ?').run(
+      level.id,
+      dateTimeText(new Date(Date.now() + Number(req.body.ms))),
+      user.id,
+    );
+    for (const tag of req.body.tags ?? []) {
+      db.prepare('INSERT INTO user_tags (user_id, tag, examine_status) VALUES (?, ?, 1)').run(user.id, String(tag));
+    }
+    return ok({ changed: 1 });
+  });
+
+  // `count` bare orders of a buyer at a shop in one status (order badges).
+  app.post<{ Body: { phone: string; shop_id: number; status: string; count: number } }>('/test/user/orders', { config: { auth: 'public' } }, async (req) => {
+    const db = app.db;
+    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(String(req.body.phone)) as { id: number } | undefined;
+    if (!user) return ok({ changed: 0 });
+    const insert = db.prepare(
+      `INSERT INTO orders (order_no, buyer_id, shop_id, order_status, total_cents, create_time, created_ms, stock_held)
+       VALUES (?, ?, ?, ?, 100, ?, ?, 0)`,
+    );
+    const now = Date.now();
+    db.transaction(() => {
+      for (let i = 0; i < Number(req.body.count); i++) {
+        insert.run(`T${now}${user.id}${i}`, user.id, Number(req.body.shop_id), String(req.body.status), dateTimeText(), now);
+      }
+    })();
+    return ok({ changed: Number(req.body.count) });
   });
 
   // Give a user a VIP level ending in `hours` hours (the home tab's reminder).

@@ -4,10 +4,12 @@
 // served from /uploads/ by the file server.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import * as contract from '../../contract/upload';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { requireUser } from '../services/auth';
+import { on } from '../services/contract';
 import { Code, fail, ok } from '../services/envelope';
 import { monthFolder, recordUpload, sniffType } from '../services/uploads';
 import { originOf } from '../services/urls';
@@ -23,7 +25,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
   });
   const root = resolve(app.settings.dataDir, 'uploads');
 
-  app.post('/admin/upload/upload', async (req) => {
+  // A multipart body: the entry gives who may call and the reply, the file part is read here.
+  app.post(contract.upload.url, { config: on(contract.upload).config }, async (req) => {
     const userId = requireUser(req);
     if (!req.isMultipart()) fail(Code.BAD_REQUEST, NO_FILE_TEXT);
     let data: Buffer;

@@ -77,7 +77,7 @@ describe('getUserInfoByUserId', () => {
     const res = await post(app, '/api/user/getUserInfoByUserId', { user_id: '1' }, { token: tokenFor(app, '13800000002') });
     expect(res.body.code).toBe(20000);
     const d = res.body.data.data;
-    expect(d).toMatchObject({ id: 1, name: '林小满', account: '10000001', phone: '138****0001', vip_info: { level: 'vip3' }, credit_score: 108, honor: [], help_comment: [] });
+    expect(d).toMatchObject({ id: 1, name: '林小满', account: '10000001', phone: '138****0001', vip_info: { level: 'vip3' }, credit_score: 108, honor: ['热心邻居', '优质店主'], help_comment: [] });
     expect(JSON.stringify(res.body)).not.toContain('13800000001');
   });
 

@@ -1,26 +1,37 @@
-// VIP purchases, as far as they are bought and paid: an order for a level on
-// sale and its payment by points or WeChat.
+// VIP levels on sale, orders for them, their payment by points or WeChat,
+// and the caller's orders.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import * as contract from '../../contract/vip';
 import { requireUser } from '../services/auth';
-import { ok } from '../services/envelope';
-import { payBody, payOrder, type PayBody } from '../services/payOrders';
-import { body, idField } from '../services/schema';
-import { createVipOrder, vipPayment } from '../services/vipOrders';
+import { on } from '../services/contract';
+import { ok, refuse } from '../services/envelope';
+import { payOrder } from '../services/payOrders';
+import { createVipOrder, levelsOnSale, vipOrderRecord, vipOrdersOf, vipPayment, type VipOrderRow } from '../services/vipOrders';
 
-export default async function vipRoutes(app: FastifyInstance) {
+export default async function vipRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.post<{ Body: { vip_level_id: number } }>(
-    '/api/vip/createOrder',
-    { schema: { body: body({ vip_level_id: idField }, ['vip_level_id']) } },
-    async (req) => {
-      const o = createVipOrder(db, requireUser(req), req.body.vip_level_id);
-      return ok({ data: { order_id: o.id, order_no: o.order_no } });
-    },
-  );
+  app.post(contract.getVipList.url, on(contract.getVipList), async () => ok({ data: levelsOnSale(db) }));
 
-  app.post<{ Body: PayBody }>('/api/vip/payForOrder', { schema: { body: payBody } }, async (req) => {
+  app.post(contract.createOrder.url, on(contract.createOrder), async (req) => {
+    const o = createVipOrder(db, requireUser(req), req.body.vip_level_id);
+    return ok({ data: { order_id: o.id, order_no: o.order_no } });
+  });
+
+  app.post(contract.payForOrder.url, on(contract.payForOrder), async (req) => {
     const prepay = payOrder(db, app.settings, vipPayment, requireUser(req), req.body);
     return prepay ? ok({ data: prepay }) : ok(null, '支付成功');
+  });
+
+  app.post(contract.myOrderList.url, on(contract.myOrderList), async (req) => ok({ data: vipOrdersOf(db, requireUser(req)) }));
+
+  app.post(contract.orderDetails.url, on(contract.orderDetails), async (req) => {
+    const o = db.prepare('SELECT * FROM vip_orders WHERE id = ? AND user_id = ?').get(req.body.order_id, requireUser(req)) as
+      | VipOrderRow
+      | undefined;
+    if (!o) refuse('订单不存在');
+    return ok({ data: vipOrderRecord(db, o) });
   });
 }

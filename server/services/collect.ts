@@ -1,16 +1,13 @@
 // Collected cells: which kinds can be collected, whether a cell exists, and
 // the fields a collection list shows for it (name, cover, price).
+import { CELL_TYPES } from '../../contract/collect';
 import type { DB } from '../types';
 import { getHelp, pictures } from './help';
 import { centsToText } from './money';
 import { absoluteUrl } from './urls';
 
-export const CELL_TYPES = ['goods', 'life_service', 'help', 'news', 'audio'] as const;
+export { CELL_TYPES };
 export type CellType = (typeof CELL_TYPES)[number];
-
-export function isCellType(v: unknown): v is CellType {
-  return typeof v === 'string' && (CELL_TYPES as readonly string[]).includes(v);
-}
 
 /** Tables of the kinds kept by other areas (audio posts are news posts). */
 const TABLES: Partial<Record<CellType, string>> = { goods: 'goods', life_service: 'life_services', news: 'news', audio: 'news' };

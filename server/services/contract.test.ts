@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { describe, expect, it } from 'vitest';
-import { Id, post as declare } from '../../contract/schema';
+import { Id, get as declareGet, post as declare } from '../../contract/schema';
 import { makeApp, post } from '../test-helpers';
 import { on } from './contract';
 import { ok, refuse } from './envelope';
@@ -44,6 +44,33 @@ describe('reply check', () => {
     const guarded = declare('/api/probe/guarded', { data: Type.Null() });
     app.withTypeProvider<TypeBoxTypeProvider>().post(guarded.url, on(guarded), async () => ok());
     expect((await post(app, guarded.url)).body.code).toBe(50014);
+    await app.close();
+  });
+});
+
+describe('reply check of a path that answers without the envelope', () => {
+  const raw = declareGet('/probe/raw', {
+    auth: 'public',
+    reply: 'raw',
+    query: Type.Object({ send: Type.String() }),
+    data: Type.Object({ status: Type.Literal('1'), count: Type.String() }),
+  });
+
+  it.each([
+    // send, expected body
+    ['good', { status: '1', count: '2' }],
+    ['bad', { code: 500 }],
+    // A refusal in the envelope (here: the query fails its schema) is not the raw reply and passes unchecked.
+    ['', { code: 40000 }],
+  ] as const)('send=%j answers %j', async (send, expected) => {
+    const app = await makeApp();
+    app.withTypeProvider<TypeBoxTypeProvider>().get(raw.url, on(raw), async (req) => {
+      if (req.query.send === 'bad') return { status: '1', count: 2 };
+      return { status: '1', count: '2' };
+    });
+    const url = send === '' ? raw.url : `${raw.url}?send=${send}`;
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.json()).toMatchObject(expected);
     await app.close();
   });
 });

@@ -6,7 +6,7 @@
 import Ajv, { type ValidateFunction } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
-import type { AuthMode, GetRoute, PostRoute, Route } from '../../contract/schema';
+import type { AuthMode, GetRoute, PostRoute, PutRoute, Route } from '../../contract/schema';
 
 interface RouteConfig {
   contract: Route;
@@ -21,12 +21,12 @@ declare module 'fastify' {
 }
 
 /** Route options of a POST entry: `app.withTypeProvider<TypeBoxTypeProvider>().post(c.url, on(c), handler)`. */
-export function on<B extends TSchema>(c: PostRoute<string, B>): { schema: { body: B }; config: RouteConfig };
+export function on<B extends TSchema>(c: PostRoute<string, B> | PutRoute<string, B>): { schema: { body: B }; config: RouteConfig };
 /** Route options of a GET entry. */
 export function on<Q extends TSchema>(c: GetRoute<string, Q>): { schema: { querystring: Q }; config: RouteConfig };
 export function on(c: Route) {
   const config = { contract: c, ...(c.auth ? { auth: c.auth } : {}) };
-  return c.method === 'POST' ? { schema: { body: c.body }, config } : { schema: { querystring: c.query }, config };
+  return c.method !== 'GET' ? { schema: { body: c.body }, config } : { schema: { querystring: c.query }, config };
 }
 
 /** Thrown (and logged) when a reply does not match its contract. */
@@ -57,10 +57,13 @@ export function installReplyCheck(app: FastifyInstance): void {
     const c = req.routeOptions.config?.contract;
     if (!c || !payload || typeof payload !== 'object') return payload;
     const env = payload as { code?: unknown; data?: unknown };
-    if (env.code !== Code.OK) return payload;
+    // A raw reply is checked whole; a refusal of such a path still comes in the envelope.
+    const raw = c.method === 'GET' && c.reply === 'raw' && env.code === undefined;
+    if (!raw && env.code !== Code.OK) return payload;
     const validate = validatorOf(c);
     // JSON round trip: the check sees what the client will see (dates, undefined fields).
-    const data = env.data === undefined ? null : (JSON.parse(JSON.stringify(env.data)) as unknown);
+    const sent = raw ? payload : env.data;
+    const data = sent === undefined ? null : (JSON.parse(JSON.stringify(sent)) as unknown);
     if (!validate(data)) {
       const detail = (validate.errors ?? [])
         .slice(0, 5)

@@ -1,5 +1,7 @@
 // Help requests and help orders: the rows, the records the app reads, the
 // sensitive-word test and the checks a publish or an edit must pass.
+import type { publishHelp } from '../../contract/help';
+import type { BodyOf } from '../../contract/schema';
 import type { DB } from '../types';
 import { CATEGORY_ROOT } from '../categoryRoots';
 import { findRegion, regionChildren } from '../../rules/regionTree';
@@ -261,27 +263,7 @@ export function refuseSensitive(db: DB, fields: Array<[text: string, label: stri
 // Publish and edit
 
 /** The body of a publish or an edit as the schema hands it over. */
-export interface HelpBody {
-  id?: number;
-  name?: string;
-  introduction?: string;
-  trade?: number | null;
-  business_district_map?: string | number;
-  price?: string | number;
-  begin_time?: number | null;
-  end_time?: number | null;
-  help_end_time?: number | null;
-  contact?: string;
-  phone?: string;
-  image?: string;
-  mode?: string;
-  start_point?: string;
-  end_point?: string;
-  start_address?: string;
-  end_address?: string;
-  province?: number | null;
-  city?: number | null;
-}
+export type HelpBody = BodyOf<typeof publishHelp>;
 
 /** A publish or an edit that passed every check: the content and the chosen districts. */
 export interface CheckedHelp extends HelpContent {

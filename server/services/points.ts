@@ -13,6 +13,9 @@ export const LEDGER_TYPES = {
   order_refund: '订单退款',
   vip_pay: '购买会员',
   topping_pay: '购买置顶',
+  recharge: '积分充值',
+  withdrawal: '积分提现',
+  withdrawal_refund: '提现退回',
 } as const;
 
 export type LedgerType = keyof typeof LEDGER_TYPES | (string & {});
@@ -104,5 +107,82 @@ export function ledgerRecord(row: LedgerRow) {
     amount: centsToText(row.amount_cents),
     after: centsToText(row.after_cents),
     create_time: row.create_time,
+  };
+}
+
+/** One page of the user's shopping-point ledger, newest first, and the number of entries. */
+export function ledgerPage(db: DB, userId: number, page: number, limit: number) {
+  const rows = db
+    .prepare('SELECT * FROM shopping_point_ledger WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, limit, (page - 1) * limit) as LedgerRow[];
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM shopping_point_ledger WHERE user_id = ?').get(userId) as { n: number };
+  return { data: rows.map(ledgerRecord), count: n };
+}
+
+// ---------------------------------------------------------------------------
+// Credit score: users.credit_score, every change with one ledger entry.
+
+/** Credit-score entry kinds and their shown text. */
+export const CREDIT_TYPES = {
+  register: '注册赠送',
+  help_done: '完成求助',
+  help_praise: '求助好评',
+  help_complaint: '求助差评',
+  order_done: '完成交易',
+  violation: '违规扣分',
+} as const;
+
+interface CreditRow {
+  id: number;
+  sign: '+' | '-';
+  amount: number;
+  after: number;
+  type: string;
+  type_desc: string;
+  desc: string;
+  create_time: string;
+}
+
+/**
+ * Changes the user's credit score by `delta` (not 0) and writes its entry.
+ * Run inside the caller's transaction with whatever earned the change.
+ * Returns the score after.
+ */
+export function changeCreditScore(
+  db: DB,
+  userId: number,
+  delta: number,
+  c: { type: string; desc?: string; typeDesc?: string; at?: string },
+): number {
+  if (!Number.isSafeInteger(delta) || delta === 0) throw new Error(`bad credit change ${delta}`);
+  const row = db.prepare('SELECT credit_score FROM users WHERE id = ?').get(userId) as { credit_score: number } | undefined;
+  if (!row) refuse('用户不存在');
+  const after = row.credit_score + delta;
+  db.prepare('UPDATE users SET credit_score = ? WHERE id = ?').run(after, userId);
+  const typeDesc = c.typeDesc ?? (CREDIT_TYPES as Record<string, string>)[c.type] ?? '';
+  db.prepare(
+    `INSERT INTO credit_score_ledger (user_id, sign, amount, after, type, type_desc, desc, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(userId, delta > 0 ? '+' : '-', Math.abs(delta), after, c.type, typeDesc, c.desc ?? '', c.at ?? dateTimeText());
+  return after;
+}
+
+/** One page of the user's credit-score ledger, newest first, and the number of entries. */
+export function creditPage(db: DB, userId: number, page: number, limit: number) {
+  const rows = db
+    .prepare('SELECT * FROM credit_score_ledger WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, limit, (page - 1) * limit) as CreditRow[];
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM credit_score_ledger WHERE user_id = ?').get(userId) as { n: number };
+  return {
+    data: rows.map((r) => ({
+      id: r.id,
+      desc: r.desc,
+      type_desc: r.type_desc,
+      sign: r.sign,
+      amount: String(r.amount),
+      after: String(r.after),
+      create_time: r.create_time,
+    })),
+    count: n,
   };
 }

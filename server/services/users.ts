@@ -18,6 +18,7 @@ export interface UserRow {
   illustrate: string;
   birth: string;
   age: number;
+  age_given: number;
   animals: string;
   deal_become_friend_switch: number;
   credit_score: number;
@@ -25,6 +26,8 @@ export interface UserRow {
   vip_level_id: number | null;
   vip_expires_at: string | null;
   openid: string;
+  /** Set when the account was closed; it can no longer sign in. */
+  closed_at: string | null;
   inviter_id: number | null;
   created_at: string;
 }
@@ -232,6 +235,42 @@ export function defaultPostAddress(db: DB, userId: number): PostAddressRow | und
     | undefined;
 }
 
+/** Whether the table has the column (a feature's table may come with another migration). */
+function hasColumn(db: DB, table: string, column: string): boolean {
+  if (!tableExists(db, table)) return false;
+  return (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).some((c) => c.name === column);
+}
+
+/**
+ * Rows of `table` whose `column` is the user, leaving out rows with
+ * `deletedColumn` set; 0 while the feature's table is not there.
+ */
+export function countRows(db: DB, table: string, column: string, userId: number, deletedColumn?: string): number {
+  if (!/^[a-z_]+$/.test(table + column + (deletedColumn ?? ''))) throw new Error('bad table or column name');
+  if (!hasColumn(db, table, column)) return 0;
+  const live = deletedColumn && hasColumn(db, table, deletedColumn) ? ` AND ${deletedColumn} IS NULL` : '';
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?${live}`).get(userId) as { n: number }).n;
+}
+
+/** Honours the platform gave the user, oldest first. */
+export function userHonors(db: DB, userId: number): string[] {
+  return (db.prepare('SELECT honor FROM user_honors WHERE user_id = ? ORDER BY id').all(userId) as { honor: string }[]).map(
+    (r) => r.honor,
+  );
+}
+
+/** The stored birthday as milliseconds (digits, or a 'YYYY-MM-DD' date at local midnight); '' when none. */
+export function birthMs(stored: string): number | '' {
+  const text = (stored ?? '').trim();
+  if (/^\d{1,15}$/.test(text)) return Number(text);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (m) {
+    const t = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
+    return Number.isFinite(t) ? t : '';
+  }
+  return '';
+}
+
 /** The signed-in user's own record (`data` of /api/user/userInfo). */
 export function userInfoRecord(db: DB, userId: number, origin: string) {
   const u = mustGetUser(db, userId);
@@ -247,17 +286,15 @@ export function userInfoRecord(db: DB, userId: number, origin: string) {
     email: u.email ?? '',
     signature: u.signature,
     illustrate: u.illustrate,
-    birth: u.birth,
-    age: u.age,
+    birth: birthMs(u.birth),
+    age: u.age_given ? u.age : ('' as const),
     animals: u.animals,
-    deal_become_friend_switch: u.deal_become_friend_switch,
+    deal_become_friend_switch: u.deal_become_friend_switch ? ('true' as const) : ('false' as const),
     tag: approvedTags(db, u.id),
-    // Counters of features that keep their own tables; each adds its count here.
-    collect_num: tableExists(db, 'collect_items')
-      ? (db.prepare('SELECT COUNT(*) AS n FROM collect_items WHERE user_id = ?').get(u.id) as { n: number }).n
-      : 0,
-    news_likes_num: 0,
-    publish_news_num: 0,
+    // Counters of features that keep their own tables; a feature whose table is not there yet counts 0.
+    collect_num: countRows(db, 'collect_items', 'user_id', u.id),
+    news_likes_num: countRows(db, 'news_likes', 'user_id', u.id),
+    publish_news_num: countRows(db, 'news', 'user_id', u.id, 'deleted_at'),
     vip_info: vip
       ? {
           level: vip.level,
@@ -291,7 +328,7 @@ export function publicUserRecord(db: DB, userId: number, origin: string) {
     ...(vip ? { vip_info: { level: vip.level } } : {}),
     credit_score: u.credit_score,
     tag: approvedTags(db, u.id),
-    honor: [] as string[],
+    honor: userHonors(db, u.id),
     help_comment: helpComments(db, u.id),
   };
 }

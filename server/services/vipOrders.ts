@@ -2,6 +2,7 @@
 // WeChat; payment sets or extends the user's membership.
 import type { DB } from '../types';
 import { refuse } from './envelope';
+import { centsToText } from './money';
 import { orderNumber, unpaidOrderOf, type OrderPayment } from './payOrders';
 import { debitPoints } from './points';
 import { addDays, dateTimeText } from './time';
@@ -65,3 +66,41 @@ onWechatPaid('vip', (db, payment) => {
 });
 
 export const vipPayment: OrderPayment = { kind: 'vip', withPoints: payVipWithPoints, payable: payableVipOrder };
+
+/** The levels on sale (a price and a duration), cheapest first. */
+export function levelsOnSale(db: DB) {
+  const rows = db
+    .prepare('SELECT * FROM vip_levels WHERE price_cents > 0 AND duration_days > 0 ORDER BY sort, id')
+    .all() as VipLevelRow[];
+  return rows.map((l) => ({
+    id: l.id,
+    level: l.level,
+    name: l.name,
+    duration: l.duration_days,
+    cell_num: l.max_cell_num,
+    help_max: l.help_response_num,
+    business_district_num: l.business_district_num,
+    price: centsToText(l.price_cents),
+  }));
+}
+
+/** One order as the app reads it. */
+export function vipOrderRecord(db: DB, o: VipOrderRow) {
+  const level = db.prepare('SELECT level FROM vip_levels WHERE id = ?').get(o.vip_level_id) as { level: string } | undefined;
+  return {
+    id: o.id,
+    order_no: o.order_no,
+    level: level?.level ?? '',
+    total: centsToText(o.total_cents),
+    pay_method: o.pay_method,
+    order_status: o.order_status,
+    expiration_time: o.expiration_time,
+    create_time: o.create_time,
+  };
+}
+
+/** The user's orders, newest first. */
+export function vipOrdersOf(db: DB, userId: number) {
+  const rows = db.prepare('SELECT * FROM vip_orders WHERE user_id = ? ORDER BY id DESC').all(userId) as VipOrderRow[];
+  return rows.map((o) => vipOrderRecord(db, o));
+}

@@ -1,47 +1,39 @@
 // Collections: folders (CollectGroupApi) and collected items (CollectApi),
 // paths under /api/collect/.
+import type { Static } from '@sinclair/typebox';
+import type * as collect from '../../contract/collect';
+import type { SendOf } from '../../contract/schema';
 import type { RequestFn } from '@/utils/request';
+import { caller } from './call';
 
-export interface CollectGroup {
-  id: number;
-  name: string;
-  type: string;
-}
-
-export interface CollectItem {
-  id: number;
-  collect_id: number;
-  cell_type: string;
-  name: string;
-  cover: string;
-  price: string;
-  is_delete: number;
-  type: string;
-  url?: string;
-  introduction?: string;
-}
+export type CollectGroup = Static<typeof collect.CollectGroup>;
+export type CollectItem = Static<typeof collect.CollectItem>;
+export type CollectCellType = (typeof collect.CELL_TYPES)[number];
 
 export function createCollectGroupApi(request: RequestFn) {
-  const post = <T = any>(url: string, data?: Record<string, unknown>) => request<T>({ url, method: 'post', data });
+  const { post } = caller(request);
   return {
-    addNewCollectGroup: (fields: { name: string; type: string }) => post('/api/collect/newCollectGroup', fields),
-    delCollectGroup: (fields: { gid: number | string }) => post('/api/collect/delCollectGroupById', fields),
-    getCollectGroupList: (fields: { type?: string; page: number; limit: number }) =>
-      post<{ data: CollectGroup[] }>('/api/collect/getCollectGroup', fields),
-    updateCollectGroup: (fields: { name: string; gid: number | string; type: string }) => post('/api/collect/updateCollectGroup', fields),
-    moveItemToCollectGroup: (fields: { ids: Array<number | string>; gid?: number | string; cell_type?: string }) =>
-      post('/api/collect/moveItemToCollectGroup', fields),
-    collect: (fields: { cell_type: string; cell_id: number | string; gid?: number | string }) => post('/api/collect/collect', fields),
-    myCollect: (fields: Record<string, unknown>) => post('/api/collect/myCollectList', fields),
+    addNewCollectGroup: (fields: SendOf<typeof collect.newCollectGroup>) =>
+      post<typeof collect.newCollectGroup>('/api/collect/newCollectGroup', fields),
+    delCollectGroup: (fields: SendOf<typeof collect.delCollectGroupById>) =>
+      post<typeof collect.delCollectGroupById>('/api/collect/delCollectGroupById', fields),
+    getCollectGroupList: (fields: SendOf<typeof collect.getCollectGroup>) =>
+      post<typeof collect.getCollectGroup>('/api/collect/getCollectGroup', fields),
+    updateCollectGroup: (fields: SendOf<typeof collect.updateCollectGroup>) =>
+      post<typeof collect.updateCollectGroup>('/api/collect/updateCollectGroup', fields),
+    moveItemToCollectGroup: (fields: SendOf<typeof collect.moveItemToCollectGroup>) =>
+      post<typeof collect.moveItemToCollectGroup>('/api/collect/moveItemToCollectGroup', fields),
+    collect: (fields: SendOf<typeof collect.collect>) => post<typeof collect.collect>('/api/collect/collect', fields),
+    myCollect: (fields: SendOf<typeof collect.myCollectList>) => post<typeof collect.myCollectList>('/api/collect/myCollectList', fields),
   };
 }
 
 export function createCollectApi(request: RequestFn) {
-  const post = <T = any>(url: string, data?: Record<string, unknown>) => request<T>({ url, method: 'post', data });
+  const { post } = caller(request);
   return {
-    collect: (fields: { cell_type: string; cell_id: number | string }) => post('/api/collect/collect', fields),
-    myCollectList: (fields: { page: number; limit: number; cell_type: string; gid: number | string }) =>
-      post<{ data: CollectItem[]; total?: number }>('/api/collect/myCollectList', fields),
+    collect: (fields: SendOf<typeof collect.collect>) => post<typeof collect.collect>('/api/collect/collect', fields),
+    myCollectList: (fields: SendOf<typeof collect.myCollectList>) =>
+      post<typeof collect.myCollectList>('/api/collect/myCollectList', fields),
   };
 }
 

@@ -1,29 +1,47 @@
-// Shared server paths: regions, settings, categories, comments, rankings,
-// search, reports, the update check and the WeChat binding.
+// Shared server paths: regions, settings, categories, comments, reports, the
+// update check and the WeChat binding, with the home tab's calls (rankings,
+// the video strip, adverts, the area lookup). Uploads go through the upload step
+// (`@/utils/upload`), which posts the file as multipart.
+import type { Static } from '@sinclair/typebox';
+import type * as category from '../../contract/category';
+import type * as comment from '../../contract/comment';
+import type * as region from '../../contract/region';
+import type * as report from '../../contract/report';
+import type * as settings from '../../contract/settings';
+import type * as wechat from '../../contract/wechat';
+import type { SendOf } from '../../contract/schema';
 import type { RequestFn } from '@/utils/request';
-import type { CategoryRecord, ListData, SettingRecord } from './types';
+import { caller } from './call';
 import { discoveryCalls } from './commonDiscovery';
 
+/** One category; industries also carry the help form's switches and fee figures. */
+export type CategoryRecord = Static<typeof category.CategoryRecord>;
+export type GoodsCategory = Static<typeof category.GoodsCategory>;
+export type ShopType = Static<typeof category.ShopType>;
+export type RegionRecord = Static<typeof region.RegionRecord>;
+export type CommentRecord = Static<typeof comment.CommentRecord>;
+export type ReportCellType = (typeof report.REPORT_CELL_TYPES)[number];
+/** A setting by key; `value` is text, an address or parsed JSON, as the key's kind says. */
+export type SettingRecord = Static<typeof settings.SettingRecord>;
+
 export function createCommonApi(request: RequestFn) {
-  const post = <T = any>(url: string, data?: Record<string, unknown>) => request<T>({ url, method: 'post', data });
+  const { post } = caller(request);
+  const setting = (key: string) => post<typeof settings.getSettingsByKey>('/api/settings/getSettingsByKey', { key });
   return {
-    addressList: (fields: { parent_id: number | string }) =>
-      post<{ data: Array<{ id: number | string; name: string }> }>('/admin/common_use/regionList', fields),
-    getSettingsByKey: (key: string) => post<{ data: SettingRecord<any> }>('/api/settings/getSettingsByKey', { key }),
-    getAdminSetting: (fields: { key: string }) => post<{ data: SettingRecord<any> }>('/api/settings/getSettingsByKey', fields),
-    getClassify: (fields: { parent_id: number | string; keyword?: string }) =>
-      post<{ data: CategoryRecord[] }>('/api/category/getCategoryByParentId', fields),
-    getGoodsCategory: (fields: { cate_id?: number | string } = {}) => post<{ data: CategoryRecord[] }>('/api/category/getGoodsCate', fields),
-    getShopType: () => post<{ data: CategoryRecord[] }>('/api/category/getTradeCate'),
-    getTrade: () => post<{ data: CategoryRecord[] }>('/api/category/indexTrade'),
-    getCommentList: (fields: { page: number; limit: number; cell_type: string; cell_id: number | string }) =>
-      post<ListData<any>>('/api/commodity_comment/getCommentList', fields),
-    search: (fields: { keyword: string }) => post<{ data: any[] }>('/api/search/search', fields),
-    report: (fields: { cell_type: string; cell_id: number | string; content: string; images: string }) =>
-      post('/api/user/report', fields),
-    getUpdateUrl: (fields: { version: string }) => post<{ url?: string }>('/api/settings/checkUpdate', fields),
-    wechatLogin: (code: string, type?: string) => post('/api/auth/wechatLogin', type === undefined ? { code } : { code, type }),
-    upload: (fields: Record<string, unknown>) => post('/admin/upload/upload', fields),
+    addressList: (fields: SendOf<typeof region.regionList>) => post<typeof region.regionList>('/admin/common_use/regionList', fields),
+    getSettingsByKey: setting,
+    getAdminSetting: (fields: { key: string }) => setting(fields.key),
+    getClassify: (fields: SendOf<typeof category.getCategoryByParentId>) =>
+      post<typeof category.getCategoryByParentId>('/api/category/getCategoryByParentId', fields),
+    getGoodsCategory: (fields: SendOf<typeof category.getGoodsCate> = {}) => post<typeof category.getGoodsCate>('/api/category/getGoodsCate', fields),
+    getShopType: () => post<typeof category.getTradeCate>('/api/category/getTradeCate'),
+    getTrade: () => post<typeof category.indexTrade>('/api/category/indexTrade'),
+    getCommentList: (fields: SendOf<typeof comment.getCommentList>) =>
+      post<typeof comment.getCommentList>('/api/commodity_comment/getCommentList', fields),
+    report: (fields: SendOf<typeof report.report>) => post<typeof report.report>('/api/user/report', fields),
+    getUpdateUrl: (fields: SendOf<typeof settings.checkUpdate>) => post<typeof settings.checkUpdate>('/api/settings/checkUpdate', fields),
+    wechatLogin: (code: string, type?: string) =>
+      post<typeof wechat.wechatLogin>('/api/auth/wechatLogin', type === undefined ? { code } : { code, type }),
     // The home tab's and the position step's calls.
     ...discoveryCalls(request),
   };

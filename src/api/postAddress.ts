@@ -1,16 +1,20 @@
 // The user's delivery addresses (paths under /api/post_address/).
+import type * as address from '../../contract/postAddress';
+import type { SendOf } from '../../contract/schema';
 import type { RequestFn } from '@/utils/request';
-import type { PostAddress } from './types';
+import { caller } from './call';
 
 export function createPostAddressApi(request: RequestFn) {
+  const { post, put } = caller(request);
   return {
-    addAddress: (fields: Omit<PostAddress, 'id' | 'province_desc' | 'city_desc' | 'town_desc'>) =>
-      request({ url: '/api/post_address/addPostAddress', method: 'post', data: { ...fields } }),
+    addAddress: (fields: SendOf<typeof address.addPostAddress>) =>
+      post<typeof address.addPostAddress>('/api/post_address/addPostAddress', { ...fields }),
     getAddressById: (id: number | string) =>
-      request<{ data: { post_address_info: PostAddress } }>({ url: '/api/post_address/get', method: 'post', data: { post_address_id: id } }),
-    getMemberAddressList: () => request<{ data?: PostAddress[] }>({ url: '/api/post_address/getPostAddressList', method: 'post' }),
-    setDefaultAddress: (id: number | string) => request({ url: '/api/post_address/setDefault', method: 'post', data: { id } }),
-    updateAddress: (fields: PostAddress) => request({ url: '/api/post_address/editPostAddress', method: 'put', data: { ...fields } }),
+      post<typeof address.getPostAddress>('/api/post_address/get', { post_address_id: id }),
+    getMemberAddressList: () => post<typeof address.getPostAddressList>('/api/post_address/getPostAddressList'),
+    setDefaultAddress: (id: number | string) => post<typeof address.setDefault>('/api/post_address/setDefault', { id }),
+    updateAddress: (fields: SendOf<typeof address.editPostAddress>) =>
+      put<typeof address.editPostAddress>('/api/post_address/editPostAddress', { ...fields }),
   };
 }
 

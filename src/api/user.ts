@@ -1,40 +1,55 @@
-// Sign-in and user paths.
-import type { RequestFn } from '@/utils/request';
-import type { CellQuotaRecord, PublicUserRecord, SettingRecord, UserInfoRecord } from './types';
+// Sign-in and user paths (/api/login/, /api/user/, /logout).
+import type * as login from '../../contract/login';
+import type * as user from '../../contract/user';
+import type { SendOf } from '../../contract/schema';
+import type { ApiResponse, RequestFn } from '@/utils/request';
+import type { SettingRecord } from './types';
+import { caller } from './call';
 
 const noToken = { isToken: false };
 const firstAccount = { defaultToken: true };
 
 export function createUserApi(request: RequestFn) {
+  const { post } = caller(request);
   return {
     login: (phone: string, code: string, email: string, type: number | string) =>
-      request<{ token: string }>({ url: '/api/login/login', method: 'post', data: { phone, code, email, type }, headers: noToken }),
-    sendCode: (fields: { phone?: string; email?: string; type?: number; from: number }) =>
-      request({ url: '/api/login/sendCode', method: 'post', data: fields, headers: noToken, timeout: 20000 }),
-    register: (fields: { phone: string; email: string; code: string; name: string; inviter: string; type: number }) =>
-      request({ url: '/api/login/register', method: 'post', data: fields, headers: noToken, timeout: 20000 }),
+      post<typeof login.login>('/api/login/login', { phone, code, email, type }, { headers: noToken }),
+    sendCode: (fields: SendOf<typeof login.sendCode>, extra: { withToken?: boolean } = {}) =>
+      // The account-closing code goes to the signed-in account's own number, so that send carries the token.
+      post<typeof login.sendCode>('/api/login/sendCode', fields, {
+        headers: extra.withToken ? {} : noToken,
+        timeout: 20000,
+      }),
+    register: (fields: SendOf<typeof login.register>) =>
+      post<typeof login.register>('/api/login/register', fields, { headers: noToken, timeout: 20000 }),
+    /** The setting's value is text for the keys the screens read. */
     getRegisterAgreement: (key: string) =>
-      request<{ data: SettingRecord }>({ url: '/api/login/getSetting', method: 'post', data: { key }, headers: noToken, timeout: 20000 }),
-    getInfo: () => request<UserInfoRecord>({ url: '/api/user/userInfo', method: 'post' }),
-    editUserInfo: (fields: Record<string, unknown>) => request({ url: '/api/user/editUserInfo', method: 'post', data: fields }),
-    editAccountApply: (fields: { account: string }) => request({ url: '/api/user/editAccountApply', method: 'post', data: fields }),
-    myEditAccountList: () => request({ url: '/api/user/myEditAccountList', method: 'post' }),
-    payForEdit: (id: number | string) => request({ url: '/api/user/payForEdit', method: 'post', data: { id } }),
+      post<typeof login.getSetting>('/api/login/getSetting', { key }, { headers: noToken, timeout: 20000 }) as Promise<
+        ApiResponse<{ data: SettingRecord }>
+      >,
+    getInfo: () => post<typeof user.userInfo>('/api/user/userInfo'),
+    editUserInfo: (fields: SendOf<typeof user.editUserInfo>) => post<typeof user.editUserInfo>('/api/user/editUserInfo', fields),
+    editAccountApply: (fields: SendOf<typeof user.editAccountApply>) =>
+      post<typeof user.editAccountApply>('/api/user/editAccountApply', fields),
+    myEditAccountList: () => post<typeof user.myEditAccountList>('/api/user/myEditAccountList'),
+    payForEdit: (id: number | string) => post<typeof user.payForEdit>('/api/user/payForEdit', { id }),
     getCodeImg: () => request({ url: '/captchaImage', method: 'get', headers: noToken, timeout: 20000 }),
     wxlogin: (code: string) => request({ url: '/app/wxlogin', method: 'post', data: { code }, headers: noToken }),
-    logout: () => request({ url: '/logout', method: 'post' }),
-    logoff: (fields: { phone: string; code: string }) => request({ url: '/api/user/logOff', method: 'post', data: fields }),
+    /** Ends the session of the active account, or of the given token. */
+    logout: (token?: string) =>
+      post<typeof user.logout>('/logout', undefined, token ? { headers: noToken, header: { 'X-token': token } } : {}),
+    logoff: (fields: SendOf<typeof user.logOff>) => post<typeof user.logOff>('/api/user/logOff', fields),
     getUserInfoForId: (user_id: number | string) =>
-      request<{ data: PublicUserRecord }>({ url: '/api/user/getUserInfoByUserId', method: 'post', data: { user_id } }),
-    getSurplusCellNum: () => request<{ data: CellQuotaRecord }>({ url: '/api/user/getSurplusCellNum', method: 'post' }),
-    realNameAuthentication: (fields: { id_num: string; id_card_image: string }) =>
-      request({ url: '/api/user/realNameAuthentication', method: 'post', data: fields }),
-    getRealNameAuthentication: () => request({ url: '/api/user/getRealNameAuthentication', method: 'post' }),
-    addSubAccount: (fields: { sub_phone: string }) =>
-      request({ url: '/api/user/addSubAccount', method: 'post', data: fields, headers: firstAccount }),
-    getSubAccount: () => request<string[]>({ url: '/api/user/getSubAccount', method: 'post', headers: firstAccount }),
-    delSubAccount: (fields: { sub_phone: string }) =>
-      request({ url: '/api/user/delSubAccount', method: 'post', data: fields, headers: firstAccount }),
+      post<typeof user.getUserInfoByUserId>('/api/user/getUserInfoByUserId', { user_id }),
+    getSurplusCellNum: () => post<typeof user.getSurplusCellNum>('/api/user/getSurplusCellNum'),
+    realNameAuthentication: (fields: SendOf<typeof user.realNameAuthentication>) =>
+      post<typeof user.realNameAuthentication>('/api/user/realNameAuthentication', fields),
+    getRealNameAuthentication: () => post<typeof user.getRealNameAuthentication>('/api/user/getRealNameAuthentication'),
+    addSubAccount: (fields: SendOf<typeof user.addSubAccount>) =>
+      post<typeof user.addSubAccount>('/api/user/addSubAccount', fields, { headers: firstAccount }),
+    getSubAccount: () => post<typeof user.getSubAccount>('/api/user/getSubAccount', undefined, { headers: firstAccount }),
+    delSubAccount: (fields: SendOf<typeof user.delSubAccount>) =>
+      post<typeof user.delSubAccount>('/api/user/delSubAccount', fields, { headers: firstAccount }),
   };
 }
 

@@ -1,33 +1,24 @@
 // VIP levels and VIP orders (paths under /api/vip/).
+import type { Static } from '@sinclair/typebox';
+import type * as vip from '../../contract/vip';
+import type { SendOf } from '../../contract/schema';
 import type { RequestFn } from '@/utils/request';
-import type { WechatPayParams } from '@/platform/wechat';
+import { caller } from './call';
 
-export interface VipLevel {
-  id: number;
-  level: string;
-  duration: number;
-  cell_num: number;
-  help_max: number;
-  business_district_num: number;
-  price: string;
-}
+/** One level on sale. */
+export type VipLevel = Static<typeof vip.VipLevel>;
 
-export interface VipOrder {
-  level: string;
-  total: string;
-  pay_method: string;
-  expiration_time: string;
-}
+/** One of the user's VIP orders. */
+export type VipOrder = Static<typeof vip.VipOrder>;
 
 export function createVipApi(request: RequestFn) {
-  const post = <T = any>(url: string, data?: Record<string, unknown>) => request<T>({ url, method: 'post', data });
+  const { post } = caller(request);
   return {
-    addorder: (fields: { vip_level_id: number | string }) => post<{ data: { order_id: number } }>('/api/vip/createOrder', fields),
-    info: (fields: Record<string, unknown>) => post('/api/vip/orderDetails', fields),
-    list: () => post<{ data?: VipLevel[] }>('/api/vip/getVipList'),
-    mylist: () => post<{ data?: VipOrder[] }>('/api/vip/myOrderList'),
-    payorder: (fields: { order_id: number | string; pay_method: 'wechat' | 'shopping_point'; type?: 'app' }) =>
-      post<{ data?: WechatPayParams }>('/api/vip/payForOrder', { ...fields }),
+    addorder: (fields: SendOf<typeof vip.createOrder>) => post<typeof vip.createOrder>('/api/vip/createOrder', fields),
+    info: (fields: SendOf<typeof vip.orderDetails>) => post<typeof vip.orderDetails>('/api/vip/orderDetails', fields),
+    list: () => post<typeof vip.getVipList>('/api/vip/getVipList'),
+    mylist: () => post<typeof vip.myOrderList>('/api/vip/myOrderList'),
+    payorder: (fields: SendOf<typeof vip.payForOrder>) => post<typeof vip.payForOrder>('/api/vip/payForOrder', { ...fields }),
   };
 }
 

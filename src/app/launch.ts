@@ -1,5 +1,5 @@
 // What the app object does once at launch, before the first screen needs it.
-import { watch } from 'vue';
+import { markRaw, watch } from 'vue';
 import { globalData, bars } from './globalData';
 import { useUserStore } from '@/store/user';
 import type { AppContext } from './context';
@@ -9,7 +9,8 @@ import { getSystemInfo, lockOrientation, setBadge } from '@/platform/device';
 
 export function launch(ctx: AppContext): void {
   // The chat connection is created here and opened by the chat screens.
-  globalData.socketObj = new WebSocketClient(config.socketUrl, 25);
+  // Kept raw: the client compares its own socket task by identity, which a reactive proxy would break.
+  globalData.socketObj = markRaw(new WebSocketClient(config.socketUrl, 25));
   // After an account switch the user record changes: the open socket registers the new account.
   const store = useUserStore(ctx.pinia);
   watch(

@@ -226,3 +226,25 @@ describe('UploadGrid in a form', () => {
     expect(form.urls()).toEqual(['http://srv/v.mp4']);
   });
 });
+
+describe('UploadGrid size limit', () => {
+  beforeEach(() => {
+    pending = [];
+    toasts.length = 0;
+  });
+
+  it.each([
+    [20971520, 1, []],
+    [20971521, 0, ['文件大于20MB不允许上传']],
+  ])('a file of %i bytes: %i uploads, toasts %j', async (size, uploads, said) => {
+    const wrapper = mount(UploadGrid, {
+      props: { modelValue: [], maxCount: 1, maxSize: 20971520, oversizeText: '文件大于20MB不允许上传', uploader },
+    });
+    picker.chooseImage.mockResolvedValueOnce([{ ...file('card.jpg'), size }]);
+    await wrapper.find('.q-upload__add').trigger('click');
+    await flushPromises();
+    expect(pending).toHaveLength(uploads);
+    expect(toasts).toEqual(said);
+    expect(wrapper.findAll('.q-upload__item')).toHaveLength(uploads);
+  });
+});

@@ -43,7 +43,7 @@ export function useSmsCode(phone?: () => string) {
     if (!p) return showToast('请输入您的手机号');
     if (!PHONE_RULE.test(p)) return showToast('用户手机号格式错误');
     if (!api) return;
-    await api.UserApi.sendCode({ phone: p, from });
+    await api.UserApi.sendCode({ phone: p, from }, { withToken: from === 4 });
     showToast('验证码已发送，请注意查收');
     codeStart();
   }

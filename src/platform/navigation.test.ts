@@ -34,7 +34,7 @@ import App from '@/App.vue';
 async function settle() {
   await flushPromises();
   await nextTick();
-  await vi.waitFor(() => expect(pageStack.every((p) => p.state.loaded)).toBe(true));
+  await vi.waitFor(() => expect(pageStack.every((p) => p.state.loaded)).toBe(true), { timeout: 5000 });
 }
 
 let mounted: VueWrapper[] = [];

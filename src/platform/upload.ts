@@ -126,3 +126,24 @@ export type { UploadRequest };
 export function uploadFile(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
   return httpUpload(req);
 }
+
+/**
+ * The centre square of a picked picture, scaled to `size` pixels, as a new
+ * picked file (JPEG). A picture the browser cannot decode fails.
+ */
+export async function cropSquare(source: PickedFile, size: number): Promise<PickedFile> {
+  const img = new Image();
+  img.src = source.path;
+  await img.decode();
+  const side = Math.min(img.naturalWidth, img.naturalHeight);
+  if (!side) throw new Error('cropSquare: empty picture');
+  const canvas = document.createElement('canvas');
+  canvas.width = size;
+  canvas.height = size;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('cropSquare: no canvas');
+  ctx.drawImage(img, (img.naturalWidth - side) / 2, (img.naturalHeight - side) / 2, side, side, 0, 0, size, size);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+  if (!blob) throw new Error('cropSquare: encoding failed');
+  return toPicked(new File([blob], 'avatar.jpg', { type: 'image/jpeg' }));
+}

@@ -5,6 +5,8 @@
 // payment notification.
 import { createApp, h } from 'vue';
 import config from '@/config';
+import type * as wechat from '../../contract/wechat';
+import type { DataOf, PostRoute, SendOf } from '../../contract/schema';
 import { request } from './http';
 import WechatSandboxSheet, { type SandboxChoice } from './WechatSandboxSheet.vue';
 
@@ -33,8 +35,14 @@ interface SandboxReply<T> {
   data?: T;
 }
 
-async function post<T>(path: string, data: Record<string, unknown>): Promise<SandboxReply<T>> {
-  const res = await request<SandboxReply<T>>({ url: config.baseUrl + path, method: 'post', data, timeout: 10000 });
+/** A sandbox path of the contract; the reply's `data` has the entry's type (absent on a refusal). */
+async function post<C extends PostRoute>(path: C['url'], data: SendOf<C>): Promise<SandboxReply<DataOf<C>>> {
+  const res = await request<SandboxReply<DataOf<C>>>({
+    url: config.baseUrl + path,
+    method: 'post',
+    data: data as Record<string, unknown>,
+    timeout: 10000,
+  });
   const body = res.data;
   return body && typeof body === 'object' ? body : {};
 }
@@ -42,7 +50,7 @@ async function post<T>(path: string, data: Record<string, unknown>): Promise<San
 /** The WeChat authorisation code of the user; rejects when authorisation fails or is refused. */
 export async function authorize(): Promise<string> {
   if (!sandbox()) throw new Error('WeChat is not available on this device');
-  const reply = await post<{ code?: string }>('/sandbox/wechat/authorize', {});
+  const reply = await post<typeof wechat.authorize>('/sandbox/wechat/authorize', {});
   const code = reply.data?.code;
   if (Number(reply.code) !== 20000 || typeof code !== 'string' || !code) throw new Error(reply.message || 'WeChat authorisation failed');
   return code;
@@ -100,7 +108,7 @@ export async function requestPayment(params: WechatPayParams): Promise<PayOutcom
   try {
     let amount = '';
     try {
-      const info = await post<{ amount?: string }>('/sandbox/wechat/prepayInfo', { prepayid: params.prepayid });
+      const info = await post<typeof wechat.prepayInfo>('/sandbox/wechat/prepayInfo', { prepayid: params.prepayid });
       if (Number(info.code) === 20000 && typeof info.data?.amount === 'string') amount = info.data.amount;
     } catch {
       /* the sheet works without the amount */
@@ -109,10 +117,10 @@ export async function requestPayment(params: WechatPayParams): Promise<PayOutcom
     if (choice === 'cancel') return 'cancel';
     if (choice === 'fail') return 'fail';
     try {
-      const reply = await post<{ trade_state?: string }>('/sandbox/wechat/notify', { ...params });
+      const reply = await post<typeof wechat.notify>('/sandbox/wechat/notify', { ...params });
       if (Number(reply.code) === 20000 && reply.data?.trade_state === 'SUCCESS') return 'success';
       // The notification may have reached the server although the reply got lost: ask once more.
-      const state = await post<{ trade_state?: string }>('/sandbox/wechat/query', { prepayid: params.prepayid });
+      const state = await post<typeof wechat.query>('/sandbox/wechat/query', { prepayid: params.prepayid });
       return Number(state.code) === 20000 && state.data?.trade_state === 'SUCCESS' ? 'success' : 'fail';
     } catch {
       return 'fail';

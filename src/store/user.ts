@@ -4,6 +4,7 @@ import storage from '@/utils/storage';
 import { getToken, getTokenList, setTokenNew, setToken, removeToken, type AccountToken } from '@/utils/auth';
 import { getPhone, setPhone, removePhone } from '@/utils/phone';
 import type { ApiResponse } from '@/utils/request';
+import { revokeTokens } from '@/utils/revoke';
 import type { UserInfoRecord } from '@/api/types';
 
 export interface LoginForm {
@@ -85,7 +86,9 @@ export const useUserStore = defineStore('user', {
       return res;
     },
 
-    LogOut(): Promise<void> {
+    /** Signs out every account on the device, after asking the server to end each of their sessions. */
+    async LogOut(): Promise<void> {
+      await revokeTokens(getTokenList().map((t) => t.token));
       this.SET_TOKEN('');
       this.SET_ROLES([]);
       this.SET_PERMISSIONS([]);
@@ -94,7 +97,6 @@ export const useUserStore = defineStore('user', {
       removeToken();
       storage.clean();
       this.$onLogOut?.();
-      return Promise.resolve();
     },
 
     async wxLogin(code: string): Promise<void> {

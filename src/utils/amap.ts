@@ -1,30 +1,20 @@
 // The AMap web service (its address and key are settings; by default the
 // local server answers in its place): place search by keyword or around a
 // point, and reverse geocoding.
+import type { Static } from '@sinclair/typebox';
+import type * as amap from '../../contract/amap';
+import type { DataOf, GetRoute } from '../../contract/schema';
 import { request } from '@/platform/http';
 import { config } from '@/config';
 
-export interface AmapPoi {
-  id: string;
-  name: string;
-  address: string;
-  /** "lng,lat" (GCJ-02). */
-  location: string;
-  pname?: string;
-  cityname?: string;
-  adname?: string;
-  adcode?: string;
-  distance?: string;
-}
+/** One place ("lng,lat" in GCJ-02). */
+export type AmapPoi = Static<typeof amap.Poi>;
 
-interface PoiReply {
-  status?: string;
-  info?: string;
-  pois?: AmapPoi[];
-}
+/** A path of the service below its address (the local stand-in serves it under /amap). */
+type ServicePath<C extends GetRoute> = C['url'] extends `/amap${infer P}` ? P : never;
 
-async function get<T>(path: string, data: Record<string, unknown>): Promise<T> {
-  const res = await request<T>({
+async function get<C extends GetRoute>(path: ServicePath<C>, data: Record<string, unknown>): Promise<DataOf<C>> {
+  const res = await request<DataOf<C>>({
     url: config.amapUrl + path,
     method: 'get',
     data: { key: config.amapKey, output: 'JSON', ...data },
@@ -35,7 +25,7 @@ async function get<T>(path: string, data: Record<string, unknown>): Promise<T> {
   return res.data;
 }
 
-function pois(reply: PoiReply): AmapPoi[] {
+function pois(reply: DataOf<typeof amap.placeText>): AmapPoi[] {
   if (reply.status !== '1' || !Array.isArray(reply.pois)) throw new Error(reply.info || 'AMap request failed');
   return reply.pois.filter((p) => p && typeof p.location === 'string');
 }
@@ -44,19 +34,21 @@ function pois(reply: PoiReply): AmapPoi[] {
 export async function searchPlaces(keywords: string, location?: { longitude: number; latitude: number }): Promise<AmapPoi[]> {
   const data: Record<string, unknown> = { keywords, offset: 20, page: 1 };
   if (location) data.location = `${location.longitude},${location.latitude}`;
-  return pois(await get<PoiReply>('/v3/place/text', data));
+  return pois(await get<typeof amap.placeText>('/v3/place/text', data));
 }
 
 /** Places around a point, nearest first. */
 export async function placesAround(location: { longitude: number; latitude: number }, radius = 3000): Promise<AmapPoi[]> {
-  return pois(await get<PoiReply>('/v3/place/around', { location: `${location.longitude},${location.latitude}`, radius, offset: 20 }));
+  return pois(
+    await get<typeof amap.placeAround>('/v3/place/around', { location: `${location.longitude},${location.latitude}`, radius, offset: 20 }),
+  );
 }
 
 /** The district code of a position, or '' when the service knows none. */
 export async function districtCode(location: { longitude: number; latitude: number }): Promise<string> {
-  const reply = await get<{ status?: string; regeocode?: { addressComponent?: { adcode?: unknown } } }>('/v3/geocode/regeo', {
-    location: `${location.longitude},${location.latitude}`,
-  });
-  const code = reply.status === '1' ? reply.regeocode?.addressComponent?.adcode : undefined;
+  const reply = await get<typeof amap.regeo>('/v3/geocode/regeo', { location: `${location.longitude},${location.latitude}` });
+  if (reply.status !== '1') return '';
+  // An outside service may send less than declared: read it defensively.
+  const code: unknown = reply.regeocode?.addressComponent?.adcode;
   return typeof code === 'string' ? code : '';
 }

@@ -8,12 +8,14 @@ import { TransferError } from '@/platform/http';
 import config from '@/config';
 import { getTokenNew } from './auth';
 import { getPhone } from './phone';
+import type * as upload from '../../contract/upload';
+import type { DataOf } from '../../contract/schema';
 import type { ApiResponse } from './request';
 
-export const UPLOAD_PATH = '/admin/upload/upload';
+export const UPLOAD_PATH: (typeof upload.upload)['url'] = '/admin/upload/upload';
 export const UPLOAD_TIMEOUT = 60000;
 
-export type UploadReply = ApiResponse<{ url: string }>;
+export type UploadReply = ApiResponse<DataOf<typeof upload.upload>>;
 /** A picked file, the file itself, or the local preview address of a picked file. */
 export type UploadSource = PickedFile | Blob | string;
 

@@ -1,0 +1,47 @@
+// Shopping points and the credit score: the ledgers, recharges by WeChat
+// and withdrawal applications. The acting user is always the token's.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import * as contract from '../../contract/points';
+import { requireUser } from '../services/auth';
+import { on } from '../services/contract';
+import { ok, refuse } from '../services/envelope';
+import { toCents } from '../services/money';
+import { creditPage, ledgerPage } from '../services/points';
+import { startRecharge } from '../services/recharge';
+import { applyWithdrawal, withdrawalPage } from '../services/withdrawals';
+
+const pageOf = (b: { page?: number; limit?: number }, limit: number) => ({ page: b.page ?? 1, limit: b.limit ?? limit });
+
+export default async function pointsRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const db = app.db;
+
+  app.post(contract.detailed.url, on(contract.detailed), async (req) => {
+    const { page, limit } = pageOf(req.body, 20);
+    return ok(ledgerPage(db, requireUser(req), page, limit));
+  });
+
+  app.post(contract.creditDetailed.url, on(contract.creditDetailed), async (req) => {
+    const { page, limit } = pageOf(req.body, 20);
+    return ok(creditPage(db, requireUser(req), page, limit));
+  });
+
+  app.post(contract.recharge.url, on(contract.recharge), async (req) => {
+    const userId = requireUser(req);
+    const cents = toCents(req.body.amount);
+    if (cents < 1) refuse('金额最低不能小于0.01元');
+    const { order, params } = startRecharge(db, app.settings, userId, cents);
+    return ok({ data: params, order_id: order.id });
+  });
+
+  app.post(contract.applyWithdrawal.url, on(contract.applyWithdrawal), async (req) => {
+    const w = applyWithdrawal(db, requireUser(req), toCents(req.body.amount));
+    return ok({ id: w.id }, '操作成功，等待管理员审核');
+  });
+
+  app.post(contract.myWithdrawal.url, on(contract.myWithdrawal), async (req) => {
+    const { page, limit } = pageOf(req.body, 10);
+    return ok(withdrawalPage(db, requireUser(req), page, limit));
+  });
+}
