@@ -269,6 +269,17 @@ describe('browsing and paid content', () => {
     expect((await post(app, '/api/news/payForNews', { news_id: id, pay_method: 'wechat' }, { token: viewer })).body.message).toBe('您已购买该视频');
   });
 
+  it('keeps a paid post\'s file out of the collection list of one who has not bought it', async () => {
+    const id = await published({ price: '2' });
+    const urlFor = async (token: string) => {
+      await post(app, '/api/collect/collect', { cell_type: 'news', cell_id: id }, { token });
+      const list = await post(app, '/api/collect/myCollectList', { page: 1, limit: 10, cell_type: 'news' }, { token });
+      return list.body.data.data.find((r: any) => r.id === id).url as string;
+    };
+    expect(await urlFor(viewer)).toBe('');
+    expect(await urlFor(author)).not.toBe('');
+  });
+
   it('lets a visitor read a public post but not a pending one', async () => {
     const pending = await publish();
     expect((await post(app, '/api/news/get', { news_id: pending })).body.message).toBe('视频不存在或已删除');
