@@ -18,6 +18,7 @@ export default async function testRoutes(app: FastifyInstance) {
   // Forget the verification-code send history, so journeys may sign in again at once.
   app.post('/test/resetLimits', { config: { auth: 'public' } }, async () => {
     app.db.prepare('DELETE FROM code_sends').run();
+    app.rateCounter.reset();
     return ok(null);
   });
 
