@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { APIS_KEY } from '@/api';
 import { REQUEST_KEY } from '@/api/area';
 import { PAGE_KEY } from '@/platform/page';
 import { $off, $on } from '@/platform/events';
@@ -41,18 +40,16 @@ afterEach(() => {
 function mountEdit() {
   const pending: { url: string; data: Record<string, unknown>; d: Deferred<unknown> }[] = [];
   const request = vi.fn((desc: { url: string; data?: Record<string, unknown> }) => {
+    if (desc.url === '/api/category/getCategoryByParentId') return Promise.resolve({ code: 20000, data: { data: [] } });
+    if (desc.url === '/api/help/getSensitiveWord') return Promise.resolve({ code: 20000, data: { data: ['代开'] } });
     const d = deferred<unknown>();
     pending.push({ url: desc.url, data: desc.data ?? {}, d });
     return d.promise.then((data) => ({ code: 20000, data }));
   });
-  const apis = {
-    CommonApi: { getClassify: vi.fn(async () => ({ data: { data: [] } })) },
-    HelpApi: { getSandsitiveWord: vi.fn(async () => ({ data: { data: ['代开'] } })) },
-  };
   const page = stubPage();
   wrapper = mount(AddNews, {
     global: {
-      provide: { [REQUEST_KEY as symbol]: request, [PAGE_KEY as symbol]: page, [APIS_KEY as symbol]: apis },
+      provide: { [REQUEST_KEY as symbol]: request, [PAGE_KEY as symbol]: page },
       stubs: { NavBar: true, SelectBusiness: true, UploadGrid: true, ExPermission: true },
     },
   });
