@@ -12,6 +12,7 @@ import { seedHelp } from './seed-help';
 import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
+import { seedNews } from './seed-news';
 import { seedPoints } from './seed-points';
 import { seedRiders } from './seed-riders';
 import { seedMember } from './seed-member';
@@ -188,6 +189,7 @@ export const seeders: Seeder[] = [
   seedUserCentre,
   seedDiscovery,
   seedChat,
+  seedNews,
   seedPoints,
   seedRiders,
   seedMember,
