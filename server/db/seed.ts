@@ -11,6 +11,7 @@ import { seedHelp } from './seed-help';
 import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
+import { seedBrowse } from './seed-browse';
 import { seedPoints } from './seed-points';
 
 export type Seeder = (db: DB) => void;
@@ -185,6 +186,7 @@ export const seeders: Seeder[] = [
   seedDiscovery,
   seedChat,
   seedPoints,
+  seedBrowse,
 ];
 
 export function seed(db: DB): void {

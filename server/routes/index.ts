@@ -29,8 +29,9 @@ import focus from './focus';
 import advert from './advert';
 import home from './home';
 import location from './location';
+import browse from './browse';
 import points from './points';
 
 export type RouteFile = (app: FastifyInstance) => Promise<void>;
 
-export const routeFiles: RouteFile[] = [login, user, settings, notice, socket, category, region, upload, order, postAddress, wechat, vip, businessDistrict, goods, lifeService, shop, news, cart, comment, help, collect, report, chat, amap, focus, advert, home, location, groupChat, points];
+export const routeFiles: RouteFile[] = [login, user, settings, notice, socket, category, region, upload, order, postAddress, wechat, vip, businessDistrict, goods, lifeService, shop, news, cart, comment, help, collect, report, chat, amap, focus, advert, home, location, groupChat, points, browse];
