@@ -29,7 +29,7 @@ describe('shop list', () => {
       [coffee.position, coffee.name],
       [digital.position, digital.name],
     ]) {
-      const near = await ok('/api/shop/list', { page: 1, business_district: D, sort: 'coordinate', order: 'ASC', ...point(here) });
+      const near = await ok('/api/shop/list', { page: 1, business_district: D, sort: 'coordinate', order: 'DESC', ...point(here) });
       expect(names(near.data)[0]).toBe(first);
       expect(near.data[0].line).not.toBe('');
     }
@@ -85,14 +85,14 @@ describe('goods of a district', () => {
 });
 
 describe('help requests of a district', () => {
-  it('pages by 20 and sorts by distance from the position', async () => {
-    const p1 = await ok('/api/help/validHelpList', { page: 1, limit: 20, business_district: D });
+  it('pages by 20 and sorts by nearness to the position (DESC nearest first)', async () => {
+    const p1 = await ok('/api/help/validHelpList', { page: 1, limit: 20, business_district: D, sort: null, order: null, lng: null, lat: null });
     const p2 = await ok('/api/help/validHelpList', { page: 2, limit: 20, business_district: D });
     expect([p1.total, p1.data.length, p2.data.length]).toEqual([23, 20, 3]);
     // The seeded requests start further east the higher their number.
-    const near = await ok('/api/help/validHelpList', { business_district: D, sort: 'coordinate', order: 'ASC', lng: 113.9496, lat: 22.521, limit: 3 });
+    const near = await ok('/api/help/validHelpList', { business_district: D, sort: 'coordinate', order: 'DESC', lng: 113.9496, lat: 22.521, limit: 3 });
     expect(names(near.data)).toEqual(['后海跑腿第20单', '后海跑腿第19单', '后海跑腿第21单']);
-    const far = await ok('/api/help/validHelpList', { business_district: D, sort: 'coordinate', order: 'DESC', lng: 113.95, lat: 22.521, limit: 1 });
+    const far = await ok('/api/help/validHelpList', { business_district: D, sort: 'coordinate', order: 'ASC', lng: 113.95, lat: 22.521, limit: 1 });
     expect(names(far.data)).toEqual(['后海跑腿第1单']);
   });
 });

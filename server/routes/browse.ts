@@ -27,8 +27,9 @@ export function browsePage(b: { page?: number; limit?: number }) {
 /** A LIKE pattern finding one id in comma-joined id text (ids are integers: no wildcards). */
 const inMap = (id: number) => `%,${Math.trunc(id)},%`;
 
+/** `coordinate` sorts by nearness to the position ("DESC" nearest first, as "距离优先" asks). */
 const SHOP_SORTS: Record<string, string> = {
-  coordinate: 'point_distance(s.position, @lng, @lat)',
+  coordinate: '-point_distance(s.position, @lng, @lat)',
   star_level: 's.star_level',
   average_score: 's.shop_average_score',
 };

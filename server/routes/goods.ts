@@ -121,7 +121,7 @@ const SORTS: Record<string, string> = {
   s3: 'g.s3',
   s4: 'g.s4',
   sales: 'g.sales',
-  coordinate: 'point_distance(s.position, @lng, @lat)',
+  coordinate: '-point_distance(s.position, @lng, @lat)',
 };
 
 interface WhereBody {

@@ -49,7 +49,7 @@ const SORTS: Record<string, string> = {
   price: 'h.price_cents',
   begin_time: 'h.begin_time',
   id: 'h.id',
-  coordinate: 'point_distance(h.start_point, @lng, @lat)',
+  coordinate: '-point_distance(h.start_point, @lng, @lat)',
 };
 
 
