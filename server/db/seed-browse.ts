@@ -9,11 +9,12 @@ export const BROWSE_DISTRICT = 112;
 
 /** The shops of the browser's district: where they stand (GCJ-02) and who owns them. */
 export const BROWSE_SHOPS = [
-  { phone: '13800000005', account: '10000005', owner: '陈晓川', name: '后海咖啡工坊', position: '113.9395,22.5205', star: 6, deposit: 50000, type: 2 },
-  { phone: '13800000006', account: '10000006', owner: '梁思雨', name: '后海数码小站', position: '113.9560,22.5330', star: 4, deposit: 0, type: 6 },
+  { phone: '13800000005', account: '10000005', owner: '陈晓川', name: '后海咖啡工坊', position: '113.9395,22.5205', star: 6, deposit: 50000, type: 2, pic: 'shop-coffee' },
+  { phone: '13800000006', account: '10000006', owner: '梁思雨', name: '后海数码小站', position: '113.9560,22.5330', star: 4, deposit: 0, type: 6, pic: 'shop-digital' },
 ] as const;
 
-const PIC = ['/uploads/demo/help1.png', '/uploads/demo/help2.png', '/uploads/demo/help3.png', '/uploads/demo/banner.png'];
+const pic = (name: string) => `/uploads/demo/browse-${name}.png`;
+const VIDEO_PICS = [pic('video-1'), pic('video-2'), pic('video-3')];
 
 export function seedBrowse(db: DB): void {
   const district = BROWSE_DISTRICT;
@@ -26,7 +27,7 @@ export function seedBrowse(db: DB): void {
   const shopIds = BROWSE_SHOPS.map((s, i) => {
     const uid = Number(user.run(s.account, s.owner, s.phone, `/uploads/demo/avatar${i + 2}.png`).lastInsertRowid);
     return Number(
-      shop.run(uid, s.name, s.phone, s.position, `深圳市南山区后海大道 ${i + 1}0 号`, s.type, s.type, PIC[i], PIC[i], String(district), `${s.name}，后海商圈门店。`, s.star, s.deposit)
+      shop.run(uid, s.name, s.phone, s.position, `深圳市南山区后海大道 ${i + 1}0 号`, s.type, s.type, pic(s.pic), pic(s.pic), String(district), `${s.name}，后海商圈门店。`, s.star, s.deposit)
         .lastInsertRowid,
     );
   });
@@ -39,22 +40,15 @@ export function seedBrowse(db: DB): void {
   );
   const exp = Math.floor(addDays(new Date(), 180).getTime() / 1000);
   const items = [
-    { shop: 0, name: '后海手冲咖啡豆', price: 6800, stock: 30, one: 1, two: 102, sales: 40, score: 6.5, rec: 1 },
-    { shop: 0, name: '海边鲜榨橙汁', price: 1500, stock: 0, one: 1, two: 101, sales: 120, score: 5.2, rec: 0 },
-    { shop: 0, name: '后海芒果礼盒', price: 9900, stock: 12, one: 1, two: 101, sales: 8, score: 4, rec: 0 },
-    { shop: 1, name: '快充数据线', price: 2900, stock: 200, one: 3, two: 301, sales: 300, score: 5.8, rec: 1 },
-    { shop: 1, name: '手机防摔壳', price: 3900, stock: 80, one: 3, two: 301, sales: 55, score: 3.5, rec: 0 },
+    { shop: 0, name: '后海手冲咖啡豆', price: 6800, stock: 30, one: 1, two: 102, sales: 40, score: 6.5, rec: 1, pic: 'goods-beans' },
+    { shop: 0, name: '海边鲜榨橙汁', price: 1500, stock: 0, one: 1, two: 101, sales: 120, score: 5.2, rec: 0, pic: 'goods-juice' },
+    { shop: 0, name: '后海芒果礼盒', price: 9900, stock: 12, one: 1, two: 101, sales: 8, score: 4, rec: 0, pic: 'goods-mango' },
+    { shop: 1, name: '快充数据线', price: 2900, stock: 200, one: 3, two: 301, sales: 300, score: 5.8, rec: 1, pic: 'goods-cable' },
+    { shop: 1, name: '手机防摔壳', price: 3900, stock: 80, one: 3, two: 301, sales: 55, score: 3.5, rec: 0, pic: 'goods-case' },
   ];
-  items.forEach((g, i) =>
-    goods.run({
-      ...g,
-      shop: shopIds[g.shop],
-      exp,
-      image: JSON.stringify([PIC[i % PIC.length]]),
-      cover: PIC[i % PIC.length],
-      districts: String(district),
-    }),
-  );
+  for (const { pic: name, ...g } of items) {
+    goods.run({ ...g, shop: shopIds[g.shop], exp, image: JSON.stringify([pic(name)]), cover: pic(name), districts: String(district) });
+  }
 
   // Help requests: 23 open ones in the district, each starting at its own point.
   const owner = (db.prepare("SELECT id FROM users WHERE phone = '13800000002'").get() as { id: number }).id;
@@ -83,7 +77,7 @@ export function seedBrowse(db: DB): void {
   const newsIds: number[] = [];
   for (let i = 1; i <= 22; i++) {
     const id = Number(
-      news.run(owner, `后海视频${i}`, PIC[i % PIC.length], 5 + (i % 3) * 0.5, (i * 7) % 23, i % 2 ? 481 : 482, dateTimeText(addDays(new Date(), -i)))
+      news.run(owner, `后海视频${i}`, VIDEO_PICS[i % VIDEO_PICS.length], 5 + (i % 3) * 0.5, (i * 7) % 23, i % 2 ? 481 : 482, dateTimeText(addDays(new Date(), -i)))
         .lastInsertRowid,
     );
     inNewsDistrict.run(id, district);
