@@ -119,14 +119,16 @@ test('the seeded conversation pages backwards, and links that are no screen open
   await expect(rows).toHaveCount(10);
   await expect(A.page.getByText('我们已经是好友，现在可以开始聊天了。')).toHaveCount(0);
   await A.page.waitForTimeout(300);
-  await A.page.locator('.room__list').evaluate((el) => (el.scrollTop = 0));
-  await A.page.waitForTimeout(300);
-  await drag(A.page, '.room__column', 0, 220);
-  await expect(rows).toHaveCount(20);
-  await A.page.locator('.room__list').evaluate((el) => (el.scrollTop = 0));
-  await A.page.waitForTimeout(300);
-  await drag(A.page, '.room__column', 0, 220);
-  await expect(rows).toHaveCount(25);
+  // A pull while the refresher still settles from the last one is ignored, so each step pulls
+  // again until its page arrived; a page never arrives twice (the counts are exact).
+  for (const count of [20, 25]) {
+    await expect(async () => {
+      await A.page.locator('.room__list').evaluate((el) => (el.scrollTop = 0));
+      await A.page.waitForTimeout(300);
+      await drag(A.page, '.room__column', 0, 220);
+      await expect(rows).toHaveCount(count, { timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
+  }
   await expect(A.page.locator('.room__column > :first-child')).toHaveText('我们已经是好友，现在可以开始聊天了。');
 
   const url = A.page.url();
@@ -240,4 +242,24 @@ test('the socket registers with the token, again after an account switch, and pu
   await apiOk(request, '/api/chat/sendMsg', { params: JSON.stringify({ fid: B.id, jid: A.id, content: 'two', type: 'text', chat_type: 'single_chat' }) }, B.token);
   await A.page.waitForTimeout(800);
   expect(frames.filter((f) => !f.sent && f.text.includes('"chat"')).length).toBe(before);
+});
+
+test('after sign-out the socket closes and stays closed', async ({ browser, request }) => {
+  const A = await person(browser, request);
+  const sockets: { closed: boolean }[] = [];
+  A.page.on('websocket', (ws) => {
+    const s = { closed: false };
+    sockets.push(s);
+    ws.on('close', () => (s.closed = true));
+  });
+  await open(A.page, 'pages/index/index?current=component');
+  await expect.poll(() => sockets.length).toBe(1);
+  await open(A.page, 'subPackage/pages/mine/setting/index');
+  await A.page.locator('.q-page--active').getByRole('button', { name: '退出登录' }).click();
+  await A.page.locator('.van-dialog').filter({ hasText: '确定退出系统吗？' }).getByRole('button', { name: '确认' }).click();
+  await expect(A.page.locator('.q-page--active[data-page="/pages/login/index"]')).toBeVisible();
+  await expect.poll(() => sockets.every((s) => s.closed)).toBe(true);
+  // The client reconnects a dropped socket after 3 s; one closed by request stays closed.
+  await A.page.waitForTimeout(4500);
+  expect(sockets).toHaveLength(1);
 });

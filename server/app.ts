@@ -2,7 +2,7 @@
 // error envelope, static files, chat socket and the route files.
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +27,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Write the log (level info) to this stream instead; for tests that read the log. */
   logStream?: { write(line: string): unknown };
+  /** Called for every route as it is registered (tests that look at the route table). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Demo pictures shipped with the server, served at /uploads/demo/. */
@@ -52,6 +54,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     ajv: ajvOptions,
     forceCloseConnections: true,
   });
+
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
   const db = openDatabase(opts.dbFile ?? ':memory:');
   app.decorate('db', db);

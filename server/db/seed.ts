@@ -13,6 +13,7 @@ import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
 import { seedBrowse } from './seed-browse';
 import { seedPoints } from './seed-points';
+import { seedRiders } from './seed-riders';
 
 export type Seeder = (db: DB) => void;
 
@@ -186,6 +187,7 @@ export const seeders: Seeder[] = [
   seedDiscovery,
   seedChat,
   seedPoints,
+  seedRiders,
   seedBrowse,
 ];
 

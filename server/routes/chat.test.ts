@@ -238,6 +238,10 @@ describe('friends', () => {
     expectOk(await call('/api/chat/applyFriend', { target_id: B.id, remark: '我是安然，再发一次' }, A));
     const apps = expectOk(await call('/api/chat/friendApplyList', {}, B)).data;
     expect(apps).toEqual([{ id: expect.any(Number), name: '安然', account: expect.any(String), phone: '139****0001', head_image: '', remark: '我是安然，再发一次' }]);
+    // B hears of each application in the notices, as a chat notice; A hears nothing.
+    const notices = expectOk(await call('/api/notice/list', { page: 1, limit: 50 }, B)).data.filter((n: { type: string }) => n.type === 'chat');
+    expect(notices.map((n: { content: string }) => n.content)).toEqual(['安然 申请添加你为好友', '安然 申请添加你为好友']);
+    expect(expectOk(await call('/api/notice/list', { page: 1, limit: 50 }, A)).data.some((n: { type: string }) => n.type === 'chat')).toBe(false);
 
     // Only the addressee decides, and only once.
     expect((await call('/api/chat/examineFriendApply', { user_friend_apply_id: apps[0].id, examine_result: 1 }, A)).body.code).toBe(50000);

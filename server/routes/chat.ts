@@ -28,6 +28,7 @@ import {
 import { on } from '../services/contract';
 import { ok, refuse } from '../services/envelope';
 import { maskPhone } from '../services/identity';
+import { writeNotice } from '../services/notices';
 import { toCents } from '../services/money';
 import { creditPoints, debitPoints } from '../services/points';
 import { absoluteUrl, originOf } from '../services/urls';
@@ -200,7 +201,15 @@ export default async function chatRoutes(server: FastifyInstance) {
     const remark = req.body.remark ?? '';
     db.transaction(() => {
       db.prepare('DELETE FROM friend_applies WHERE from_id = ? AND to_id = ? AND status = 0').run(me, target);
-      db.prepare('INSERT INTO friend_applies (from_id, to_id, remark) VALUES (?, ?, ?)').run(me, target, remark);
+      const apply = db.prepare('INSERT INTO friend_applies (from_id, to_id, remark) VALUES (?, ?, ?)').run(me, target, remark);
+      // The addressee hears of it in the notices too; the notice opens the chat tab.
+      writeNotice(db, {
+        userId: target,
+        type: 'chat',
+        tid: Number(apply.lastInsertRowid),
+        title: '好友申请',
+        content: `${getUser(db, me)?.name || '有用户'} 申请添加你为好友`,
+      });
     })();
     return ok(null, '发送成功');
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../services/auth';
+import type { GoodsRow } from '../services/goods';
 import { recordUpload } from '../services/uploads';
 import { createUser } from '../services/users';
 import { makeApp, post } from '../test-helpers';
@@ -74,7 +75,7 @@ async function publish(who: Actor, over: Record<string, unknown> = {}): Promise<
 
 const examine = (table: string, id: number, status: number) =>
   app.db.prepare(`UPDATE ${table} SET examine_status = ? WHERE id = ?`).run(status, id);
-const stored = (id: number) => app.db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as Record<string, any>;
+const stored = (id: number) => app.db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow;
 const info = async (id: number, who?: Actor) => (await call('/api/goods/get', { goods_id: id }, who)).body;
 const publicIds = async (search = '') =>
   ((await call('/api/goods/validGoodsList', { page: 1, limit: 100, search })).body.data.data as { id: number }[]).map((r) => r.id);
@@ -402,7 +403,13 @@ describe('deposit and topping', () => {
     expect((await call('/api/goods/payGuaranteeDeposit', { goods_id: id, amount: '12.34' }, owner)).body.code).toBe(20000);
     expect(balance()).toBe(5000 - 1234);
     expect(stored(id).guarantee_deposit_cents).toBe(1234);
-    expect((await call('/api/goods/payGuaranteeDeposit', { goods_id: id, amount: '1.001' }, owner)).body.code).toBe(50000);
+    // Amounts the contract refuses: more than two places, nothing, no money at all.
+    for (const amount of ['1.001', '0', '-5', 'abc', '']) {
+      const res = await call('/api/goods/payGuaranteeDeposit', { goods_id: id, amount }, owner);
+      expect(res.body.code, amount).toBe(40000);
+      expect(res.body.message, amount).toContain('保证金(amount)');
+    }
+    expect(balance()).toBe(5000 - 1234);
   });
 
   it('tops a passed item for the fee per day', async () => {
@@ -413,8 +420,14 @@ describe('deposit and topping', () => {
     expect((await call('/api/goods/topping', { goods_id: id, duration: 3 }, owner)).body).toMatchObject({ code: 50000, message: '您的积分余额不足，请充值' });
     expect((await call('/api/goods/topping', { goods_id: id, duration: '2' }, owner)).body).toMatchObject({ code: 20000, message: '置顶成功' });
     expect(stored(id).top_expires_at).toBeTruthy();
-    const topped = (await call('/api/goods/topGoodsList', { business_district_id: 101 })).body.data;
-    expect(topped.map((r: { id: number }) => r.id)).toContain(id);
+    const byId = (await call('/api/goods/topGoodsList', { business_district_id: 101 })).body.data;
+    expect(byId.map((r: { id: number }) => r.id)).toContain(id);
+    const topped = (await call('/api/goods/topGoodsList', { business_district: 101 })).body;
+    expect(topped.code).toBe(20000);
+    expect(topped.data.map((r: { id: number }) => r.id)).toContain(id);
+    // Another district's topped list does not show it.
+    const elsewhere = (await call('/api/goods/topGoodsList', { business_district: 112 })).body.data as { id: number }[];
+    expect(elsewhere.map((r) => r.id)).not.toContain(id);
   });
 });
 
@@ -464,6 +477,20 @@ describe('life services', () => {
     });
     expect((await call('/api/life_service/applyLifeService', form({ business_district: '101,9999' }), vip)).body.message).toBe('所选商圈不存在');
     expect((await call('/api/life_service/applyLifeService', form({ business_district: '' }), vip)).body.message).toBe('请选择商圈');
+  });
+
+  it('pays a guarantee deposit of a life service from shopping points, with the amount checked by its form', async () => {
+    const owner = actor({ shop: 1, vip: 'vip3', points: 3000 });
+    const id = (await call('/api/life_service/applyLifeService', form(), owner)).body.data.life_service_id as number;
+    const deposit = () =>
+      (app.db.prepare('SELECT guarantee_deposit_cents AS c FROM life_services WHERE id = ?').get(id) as { c: number }).c;
+    const pay = (amount: unknown, who = owner) => call('/api/life_service/payGuaranteeDeposit', { life_service_id: id, amount }, who);
+    expect((await pay('20.50')).body).toMatchObject({ code: 20000, message: '支付成功' });
+    expect(deposit()).toBe(2050);
+    expect((await pay('9.51')).body).toMatchObject({ code: 50000, message: '您的积分不足' });
+    expect((await pay('0.001')).body.code).toBe(40000);
+    expect((await pay('1.00', actor({ shop: 1, points: 9000 }))).body.code).toBe(50000);
+    expect(deposit()).toBe(2050);
   });
 
   it('sends an edited service back to review only when something changed, and only for the owner', async () => {

@@ -1,8 +1,11 @@
 // Goods: publishing and editing by the shop owner (every change goes back to
 // review), the owner's and the public lists, the detail, shelving, deletion,
 // the guarantee deposit and topping.
+import type { Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db';
+import * as contract from '../../contract/goods';
+import type { DB } from '../types';
 import { getSettingRow } from '../services/appSettings';
 import { requireUser } from '../services/auth';
 import { ok, refuse } from '../services/envelope';
@@ -44,18 +47,16 @@ import {
 } from '../services/goods';
 import { toCents } from '../services/money';
 import { debitPoints } from '../services/points';
-import { body, enumInt, idField, intField, optionalIdField, pageFields, str } from '../services/schema';
+import { on } from '../services/contract';
 import { addDays, dateTimeText } from '../services/time';
 import { originOf } from '../services/urls';
 
 /** The columns a goods form may set; everything else (shop, review, sales, ratings, deposit) stays the server's. */
-const EDITABLE = [
-  'name', 'price_cents', 'rental_deposit_cents', 'specs', 'stock', 'unit', 'expiration_time', 'trade', 'trade_desc',
-  'goods_type', 'freight_cents', 'introduction', 'image', 'cover', 'country', 'shareholder', 'producer',
-  'transgenosis', 'radiation', 'ingredients_of_food_additives', 'national_standard', 'security_certificate',
-] as const;
-
-type Editable = (typeof EDITABLE)[number];
+type Editable =
+  | 'name' | 'price_cents' | 'rental_deposit_cents' | 'specs' | 'stock' | 'unit' | 'expiration_time'
+  | 'trade' | 'trade_desc' | 'goods_type' | 'freight_cents' | 'introduction' | 'image' | 'cover' | 'country'
+  | 'shareholder' | 'producer' | 'transgenosis' | 'radiation' | 'ingredients_of_food_additives'
+  | 'national_standard' | 'security_certificate';
 type GoodsFields = Partial<Pick<GoodsRow, Editable>>;
 
 const FREE_TEXTS: [key: Editable, max: number, title: string][] = [
@@ -104,15 +105,6 @@ function readGoodsFields(db: DB, b: Record<string, unknown>, accept: (address: u
   return f;
 }
 
-interface ListBody {
-  shop_id?: number | null;
-  scope?: string;
-  search?: string;
-  page?: number;
-  limit?: number;
-  examine_status?: number | null;
-}
-
 const SORTS: Record<string, string> = {
   price: 'g.price_cents',
   average_score: 'g.average_score',
@@ -121,37 +113,11 @@ const SORTS: Record<string, string> = {
   s3: 'g.s3',
   s4: 'g.s4',
   sales: 'g.sales',
+  /** Nearness to the viewer: "DESC" nearest first, as "距离优先" asks. */
   coordinate: '-point_distance(s.position, @lng, @lat)',
 };
 
-interface WhereBody {
-  page?: number;
-  limit?: number;
-  sort?: string | null;
-  order?: string | null;
-  search?: string | null;
-  business_district?: number | null;
-  business_district_id?: number | null;
-  trade?: number | null;
-  one_cate_id?: number | null;
-  two_cate_id?: number | null;
-  lng?: number | string | null;
-  lat?: number | string | null;
-}
-
-const whereFields = {
-  ...pageFields,
-  sort: { type: ['string', 'null'], maxLength: 32 },
-  order: { type: ['string', 'null'], maxLength: 8 },
-  search: { type: ['string', 'null'], maxLength: 100 },
-  business_district: { anyOf: [optionalIdField, { type: 'null' }] },
-  business_district_id: { anyOf: [optionalIdField, { type: 'null' }] },
-  trade: { anyOf: [optionalIdField, { type: 'null' }] },
-  one_cate_id: { anyOf: [optionalIdField, { type: 'null' }] },
-  two_cate_id: { anyOf: [optionalIdField, { type: 'null' }] },
-  lng: { type: ['number', 'string', 'null'], maxLength: 30 },
-  lat: { type: ['number', 'string', 'null'], maxLength: 30 },
-};
+type WhereBody = Static<typeof contract.getGoodsListByWhere.body>;
 
 /** The public goods that match a browser's filters: the condition and its parameters. */
 function publicFilter(b: WhereBody): Condition {
@@ -179,12 +145,12 @@ function publicFilter(b: WhereBody): Condition {
 }
 
 /**
- * The goods topped now in the district named by `business_district_id` (any
- * district without one): a district topping bought for it there, or the
+ * The goods topped now in the district named by `business_district_id` or
+ * `business_district` (any district without one): a district topping bought for it there, or the
  * item's own topping, which runs in every district of the item.
  */
 function toppedGoods(db: DB, b: WhereBody, origin: string, limit: number) {
-  const district = b.business_district_id ?? null;
+  const district = b.business_district_id ?? b.business_district ?? null;
   const { parts, params } = publicFilter({ ...b, business_district: district, business_district_id: null });
   const rows = db
     .prepare(
@@ -210,175 +176,122 @@ function recommendedGoods(db: DB, b: WhereBody, origin: string) {
   return rows.map((r) => goodsListRow(r, origin));
 }
 
-export default async function goodsRoutes(app: FastifyInstance) {
+export default async function goodsRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.post('/api/goods/applyGoods', { schema: { body: { type: 'object' } } }, async (req) => {
+  app.post(contract.applyGoods.url, on(contract.applyGoods), async (req) => {
     const userId = requireUser(req);
     const shop = approvedShopOf(db, userId);
     // Whatever `id`, `shop_id` or review fields the form carries (a copy sends the whole loaded record), a new item is made.
-    const f = readGoodsFields(db, req.body as Record<string, unknown>, imageAcceptor(db, userId, originOf(req)), true);
+    const f = readGoodsFields(db, req.body, imageAcceptor(db, userId, originOf(req)), true);
     const id = createForReview(db, goodsKind, userId, { ...f, shop_id: shop.id, business_district_map: shop.business_district_map });
     return ok({ goods_id: id }, '提交成功，等待审核');
   });
 
-  app.post('/api/goods/updateById', { schema: { body: body({ id: idField }, ['id']) } }, async (req) => {
+  app.post(contract.updateById.url, on(contract.updateById), async (req) => {
     const userId = requireUser(req);
-    const b = req.body as Record<string, unknown> & { id: number };
-    const stored = ownCell(db, goodsKind, userId, b.id);
-    const f = readGoodsFields(db, b, imageAcceptor(db, userId, originOf(req), parseStoredImages(stored.image)), false);
+    const stored = ownCell(db, goodsKind, userId, req.body.id);
+    const f = readGoodsFields(db, req.body, imageAcceptor(db, userId, originOf(req), parseStoredImages(stored.image)), false);
     // Review again exactly when something differs from the stored record; the form's `need` is not trusted.
     const status = updateForReview(db, goodsKind, stored, f);
     return ok({ goods_id: stored.id, examine_status: status }, '商品修改成功');
   });
 
-  app.post<{ Body: ListBody }>(
-    '/api/goods/getGoodsListByShopId',
-    {
-      config: { auth: 'optional' },
-      schema: {
-        body: body({
-          shop_id: { anyOf: [optionalIdField, { type: 'null' }] },
-          scope: { type: 'string', enum: ['all', 'examined', ''] },
-          search: { type: ['string', 'null'], maxLength: 100 },
-          examine_status: { anyOf: [intField({ in: [0, 1, 2, 4], allowEmpty: true }), { type: 'null' }] },
-          ...pageFields,
-        }),
-      },
-    },
-    async (req) => {
-      const b = req.body;
-      const origin = originOf(req);
-      const page = paging(b);
-      const c = shopItems(db, goodsKind, b, () => requireUser(req));
-      if (!c) return ok({ data: [], count: 0, total: 0 });
-      if (c.own) {
-        // The owner's lists are filtered by the state they show (4: validity passed).
-        const st = b.examine_status;
-        if (st === 4) c.parts.push('g.expiration_time IS NOT NULL AND g.expiration_time <= @now');
-        else if (st !== null && st !== undefined) {
-          c.parts.push('g.examine_status = @st AND (g.expiration_time IS NULL OR g.expiration_time > @now)');
-          c.params.st = st;
-        }
+  app.post(contract.getGoodsListByShopId.url, on(contract.getGoodsListByShopId), async (req) => {
+    const b = req.body;
+    const origin = originOf(req);
+    const page = paging(b);
+    const c = shopItems(db, goodsKind, b, () => requireUser(req));
+    if (!c) return ok({ data: [], count: 0, total: 0 });
+    if (c.own) {
+      // The owner's lists are filtered by the state they show (4: validity passed).
+      const st = b.examine_status;
+      if (st === 4) c.parts.push('g.expiration_time IS NOT NULL AND g.expiration_time <= @now');
+      else if (st !== null && st !== undefined) {
+        c.parts.push('g.examine_status = @st AND (g.expiration_time IS NULL OR g.expiration_time > @now)');
+        c.params.st = st;
       }
-      addNameSearch(c, b.search);
-      const { rows, total } = pageOfItems(db, goodsKind, c, page);
-      return ok({ data: rows.map((r) => goodsListRow(r, origin, c.params.now)), count: total, total });
-    },
-  );
+    }
+    addNameSearch(c, b.search);
+    const { rows, total } = pageOfItems(db, goodsKind, c, page);
+    return ok({ data: rows.map((r) => goodsListRow(r, origin, c.params.now)), count: total, total });
+  });
 
-  app.post<{ Body: { goods_id: number } }>(
-    '/api/goods/get',
-    { config: { auth: 'optional' }, schema: { body: body({ goods_id: idField }, ['goods_id']) } },
-    async (req) => {
-      const origin = originOf(req);
-      const { row, shop } = viewableCell(db, goodsKind, req.body.goods_id, req.userId);
-      return ok({
-        data: {
-          goods_info: goodsRecord(row, origin, relationOf(db, req.userId, 'goods', row.id)),
-          shop_info: shopBrief(shop, origin),
-          comment_info: latestComments(db, 'goods', row.id, origin),
-          cell_comment: ratingRecord(row),
-          comment_total: commentCount(db, 'goods', row.id),
-        },
-      });
-    },
-  );
-
-  app.post<{ Body: { page?: number; limit?: number; search?: string | null } }>(
-    '/api/goods/validGoodsList',
-    {
-      config: { auth: 'optional' },
-      schema: { body: body({ ...pageFields, search: { type: ['string', 'null'], maxLength: 100 } }) },
-    },
-    async (req) => {
-      const origin = originOf(req);
-      const { rows, total } = pageOfItems(db, goodsKind, publicFilter({ search: req.body.search }), paging(req.body));
-      return ok({ data: rows.map((r) => goodsListRow(r, origin)), total });
-    },
-  );
-
-  app.post<{ Body: WhereBody }>(
-    '/api/goods/getGoodsListByWhere',
-    { config: { auth: 'optional' }, schema: { body: body(whereFields) } },
-    async (req) => {
-      const b = req.body;
-      const origin = originOf(req);
-      const page = paging({ ...b, page: Math.max(1, b.page ?? 1) }, 20);
-      const column = b.sort ? SORTS[b.sort] : undefined;
-      const dir = b.order === 'ASC' ? 'ASC' : 'DESC';
-      const orderBy = column ? `${column} ${dir}, g.id DESC` : 'g.id DESC';
-      const filter = publicFilter(b);
-      filter.params.lng = b.lng ?? null;
-      filter.params.lat = b.lat ?? null;
-      const { rows, total } = pageOfItems(db, goodsKind, filter, page, orderBy);
-      return ok({
-        data: rows.map((r) => goodsListRow(r, origin)),
-        total,
-        top: page.page === 1 ? recommendedGoods(db, b, origin) : [],
-      });
-    },
-  );
-
-  app.post<{ Body: WhereBody }>(
-    '/api/goods/topGoodsList',
-    { config: { auth: 'optional' }, schema: { body: body(whereFields) } },
-    async (req) => ok(toppedGoods(db, req.body, originOf(req), 20)),
-  );
-
-  app.post<{ Body: { goods_id: number; shelf_status: number } }>(
-    '/api/goods/editShelfStatus',
-    { schema: { body: body({ goods_id: idField, shelf_status: enumInt([0, 1], '上架状态') }, ['goods_id', 'shelf_status']) } },
-    async (req) => {
-      const row = ownCell(db, goodsKind, requireUser(req), req.body.goods_id);
-      setShelfStatus(db, goodsKind, row, req.body.shelf_status);
-      return ok({ goods_id: row.id, shelf_status: req.body.shelf_status }, req.body.shelf_status === 1 ? '上架成功' : '下架成功');
-    },
-  );
-
-  app.post<{ Body: { goods_id: number } }>(
-    '/api/goods/del',
-    { schema: { body: body({ goods_id: idField }, ['goods_id']) } },
-    async (req) => {
-      const row = ownCell(db, goodsKind, requireUser(req), req.body.goods_id);
-      deleteItem(db, goodsKind, row.id);
-      return ok(null, '删除成功');
-    },
-  );
-
-  app.post<{ Body: { goods_id: number; amount: string | number } }>(
-    '/api/goods/payGuaranteeDeposit',
-    {
-      schema: {
-        body: body({ goods_id: idField, amount: { type: ['string', 'number'], title: '保证金' } }, ['goods_id', 'amount']),
+  app.post(contract.get.url, on(contract.get), async (req) => {
+    const origin = originOf(req);
+    const { row, shop } = viewableCell(db, goodsKind, req.body.goods_id, req.userId);
+    return ok({
+      data: {
+        goods_info: goodsRecord(row, origin, relationOf(db, req.userId, 'goods', row.id)),
+        shop_info: shopBrief(shop, origin),
+        comment_info: latestComments(db, 'goods', row.id, origin),
+        cell_comment: ratingRecord(row),
+        comment_total: commentCount(db, 'goods', row.id),
       },
-    },
-    async (req) => {
-      const userId = requireUser(req);
-      const row = ownCell(db, goodsKind, userId, req.body.goods_id);
-      const cents = readMoney(req.body, 'amount', '保证金', { required: true, min: 1 }) as number;
-      payGuaranteeDeposit(db, goodsKind, userId, row, cents);
-      return ok(null, '支付成功');
-    },
-  );
+    });
+  });
 
-  app.post<{ Body: { goods_id: number; duration: number } }>(
-    '/api/goods/topping',
-    { schema: { body: body({ goods_id: idField, duration: intField({ min: 1, max: 365 }, '置顶天数') }, ['goods_id', 'duration']) } },
-    async (req) => {
-      const userId = requireUser(req);
-      const row = ownCell(db, goodsKind, userId, req.body.goods_id);
-      if (row.examine_status !== 1) refuse('商品审核通过后才能置顶');
-      const days = req.body.duration;
-      const feeText = getSettingRow(db, 'goods_topping_fee')?.value ?? '0';
-      const cost = toCents(feeText) * days;
-      db.transaction(() => {
-        debitPoints(db, userId, cost, { type: 'topping_pay', desc: `商品置顶${days}天`, refKind: 'goods', refId: row.id }, '您的积分余额不足，请充值');
-        const now = new Date();
-        const from = row.top_expires_at && row.top_expires_at > dateTimeText(now) ? new Date(row.top_expires_at.replace(' ', 'T')) : now;
-        db.prepare('UPDATE goods SET top_expires_at = ? WHERE id = ?').run(dateTimeText(addDays(from, days)), row.id);
-      })();
-      return ok(null, '置顶成功');
-    },
-  );
+  app.post(contract.validGoodsList.url, on(contract.validGoodsList), async (req) => {
+    const origin = originOf(req);
+    const { rows, total } = pageOfItems(db, goodsKind, publicFilter({ search: req.body.search }), paging(req.body));
+    return ok({ data: rows.map((r) => goodsListRow(r, origin)), total });
+  });
+
+  app.post(contract.getGoodsListByWhere.url, on(contract.getGoodsListByWhere), async (req) => {
+    const b = req.body;
+    const origin = originOf(req);
+    // A page below 1 counts as 1.
+    const page = paging({ ...b, page: Math.max(1, b.page ?? 1) }, 20);
+    const column = b.sort ? SORTS[b.sort] : undefined;
+    const dir = b.order === 'ASC' ? 'ASC' : 'DESC';
+    const orderBy = column ? `${column} ${dir}, g.id DESC` : 'g.id DESC';
+    const filter = publicFilter(b);
+    filter.params.lng = b.lng ?? null;
+    filter.params.lat = b.lat ?? null;
+    const { rows, total } = pageOfItems(db, goodsKind, filter, page, orderBy);
+    return ok({
+      data: rows.map((r) => goodsListRow(r, origin)),
+      total,
+      top: page.page === 1 ? recommendedGoods(db, b, origin) : [],
+    });
+  });
+
+  app.post(contract.topGoodsList.url, on(contract.topGoodsList), async (req) => ok(toppedGoods(db, req.body, originOf(req), 20)));
+
+  app.post(contract.editShelfStatus.url, on(contract.editShelfStatus), async (req) => {
+    const row = ownCell(db, goodsKind, requireUser(req), req.body.goods_id);
+    setShelfStatus(db, goodsKind, row, req.body.shelf_status);
+    return ok({ goods_id: row.id, shelf_status: req.body.shelf_status }, req.body.shelf_status === 1 ? '上架成功' : '下架成功');
+  });
+
+  app.post(contract.del.url, on(contract.del), async (req) => {
+    const row = ownCell(db, goodsKind, requireUser(req), req.body.goods_id);
+    deleteItem(db, goodsKind, row.id);
+    return ok(null, '删除成功');
+  });
+
+  // The amount's form and bounds are the contract's; the debit and its ledger entry are the rule here.
+  app.post(contract.payGuaranteeDeposit.url, on(contract.payGuaranteeDeposit), async (req) => {
+    const userId = requireUser(req);
+    const row = ownCell(db, goodsKind, userId, req.body.goods_id);
+    payGuaranteeDeposit(db, goodsKind, userId, row, toCents(req.body.amount));
+    return ok(null, '支付成功');
+  });
+
+  app.post(contract.topping.url, on(contract.topping), async (req) => {
+    const userId = requireUser(req);
+    const row = ownCell(db, goodsKind, userId, req.body.goods_id);
+    if (row.examine_status !== 1) refuse('商品审核通过后才能置顶');
+    const days = req.body.duration;
+    const feeText = getSettingRow(db, 'goods_topping_fee')?.value ?? '0';
+    const cost = toCents(feeText) * days;
+    db.transaction(() => {
+      debitPoints(db, userId, cost, { type: 'topping_pay', desc: `商品置顶${days}天`, refKind: 'goods', refId: row.id }, '您的积分余额不足，请充值');
+      const now = new Date();
+      const from = row.top_expires_at && row.top_expires_at > dateTimeText(now) ? new Date(row.top_expires_at.replace(' ', 'T')) : now;
+      db.prepare('UPDATE goods SET top_expires_at = ? WHERE id = ?').run(dateTimeText(addDays(from, days)), row.id);
+    })();
+    return ok(null, '置顶成功');
+  });
 }

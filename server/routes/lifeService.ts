@@ -1,8 +1,10 @@
 // Life services: publishing and editing by the shop owner (every change goes
 // back to review), the owner's and the public lists, the detail, shelving,
 // deletion and the guarantee deposit.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db';
+import * as contract from '../../contract/lifeService';
+import type { DB } from '../types';
 import { requireUser } from '../services/auth';
 import { ok, refuse } from '../services/envelope';
 import {
@@ -30,7 +32,6 @@ import {
   ratingRecord,
   readDistricts,
   readFilledText,
-  readMoney,
   readPictures,
   readPrice,
   readText,
@@ -39,12 +40,12 @@ import {
   viewableCell,
   type LifeServiceRow,
 } from '../services/goods';
-import { body, enumInt, idField, optionalIdField, pageFields } from '../services/schema';
+import { on } from '../services/contract';
+import { toCents } from '../services/money';
 import { originOf } from '../services/urls';
 import { effectiveLevel, mustGetUser } from '../services/users';
 
-const EDITABLE = ['name', 'price_cents', 'specs', 'business_district', 'business_district_desc', 'introduction', 'image', 'cover'] as const;
-type Editable = (typeof EDITABLE)[number];
+type Editable = 'name' | 'price_cents' | 'specs' | 'business_district' | 'business_district_desc' | 'introduction' | 'image' | 'cover';
 type ServiceFields = Partial<Pick<LifeServiceRow, Editable>>;
 
 /** Reads the fields a life-service form sent; a new service needs every one of them but its specs text. */
@@ -76,130 +77,79 @@ function readServiceFields(
   return f;
 }
 
-interface ListBody {
-  shop_id?: number | null;
-  scope?: string;
-  search?: string | null;
-  page?: number;
-  limit?: number;
-}
-
-const idBody = body({ life_service_id: idField }, ['life_service_id']);
-
-export default async function lifeServiceRoutes(app: FastifyInstance) {
+export default async function lifeServiceRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.post('/api/life_service/applyLifeService', { schema: { body: { type: 'object' } } }, async (req) => {
+  app.post(contract.applyLifeService.url, on(contract.applyLifeService), async (req) => {
     const userId = requireUser(req);
     const shop = approvedShopOf(db, userId);
-    const f = readServiceFields(db, userId, req.body as Record<string, unknown>, imageAcceptor(db, userId, originOf(req)), true);
+    const f = readServiceFields(db, userId, req.body, imageAcceptor(db, userId, originOf(req)), true);
     const id = createForReview(db, lifeServiceKind, userId, { ...f, shop_id: shop.id });
     return ok({ life_service_id: id }, '提交成功，等待审核');
   });
 
-  app.post('/api/life_service/updateById', { schema: { body: body({ id: idField }, ['id']) } }, async (req) => {
+  app.post(contract.updateById.url, on(contract.updateById), async (req) => {
     const userId = requireUser(req);
-    const b = req.body as Record<string, unknown> & { id: number };
-    const stored = ownCell(db, lifeServiceKind, userId, b.id);
-    const f = readServiceFields(db, userId, b, imageAcceptor(db, userId, originOf(req), parseStoredImages(stored.image)), false);
+    const stored = ownCell(db, lifeServiceKind, userId, req.body.id);
+    const f = readServiceFields(db, userId, req.body, imageAcceptor(db, userId, originOf(req), parseStoredImages(stored.image)), false);
     const status = updateForReview(db, lifeServiceKind, stored, f);
     return ok({ life_service_id: stored.id, examine_status: status }, '商品修改成功');
   });
 
-  app.post<{ Body: ListBody }>(
-    '/api/life_service/getLifeServiceListByShopId',
-    {
-      config: { auth: 'optional' },
-      schema: {
-        body: body({
-          shop_id: { anyOf: [optionalIdField, { type: 'null' }] },
-          scope: { type: 'string', enum: ['all', 'examined', ''] },
-          search: { type: ['string', 'null'], maxLength: 100 },
-          ...pageFields,
-        }),
+  app.post(contract.getLifeServiceListByShopId.url, on(contract.getLifeServiceListByShopId), async (req) => {
+    const b = req.body;
+    const origin = originOf(req);
+    const page = paging(b);
+    const c = shopItems(db, lifeServiceKind, b, () => requireUser(req));
+    if (!c) return ok({ data: [], count: 0, total: 0 });
+    addNameSearch(c, b.search);
+    const { rows, total } = pageOfItems(db, lifeServiceKind, c, page);
+    return ok({ data: rows.map((r) => lifeServiceListRow(r, origin)), count: total, total });
+  });
+
+  app.post(contract.validLifeServiceList.url, on(contract.validLifeServiceList), async (req) => {
+    const origin = originOf(req);
+    const c = publicItems(lifeServiceKind);
+    addNameSearch(c, req.body.search);
+    const { rows, total } = pageOfItems(db, lifeServiceKind, c, paging(req.body));
+    return ok({ data: rows.map((r) => lifeServiceListRow(r, origin)), total });
+  });
+
+  app.post(contract.get.url, on(contract.get), async (req) => {
+    const origin = originOf(req);
+    const { row, shop } = viewableCell(db, lifeServiceKind, req.body.life_service_id, req.userId);
+    return ok({
+      data: {
+        life_service_info: lifeServiceRecord(db, row, origin, relationOf(db, req.userId, 'life_service', row.id)),
+        shop_info: shopBrief(shop, origin),
+        comment_info: latestComments(db, 'life_service', row.id, origin),
+        cell_comment: ratingRecord(row),
+        comment_total: commentCount(db, 'life_service', row.id),
       },
-    },
-    async (req) => {
-      const b = req.body;
-      const origin = originOf(req);
-      const page = paging(b);
-      const c = shopItems(db, lifeServiceKind, b, () => requireUser(req));
-      if (!c) return ok({ data: [], count: 0, total: 0 });
-      addNameSearch(c, b.search);
-      const { rows, total } = pageOfItems(db, lifeServiceKind, c, page);
-      return ok({ data: rows.map((r) => lifeServiceListRow(r, origin)), count: total, total });
-    },
-  );
+    });
+  });
 
-  app.post<{ Body: { page?: number; limit?: number; search?: string | null } }>(
-    '/api/life_service/validLifeServiceList',
-    {
-      config: { auth: 'optional' },
-      schema: { body: body({ ...pageFields, search: { type: ['string', 'null'], maxLength: 100 } }) },
-    },
-    async (req) => {
-      const origin = originOf(req);
-      const c = publicItems(lifeServiceKind);
-      addNameSearch(c, req.body.search);
-      const { rows, total } = pageOfItems(db, lifeServiceKind, c, paging(req.body));
-      return ok({ data: rows.map((r) => lifeServiceListRow(r, origin)), total });
-    },
-  );
+  app.post(contract.editShelfStatus.url, on(contract.editShelfStatus), async (req) => {
+    const row = ownCell(db, lifeServiceKind, requireUser(req), req.body.life_service_id);
+    setShelfStatus(db, lifeServiceKind, row, req.body.shelf_status);
+    return ok(
+      { life_service_id: row.id, shelf_status: req.body.shelf_status },
+      req.body.shelf_status === 1 ? '上架成功' : '下架成功',
+    );
+  });
 
-  app.post<{ Body: { life_service_id: number } }>(
-    '/api/life_service/get',
-    { config: { auth: 'optional' }, schema: { body: idBody } },
-    async (req) => {
-      const origin = originOf(req);
-      const { row, shop } = viewableCell(db, lifeServiceKind, req.body.life_service_id, req.userId);
-      return ok({
-        data: {
-          life_service_info: lifeServiceRecord(db, row, origin, relationOf(db, req.userId, 'life_service', row.id)),
-          shop_info: shopBrief(shop, origin),
-          comment_info: latestComments(db, 'life_service', row.id, origin),
-          cell_comment: ratingRecord(row),
-          comment_total: commentCount(db, 'life_service', row.id),
-        },
-      });
-    },
-  );
-
-  app.post<{ Body: { life_service_id: number; shelf_status: number } }>(
-    '/api/life_service/editShelfStatus',
-    {
-      schema: {
-        body: body({ life_service_id: idField, shelf_status: enumInt([0, 1], '上架状态') }, ['life_service_id', 'shelf_status']),
-      },
-    },
-    async (req) => {
-      const row = ownCell(db, lifeServiceKind, requireUser(req), req.body.life_service_id);
-      setShelfStatus(db, lifeServiceKind, row, req.body.shelf_status);
-      return ok(
-        { life_service_id: row.id, shelf_status: req.body.shelf_status },
-        req.body.shelf_status === 1 ? '上架成功' : '下架成功',
-      );
-    },
-  );
-
-  app.post<{ Body: { life_service_id: number } }>('/api/life_service/del', { schema: { body: idBody } }, async (req) => {
+  app.post(contract.del.url, on(contract.del), async (req) => {
     const row = ownCell(db, lifeServiceKind, requireUser(req), req.body.life_service_id);
     deleteItem(db, lifeServiceKind, row.id);
     return ok(null, '删除成功');
   });
 
-  app.post<{ Body: { life_service_id: number; amount: string | number } }>(
-    '/api/life_service/payGuaranteeDeposit',
-    {
-      schema: {
-        body: body({ life_service_id: idField, amount: { type: ['string', 'number'], title: '保证金' } }, ['life_service_id', 'amount']),
-      },
-    },
-    async (req) => {
-      const userId = requireUser(req);
-      const row = ownCell(db, lifeServiceKind, userId, req.body.life_service_id);
-      const cents = readMoney(req.body, 'amount', '保证金', { required: true, min: 1 }) as number;
-      payGuaranteeDeposit(db, lifeServiceKind, userId, row, cents);
-      return ok(null, '支付成功');
-    },
-  );
+  // The amount's form and bounds are the contract's; the debit and its ledger entry are the rule here.
+  app.post(contract.payGuaranteeDeposit.url, on(contract.payGuaranteeDeposit), async (req) => {
+    const userId = requireUser(req);
+    const row = ownCell(db, lifeServiceKind, userId, req.body.life_service_id);
+    payGuaranteeDeposit(db, lifeServiceKind, userId, row, toCents(req.body.amount));
+    return ok(null, '支付成功');
+  });
 }

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import type * as contract from '../../contract/order';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../services/auth';
 import { recordUpload } from '../services/uploads';
@@ -6,6 +8,9 @@ import { createToppingOrder } from '../services/toppingOrders';
 import { createUser } from '../services/users';
 import { signParams } from '../services/wechat';
 import { makeApp, post } from '../test-helpers';
+
+type OrderLine = Static<typeof contract.OrderLine>;
+type StatusCount = Static<typeof contract.myOrderCount.data>['data'][number];
 
 let app: FastifyInstance;
 let seq = 0;
@@ -137,7 +142,7 @@ describe('createOrder', () => {
     app.db.prepare("UPDATE post_addresses SET address = 'changed' WHERE id = ?").run(w.addressId);
     const d = (await post(app, '/api/order/orderDetails', { order_id: id }, { token: w.buyer.token })).body.data;
     expect(d.order).toMatchObject({ order_status: 'unpaid', total: '39.70', pay_method: '', waybill_num: '', shop_name: '小满杂货' });
-    expect(d.order_details.map((l: any) => [l.cell_type, l.cell_name, l.price, l.num, l.total])).toEqual([
+    expect(d.order_details.map((l: OrderLine) => [l.cell_type, l.cell_name, l.price, l.num, l.total])).toEqual([
       ['goods', '手工皂', '9.90', 3, '29.70'],
       ['life_service', '上门保洁', '10.00', 1, '10.00'],
     ]);
@@ -414,7 +419,7 @@ describe('who sees what', () => {
     const mine = (await post(app, '/api/order/myOrderList', { order_status: '', page: 2 }, { token: w.buyer.token })).body.data;
     expect([mine.total, mine.data.length]).toEqual([17, 2]);
     const counts = (await post(app, '/api/order/myOrderCount', {}, { token: w.buyer.token })).body.data.data;
-    expect(Object.fromEntries(counts.map((c: any) => [c.order_status, c.num]))).toEqual({ paid: 12, unpaid: 5 });
+    expect(Object.fromEntries(counts.map((c: StatusCount) => [c.order_status, c.num]))).toEqual({ paid: 12, unpaid: 5 });
   });
 });
 

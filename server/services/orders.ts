@@ -2,6 +2,7 @@
 // records, the status transitions (each by its actor only), the 30-minute
 // time-out, payment by points or WeChat, refunds, and the records the app
 // reads. Every change that moves money or stock runs in one transaction.
+import { ORDER_STATUSES } from '../../contract/order';
 import type { DB } from '../types';
 import { writeNotice } from './notices';
 import { refuse } from './envelope';
@@ -21,18 +22,7 @@ export const MY_ORDER_PAGE = 15;
 export const MAX_LINES = 50;
 export const MAX_NUM = 9999;
 
-export const ORDER_STATUSES = [
-  'unpaid',
-  'canceled',
-  'timeout',
-  'paid',
-  'shipped',
-  'finished',
-  'commented',
-  'apply_refund',
-  'refunded',
-  'refuse_refund',
-] as const;
+export { ORDER_STATUSES };
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export const NOT_FOUND_TEXT = '订单不存在';
@@ -201,12 +191,8 @@ export function readWantedLines(cellInfo: unknown): WantedLine[] {
  */
 export function createOrder(db: DB, buyerId: number, input: NewOrderInput): OrderRow {
   const wanted = readWantedLines(input.cell_info);
-  let sentTotal: number;
-  try {
-    sentTotal = toCents(input.total);
-  } catch {
-    refuse('订单金额格式不正确');
-  }
+  // The total's form is the contract's (at most two places); here it only has to equal the server's own.
+  const sentTotal = toCents(input.total);
   return db.transaction(() => {
     const shop = getShop(db, input.shop_id);
     if (!shop) refuse('店铺不存在');
@@ -492,7 +478,8 @@ export function lineRecord(l: OrderLineRow, origin: string) {
   };
 }
 
-export function orderRecord(db: DB, o: OrderRow, origin: string, withLines: boolean) {
+/** An order as its detail shows it. */
+export function orderRecord(db: DB, o: OrderRow) {
   const shop = getShop(db, o.shop_id);
   return {
     id: o.id,
@@ -506,8 +493,12 @@ export function orderRecord(db: DB, o: OrderRow, origin: string, withLines: bool
     waybill_compony: o.waybill_compony,
     waybill_num: o.waybill_num,
     refund_reason: o.refund_reason,
-    ...(withLines ? { cell_info: orderLines(db, o.id).map((l) => lineRecord(l, origin)) } : {}),
   };
+}
+
+/** An order as the lists show it: with its lines. */
+export function orderListRecord(db: DB, o: OrderRow, origin: string) {
+  return { ...orderRecord(db, o), cell_info: orderLines(db, o.id).map((l) => lineRecord(l, origin)) };
 }
 
 /** The order's copy of its delivery address. */

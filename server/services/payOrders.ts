@@ -3,26 +3,18 @@
 // order, and the payment path — shopping points at once, or WeChat for the
 // order's own total.
 import { randomInt } from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
+import type * as contract from '../../contract/order';
 import type { DB } from '../types';
 import type { Settings } from '../settings';
 import { refuse } from './envelope';
-import { body, idField, str } from './schema';
 import { dateTimeText } from './time';
 import { createPrepay, type PayKind, type WechatPayParams } from './wechat';
 
 export type PayMethod = 'wechat' | 'shopping_point';
 
-export interface PayBody {
-  order_id: number;
-  pay_method: PayMethod;
-  type?: string;
-}
-
-/** The body of every pay-for-order path. */
-export const payBody = body(
-  { order_id: idField, pay_method: { type: 'string', enum: ['wechat', 'shopping_point'], title: '支付方式' }, type: str(16) },
-  ['order_id', 'pay_method'],
-);
+/** The body of a pay-for-order path. */
+export type PayBody = Static<typeof contract.PayBody>;
 
 /** A new order number: the prefix of the kind, the time to the second, six random digits. */
 export function orderNumber(prefix: string, t: Date): string {

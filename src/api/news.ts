@@ -1,25 +1,19 @@
 // News posts (paths under /api/news/).
+import type { Static } from '@sinclair/typebox';
+import type * as news from '../../contract/news';
+import type { SendOf } from '../../contract/schema';
 import type { RequestFn } from '@/utils/request';
-import type { ListData } from './types';
+import { caller } from './call';
 
 /** One of the user's own news posts as the publishing centre reads it. */
-export interface OwnNewsRow {
-  id: number;
-  name?: string;
-  type?: string;
-  cover: string;
-  examine_status: number;
-  shelf_status: number;
-  average_score: number | string;
-  [k: string]: unknown;
-}
+export type OwnNewsRow = Static<typeof news.OwnNewsRow>;
 
 export function createNewsApi(request: RequestFn) {
-  const post = <T = any>(url: string, data?: Record<string, unknown>) => request<T>({ url, method: 'post', data });
+  const { post } = caller(request);
   return {
-    list: (fields: { page: number; limit: number; [k: string]: unknown }) =>
-      post<ListData<OwnNewsRow>>('/api/news/getNewsListByUserId', fields),
-    del: (news_id: number | string) => post('/api/news/del', { news_id }),
+    list: (fields: SendOf<typeof news.getNewsListByUserId>) =>
+      post<typeof news.getNewsListByUserId>('/api/news/getNewsListByUserId', fields),
+    del: (news_id: number | string) => post<typeof news.del>('/api/news/del', { news_id }),
   };
 }
 

@@ -1,22 +1,17 @@
 // Shops (paths under /api/shop/).
+import type { Static } from '@sinclair/typebox';
+import type * as shop from '../../contract/shop';
 import type { RequestFn } from '@/utils/request';
+import { caller } from './call';
 
-/** The own shop as the server keeps it (the fields the listings read). */
-export interface ShopRecord {
-  id: number;
-  name: string;
-  logo: string;
-  address: string;
-  examine_status: number;
-  shop_status: number;
-  [k: string]: unknown;
-}
+/** The own shop as the server keeps it. */
+export type ShopRecord = Static<typeof shop.ShopRecord>;
 
 export function createShopApi(request: RequestFn) {
-  const post = <T = any>(url: string, data?: Record<string, unknown>) => request<T>({ url, method: 'post', data });
+  const { post } = caller(request);
   return {
-    /** The caller's shop in any review state; `data.data` empty when the caller has none. */
-    getByUser: () => post<{ data: ShopRecord | null }>('/api/shop/getByUser'),
+    /** The caller's shop in any review state; `data.data` null when the caller has none. */
+    getByUser: () => post<typeof shop.getByUser>('/api/shop/getByUser'),
   };
 }
 

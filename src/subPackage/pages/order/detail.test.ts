@@ -13,7 +13,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const text = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
-let wrapper: VueWrapper<any> | null = null;
+let wrapper: VueWrapper | null = null;
 
 function setup(createdMinutesAgo: number) {
   const page = stubPage();

@@ -21,7 +21,7 @@ const row = (id: number, status: string) => ({
   cell_info: [{ cell_type: 'goods', cell_id: 1, cell_name: '货', cell_cover: '', price: '1.00', num: 2, total: '2.00' }],
 });
 
-let wrapper: VueWrapper<any> | null = null;
+let wrapper: VueWrapper | null = null;
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;

@@ -6,7 +6,7 @@ import WaybillPopup from './WaybillPopup.vue';
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/feedback', () => feedback);
 
-let wrapper: VueWrapper<any> | null = null;
+let wrapper: VueWrapper | null = null;
 
 beforeEach(() => feedback.showToast.mockReset());
 afterEach(() => {

@@ -3,8 +3,7 @@
 // the screen left, is dropped.
 import { computed, ref } from 'vue';
 import { useApi } from '@/api';
-import type { OrderLine, OrderRecord } from '@/api/order';
-import type { PostAddress } from '@/api/types';
+import type { OrderAddress, OrderLine, OrderRecord } from '@/api/order';
 import { onUnload } from '@/platform/page';
 
 export function useOrderDetail() {
@@ -12,7 +11,7 @@ export function useOrderDetail() {
   const orderId = ref('');
   const order = ref<Partial<OrderRecord>>({});
   const lines = ref<OrderLine[]>([]);
-  const address = ref<Partial<PostAddress>>({});
+  const address = ref<Partial<OrderAddress>>({});
   const status = computed(() => String(order.value.order_status ?? ''));
   let seq = 0;
   let left = false;
