@@ -69,13 +69,15 @@ test('an empty folder name is refused; deleting the folder leaves its goods item
 test('play settings of a video folder reach the video page; a deleted video leaves the list', async ({ page, request, account }) => {
   const token = account.token;
   const { id: gid } = await apiOk<{ id: number }>(request, '/api/collect/newCollectGroup', { name: '看过的', type: 'news' }, token);
-  const videos = await apiOk<{ data: Array<{ id: number; name: string }> }>(request, '/api/news/validNewsList', { business_district_id: 112, status: '1', limit: 3 });
-  const [a, b, c] = videos.data;
+  const videos = await apiOk<{ data: Array<{ id: number; name: string }> }>(request, '/api/news/validNewsList', { business_district_id: 112, status: '1', limit: 2 });
+  const [a, b] = videos.data;
+  // A post no other journey counts on: its author deletes it after it was collected.
+  const found = await apiOk<{ data: Array<{ id: number; cell_type: string }> }>(request, '/api/search/search', { keyword: '周末社区跳蚤市场' });
+  const c = found.data.find((h) => h.cell_type === 'news')!;
   await apiOk(request, '/api/collect/collect', { cell_type: 'news', cell_id: a.id, gid }, token);
   await apiOk(request, '/api/collect/collect', { cell_type: 'news', cell_id: b.id, gid }, token);
   await apiOk(request, '/api/collect/collect', { cell_type: 'news', cell_id: c.id }, token);
-  // Its author deletes the video that stands in no folder.
-  const author = await signInByApi(request, '13800000002');
+  const author = await signInByApi(request, '13800000001');
   await apiOk(request, '/api/news/del', { news_id: c.id }, author);
 
   await open(page, MC);
