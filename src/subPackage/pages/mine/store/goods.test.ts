@@ -2,9 +2,10 @@ import { markRaw } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { APIS_KEY } from '@/api';
+import { createGoodsApi } from '@/api/goods';
+import { createUserApi } from '@/api/user';
 import { PAGE_KEY } from '@/platform/page';
-import { deferred, stubPage } from '@/testing/support';
+import { deferred, provideAreas, stubPage } from '@/testing/support';
 import Goods from './goods.vue';
 
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -45,7 +46,7 @@ function setup(over: Record<string, (...a: any[]) => Promise<unknown>> = {}) {
   const page = stubPage();
   wrapper = mount(Goods, {
     attachTo: document.body,
-    global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page, [APIS_KEY as symbol]: { GoodsApi, UserApi } } },
+    global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page, ...provideAreas([createGoodsApi, GoodsApi], [createUserApi, UserApi]) } },
   });
   page.hooks.load.forEach((f) => f({ shopId: '3' }));
   page.hooks.show.forEach((f) => f());
