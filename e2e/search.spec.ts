@@ -12,8 +12,11 @@ test('six searches keep the last five; a chip keeps the order; results come afte
   await open(page, ONE);
   const one = screen(page, ONE);
   for (const term of ['a', 'b', 'c', 'd', 'e', 'f']) {
-    await one.getByPlaceholder('搜索商品、店铺、视频').fill(term);
-    await one.getByText('搜索', { exact: true }).click();
+    const field = one.getByPlaceholder('搜索商品、店铺、视频');
+    await field.fill(term);
+    // The action "搜索" runs the first search, the keyboard's confirm the others.
+    if (term === 'a') await one.getByRole('button', { name: '搜索', exact: true }).click();
+    else await field.press('Enter');
     await expect(screen(page, DATA)).toBeVisible();
     await page.goBack();
     await expect(one).toBeVisible();
@@ -29,7 +32,7 @@ test('six searches keep the last five; a chip keeps the order; results come afte
   // 后海 matches goods, shops, videos and help requests; the help hits are left out.
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/search/search'));
   await one.getByPlaceholder('搜索商品、店铺、视频').fill('后海');
-  await one.getByText('搜索', { exact: true }).click();
+  await one.getByPlaceholder('搜索商品、店铺、视频').press('Enter');
   const hits = ((await (await reply).json()).data.data as Array<{ cell_type: string }>);
   const asked = Date.now();
   expect(hits.some((h) => h.cell_type === 'help')).toBe(true);
