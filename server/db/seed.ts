@@ -15,6 +15,7 @@ import { seedChat } from './seed-chat';
 import { seedBrowse } from './seed-browse';
 import { seedPoints } from './seed-points';
 import { seedRiders } from './seed-riders';
+import { seedMember } from './seed-member';
 
 export type Seeder = (db: DB) => void;
 
@@ -190,6 +191,7 @@ export const seeders: Seeder[] = [
   seedChat,
   seedPoints,
   seedRiders,
+  seedMember,
   seedBrowse,
 ];
 
