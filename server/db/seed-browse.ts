@@ -4,6 +4,7 @@
 // publishing days of their own, so that every tab pages and sorts visibly.
 import type { DB } from './index';
 import { addDays, dateTimeText } from '../services/time';
+import { itemPictures } from './demo-pictures';
 
 export const BROWSE_DISTRICT = 112;
 
@@ -14,7 +15,6 @@ export const BROWSE_SHOPS = [
 ] as const;
 
 const pic = (name: string) => `/uploads/demo/browse-${name}.png`;
-const VIDEO_PICS = [pic('video-1'), pic('video-2'), pic('video-3')];
 
 export function seedBrowse(db: DB): void {
   const district = BROWSE_DISTRICT;
@@ -40,14 +40,15 @@ export function seedBrowse(db: DB): void {
   );
   const exp = Math.floor(addDays(new Date(), 180).getTime() / 1000);
   const items = [
-    { shop: 0, name: '后海手冲咖啡豆', price: 6800, stock: 30, one: 1, two: 102, sales: 40, score: 6.5, rec: 1, pic: 'goods-beans' },
-    { shop: 0, name: '海边鲜榨橙汁', price: 1500, stock: 0, one: 1, two: 101, sales: 120, score: 5.2, rec: 0, pic: 'goods-juice' },
-    { shop: 0, name: '后海芒果礼盒', price: 9900, stock: 12, one: 1, two: 101, sales: 8, score: 4, rec: 0, pic: 'goods-mango' },
-    { shop: 1, name: '快充数据线', price: 2900, stock: 200, one: 3, two: 301, sales: 300, score: 5.8, rec: 1, pic: 'goods-cable' },
-    { shop: 1, name: '手机防摔壳', price: 3900, stock: 80, one: 3, two: 301, sales: 55, score: 3.5, rec: 0, pic: 'goods-case' },
+    { shop: 0, name: '后海手冲咖啡豆', price: 6800, stock: 30, one: 1, two: 102, sales: 40, score: 6.5, rec: 1, pic: 'goods-houhai-beans' },
+    { shop: 0, name: '海边鲜榨橙汁', price: 1500, stock: 0, one: 1, two: 101, sales: 120, score: 5.2, rec: 0, pic: 'goods-houhai-juice' },
+    { shop: 0, name: '后海芒果礼盒', price: 9900, stock: 12, one: 1, two: 101, sales: 8, score: 4, rec: 0, pic: 'goods-houhai-mango' },
+    { shop: 1, name: '快充数据线', price: 2900, stock: 200, one: 3, two: 301, sales: 300, score: 5.8, rec: 1, pic: 'goods-houhai-cable' },
+    { shop: 1, name: '手机防摔壳', price: 3900, stock: 80, one: 3, two: 301, sales: 55, score: 3.5, rec: 0, pic: 'goods-houhai-case' },
   ];
   for (const { pic: name, ...g } of items) {
-    goods.run({ ...g, shop: shopIds[g.shop], exp, image: JSON.stringify([pic(name)]), cover: pic(name), districts: String(district) });
+    const [cover] = itemPictures(name);
+    goods.run({ ...g, shop: shopIds[g.shop], exp, image: JSON.stringify([cover]), cover, districts: String(district) });
   }
 
   // Help requests: 23 open ones in the district, each starting at its own point.
@@ -77,7 +78,7 @@ export function seedBrowse(db: DB): void {
   const newsIds: number[] = [];
   for (let i = 1; i <= 22; i++) {
     const id = Number(
-      news.run(owner, `后海视频${i}`, VIDEO_PICS[i % VIDEO_PICS.length], 5 + (i % 3) * 0.5, (i * 7) % 23, i % 2 ? 481 : 482, dateTimeText(addDays(new Date(), -i)))
+      news.run(owner, `后海视频${i}`, itemPictures(`news-houhai${i}`)[0], 5 + (i % 3) * 0.5, (i * 7) % 23, i % 2 ? 481 : 482, dateTimeText(addDays(new Date(), -i)))
         .lastInsertRowid,
     );
     inNewsDistrict.run(id, district);
