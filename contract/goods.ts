@@ -194,7 +194,9 @@ export const GoodsFormFields = {
 
 /** The filters of the public goods lists. */
 const WhereFields = {
-  ...PageFields(),
+  /** Any page number; one below 1 counts as 1. */
+  page: Type.Optional(Int({ min: -100000, max: 100000 }, '页码')),
+  limit: Type.Optional(Int({ min: 1, max: 100 }, '每页条数')),
   sort: Type.Optional(Nullable(Str(32, '排序'))),
   order: Type.Optional(Nullable(Str(8, '排序方向'))),
   search: SearchText(),
@@ -203,6 +205,9 @@ const WhereFields = {
   trade: Type.Optional(Nullable(OptId('行业'))),
   one_cate_id: Type.Optional(Nullable(OptId('一级分类'))),
   two_cate_id: Type.Optional(Nullable(OptId('二级分类'))),
+  /** The viewer's position (GCJ-02), for the `coordinate` sort. */
+  lng: Type.Optional(Nullable(Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 30 }))),
+  lat: Type.Optional(Nullable(Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 30 }))),
 };
 
 /** Which of a shop's items a list shows: 'examined' only those that passed review. */

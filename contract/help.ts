@@ -3,7 +3,7 @@
 // the detail, the sensitive words, and responding, adopting, completing,
 // withdrawing and evaluating.
 import { Type, type TSchema } from '@sinclair/typebox';
-import { EnumInt, Id, Int, Literals, MoneyText, OptInt, PageFields, Str, post } from './schema';
+import { EnumInt, Id, Int, Literals, MoneyText, OptInt, PageFields, Str, post, Nullable } from './schema';
 
 // ---------------------------------------------------------------------------
 // Pieces
@@ -235,10 +235,11 @@ export const validHelpList = post('/api/help/validHelpList', {
     trade: Type.Optional(OptInt({ min: 0 }, '行业')),
     isfree: Type.Optional(OptInt({ in: [0, 1] }, '收费')),
     /** The viewer's position, for the distance of each row. */
-    lng: Type.Optional(Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 30 })),
-    lat: Type.Optional(Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 30 })),
-    sort: Type.Optional(Str(30)),
-    order: Type.Optional(Str(10)),
+    lng: Type.Optional(Nullable(Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 30 }))),
+    lat: Type.Optional(Nullable(Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 30 }))),
+    /** `coordinate` sorts by nearness to the position: "DESC" nearest first. */
+    sort: Type.Optional(Nullable(Str(30))),
+    order: Type.Optional(Nullable(Str(10))),
   }),
   data: Type.Object({ data: Rows(HelpListRow), total: Type.Integer({ minimum: 0 }) }),
 });

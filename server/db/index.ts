@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seed } from './seed';
+import { distanceBetween, parsePoint } from '../../rules/geo';
 
 import type { DB } from '../types';
 
@@ -65,6 +66,18 @@ export interface OpenOptions {
   migrationsDir?: string;
 }
 
+/** Metres a list sorts by when an item or the viewer has no point: after every real distance. */
+export const NO_DISTANCE = 1e12;
+
+/** SQL functions the lists use: `point_distance(point_text, lng, lat)`, metres from the viewer to a stored 'lng,lat'. */
+function addFunctions(db: DB): void {
+  db.function('point_distance', { deterministic: true }, (point: unknown, lng: unknown, lat: unknown) => {
+    const a = parsePoint(point);
+    const b = parsePoint(`${String(lng)},${String(lat)}`);
+    return a && b ? distanceBetween(a, b) : NO_DISTANCE;
+  });
+}
+
 /** Opens (or creates) the database file, ':memory:' for a throw-away one. */
 export function openDatabase(file = ':memory:', opts: OpenOptions = {}): DB {
   const db = new Database(file);
@@ -72,6 +85,7 @@ export function openDatabase(file = ':memory:', opts: OpenOptions = {}): DB {
     if (file !== ':memory:' && file !== '') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    addFunctions(db);
     migrate(db, opts.migrationsDir);
     if (opts.seed !== false) {
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };

@@ -13,6 +13,7 @@ import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
 import { seedNews } from './seed-news';
+import { seedBrowse } from './seed-browse';
 import { seedPoints } from './seed-points';
 import { seedRiders } from './seed-riders';
 import { seedMember } from './seed-member';
@@ -192,6 +193,8 @@ export const seeders: Seeder[] = [
   seedNews,
   seedPoints,
   seedRiders,
+  seedBrowse,
+  // Last: it dates every seeded account back, so the seeded announcements reach them.
   seedMember,
 ];
 

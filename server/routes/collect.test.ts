@@ -80,3 +80,52 @@ describe('collect', () => {
     expect((await call('collect', { cell_type: 'help', cell_id: 1 }, a)).data.collect).toBe(false);
   });
 });
+
+describe('collections of goods, life services and news', () => {
+  const list = async (cell_type: string, gid = 0, token = a) =>
+    (await call('myCollectList', { page: 1, limit: 10, cell_type, gid }, token)).data as {
+      data: Array<{ id: number; cell_type: string; type: string; collect_id: number; is_delete: number }>;
+      total: number;
+    };
+  const sql = (text: string, ...args: unknown[]) => app.db.prepare(text).run(...args);
+
+  it('lists goods and life services together under goods, and cancels each by its own type', async () => {
+    const folder = await newGroup('好物', 'goods');
+    expect((await call('collect', { cell_type: 'goods', cell_id: 1, gid: folder }, a)).code).toBe(20000);
+    expect((await call('collect', { cell_type: 'life_service', cell_id: 1 }, a)).code).toBe(20000);
+    expect((await list('goods', folder)).data.map((r) => [r.cell_type, r.id])).toEqual([['goods', 1]]);
+    expect((await list('goods')).data.map((r) => [r.cell_type, r.id])).toEqual([['life_service', 1]]);
+    await call('collect', { cell_type: 'life_service', cell_id: 1 }, a);
+    expect((await list('goods')).total).toBe(0);
+    expect((await list('goods', folder)).total).toBe(1);
+  });
+
+  it.each([
+    ['goods waiting for review', 'goods', "UPDATE goods SET examine_status = 0 WHERE id = 1"],
+    ['goods taken off the shelf', 'goods', "UPDATE goods SET shelf_status = 0 WHERE id = 1"],
+    ['a refused life service', 'life_service', "UPDATE life_services SET examine_status = 2 WHERE id = 1"],
+    ['a news post under review', 'news', "UPDATE news SET examine_status = 0 WHERE id = 1"],
+  ])('lets only the owner collect %s', async (_, type, change) => {
+    sql(change);
+    expect((await call('collect', { cell_type: type, cell_id: 1 }, b)).message).toBe('收藏内容不存在');
+    const owner = tokenFor(app, '13800000001');
+    expect((await call('collect', { cell_type: type, cell_id: 1 }, owner)).code).toBe(20000);
+  });
+
+  it('removes a deleted news post through its collect_id and never creates one for it', async () => {
+    await call('collect', { cell_type: 'news', cell_id: 1 }, a);
+    sql("UPDATE news SET deleted_at = '2020-01-01 00:00:00' WHERE id = 1");
+    const [row] = (await list('news')).data;
+    expect(row).toMatchObject({ id: 1, collect_id: 1, is_delete: 1 });
+    expect((await call('collect', { cell_type: 'news', cell_id: row.collect_id }, a)).data.collect).toBe(false);
+    expect((await call('collect', { cell_type: 'news', cell_id: row.collect_id }, a)).message).toBe('收藏内容不存在');
+    expect((await list('news')).total).toBe(0);
+  });
+
+  it('tells an audio post by its own type', async () => {
+    const audio = app.db.prepare("SELECT id FROM news WHERE news_type = 'audio'").get() as { id: number };
+    sql('UPDATE news SET examine_status = 1 WHERE id = ?', audio.id);
+    await call('collect', { cell_type: 'audio', cell_id: audio.id }, a);
+    expect((await list('audio')).data[0]).toMatchObject({ id: audio.id, type: 'audio' });
+  });
+});

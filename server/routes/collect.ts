@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/collect';
 import { requireUser } from '../services/auth';
-import { cellExists, cellSummary, type CellType } from '../services/collect';
+import { cellExists, cellSummary, listedTypes, type CellType } from '../services/collect';
 import { on } from '../services/contract';
 import { noticeCollect } from '../services/notices';
 import { ok, refuse } from '../services/envelope';
@@ -119,8 +119,9 @@ export default async function collectRoutes(server: FastifyInstance) {
       const where = ['user_id = @user'];
       const params: Record<string, unknown> = { user: userId, limit, offset: (page - 1) * limit };
       if (req.body.cell_type) {
-        where.push('cell_type = @type');
-        params.type = req.body.cell_type;
+        const types = listedTypes(req.body.cell_type);
+        where.push(`cell_type IN (${types.map((_, i) => '@type' + i).join(', ')})`);
+        types.forEach((t, i) => (params['type' + i] = t));
       }
       if (req.body.gid) {
         ownGroup(req.body.gid, userId);

@@ -203,8 +203,8 @@ describe('adverts, rankings, the video strip and the location lookup', () => {
   });
 
   it('gives the strip of a time window, best rated first', async () => {
-    const all = (await ok('/api/news/indexNewsList', { page: 1, limit: 10, time_type: 'all' })).data as Array<{ create_time: string }>;
-    const week = (await ok('/api/news/indexNewsList', { page: 1, limit: 10, time_type: 'week' })).data as Array<{ create_time: string }>;
+    const all = (await ok('/api/news/indexNewsList', { page: 1, limit: 100, time_type: 'all' })).data as Array<{ create_time: string }>;
+    const week = (await ok('/api/news/indexNewsList', { page: 1, limit: 100, time_type: 'week' })).data as Array<{ create_time: string }>;
     expect(all.length).toBeGreaterThan(week.length);
     const since = dateTimeText(addDays(new Date(), -7));
     expect(week.every((n) => n.create_time >= since)).toBe(true);

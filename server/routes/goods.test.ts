@@ -420,8 +420,8 @@ describe('deposit and topping', () => {
     expect((await call('/api/goods/topping', { goods_id: id, duration: 3 }, owner)).body).toMatchObject({ code: 50000, message: '您的积分余额不足，请充值' });
     expect((await call('/api/goods/topping', { goods_id: id, duration: '2' }, owner)).body).toMatchObject({ code: 20000, message: '置顶成功' });
     expect(stored(id).top_expires_at).toBeTruthy();
-    const d = (await call('/api/goods/getGoodsListByWhere', { page: 1, limit: 20, business_district: 101 })).body.data;
-    expect(d.top.map((r: { id: number }) => r.id)).toContain(id);
+    const byId = (await call('/api/goods/topGoodsList', { business_district_id: 101 })).body.data;
+    expect(byId.map((r: { id: number }) => r.id)).toContain(id);
     const topped = (await call('/api/goods/topGoodsList', { business_district: 101 })).body;
     expect(topped.code).toBe(20000);
     expect(topped.data.map((r: { id: number }) => r.id)).toContain(id);

@@ -113,6 +113,8 @@ const SORTS: Record<string, string> = {
   s3: 'g.s3',
   s4: 'g.s4',
   sales: 'g.sales',
+  /** Nearness to the viewer: "DESC" nearest first, as "距离优先" asks. */
+  coordinate: '-point_distance(s.position, @lng, @lat)',
 };
 
 type WhereBody = Static<typeof contract.getGoodsListByWhere.body>;
@@ -142,16 +144,35 @@ function publicFilter(b: WhereBody): Condition {
   return c;
 }
 
+/**
+ * The goods topped now in the district named by `business_district_id` or
+ * `business_district` (any district without one): a district topping bought for it there, or the
+ * item's own topping, which runs in every district of the item.
+ */
 function toppedGoods(db: DB, b: WhereBody, origin: string, limit: number) {
-  const { parts, params } = publicFilter(b);
-  const where = parts.join(' AND ');
+  const district = b.business_district_id ?? b.business_district ?? null;
+  const { parts, params } = publicFilter({ ...b, business_district: district, business_district_id: null });
   const rows = db
     .prepare(
       `SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id
-       WHERE ${where} AND g.top_expires_at IS NOT NULL AND g.top_expires_at > @nowText
+       WHERE ${parts.join(' AND ')} AND ((g.top_expires_at IS NOT NULL AND g.top_expires_at > @nowText)
+         OR EXISTS (SELECT 1 FROM district_toppings t WHERE t.cell_type = 'goods' AND t.cell_id = g.id
+              AND (@topDistrict IS NULL OR t.district_id = @topDistrict) AND t.starts_at <= @nowText AND t.ends_at > @nowText))
        ORDER BY g.top_expires_at DESC, g.id DESC LIMIT @limit`,
     )
-    .all({ ...params, nowText: dateTimeText(), limit }) as GoodsRow[];
+    .all({ ...params, nowText: dateTimeText(), limit, topDistrict: district }) as GoodsRow[];
+  return rows.map((r) => goodsListRow(r, origin));
+}
+
+/** The goods of the browser's filters that are marked recommended, at most 3. */
+function recommendedGoods(db: DB, b: WhereBody, origin: string) {
+  const { parts, params } = publicFilter(b);
+  const rows = db
+    .prepare(
+      `SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id
+       WHERE ${parts.join(' AND ')} AND g.recommended = 1 ORDER BY g.id DESC LIMIT 3`,
+    )
+    .all(params) as GoodsRow[];
   return rows.map((r) => goodsListRow(r, origin));
 }
 
@@ -220,15 +241,19 @@ export default async function goodsRoutes(server: FastifyInstance) {
   app.post(contract.getGoodsListByWhere.url, on(contract.getGoodsListByWhere), async (req) => {
     const b = req.body;
     const origin = originOf(req);
-    const page = paging(b, 20);
+    // A page below 1 counts as 1.
+    const page = paging({ ...b, page: Math.max(1, b.page ?? 1) }, 20);
     const column = b.sort ? SORTS[b.sort] : undefined;
     const dir = b.order === 'ASC' ? 'ASC' : 'DESC';
     const orderBy = column ? `${column} ${dir}, g.id DESC` : 'g.id DESC';
-    const { rows, total } = pageOfItems(db, goodsKind, publicFilter(b), page, orderBy);
+    const filter = publicFilter(b);
+    filter.params.lng = b.lng ?? null;
+    filter.params.lat = b.lat ?? null;
+    const { rows, total } = pageOfItems(db, goodsKind, filter, page, orderBy);
     return ok({
       data: rows.map((r) => goodsListRow(r, origin)),
       total,
-      top: page.page === 1 ? toppedGoods(db, b, origin, 3) : [],
+      top: page.page === 1 ? recommendedGoods(db, b, origin) : [],
     });
   });
 

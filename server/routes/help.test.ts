@@ -301,6 +301,8 @@ describe('owner changes', () => {
 describe('lists', () => {
   it('filters the public list by district, industry, fee, region and escaped search text', async () => {
     const ids = (rows: Array<{ id: number }>) => rows.map((r) => r.id).sort((a, b) => a - b);
+    // Only the first demo requests: the district browser's many seeded ones leave the list.
+    app.db.prepare('UPDATE help_requests SET deleted = 1 WHERE id > 4').run();
     const all = ids((await listed()).data);
     expect(all).toEqual([1, 2, 3, 4]); // the seeded requests that passed review
     expect(ids((await listed({ business_district: DEMO_CATEGORY.districtHuaqiangbei })).data)).toEqual([2, 4]);

@@ -49,6 +49,7 @@ const SORTS: Record<string, string> = {
   price: 'h.price_cents',
   begin_time: 'h.begin_time',
   id: 'h.id',
+  coordinate: '-point_distance(h.start_point, @lng, @lat)',
 };
 
 
@@ -169,8 +170,12 @@ export default async function helpRoutes(server: FastifyInstance) {
       }
       if (b.isfree === 1) where.push('h.price_cents = 0');
       if (b.isfree === 0) where.push('h.price_cents > 0');
-      const sort = SORTS[b.sort ?? ''] ?? 'h.create_time';
-      const dir = String(b.order ?? '').toLowerCase() === 'asc' ? 'ASC' : 'DESC';
+      // The order only counts with a known sort key; distances run from the viewer's position.
+      const known = SORTS[b.sort ?? ''];
+      const sort = known ?? 'h.create_time';
+      const dir = known && String(b.order ?? '').toUpperCase() === 'ASC' ? 'ASC' : 'DESC';
+      params.lng = b.lng ?? null;
+      params.lat = b.lat ?? null;
       const sql = `FROM help_requests h WHERE ${where.join(' AND ')}`;
       const { total } = db.prepare(`SELECT COUNT(*) AS total ${sql}`).get(params) as { total: number };
       const rows = db

@@ -28,18 +28,41 @@ export interface CellSummary {
   introduction?: string;
 }
 
-/** Whether the cell can be collected now (it exists, is not deleted and is visible to the user). */
+/**
+ * Whether the user may collect the cell now: it exists and is not deleted,
+ * and the public may see it (passed review, on the shelf) or it is the user's
+ * own. A collection would otherwise read back the name and price of an item
+ * its own detail refuses to show.
+ */
 export function cellExists(db: DB, type: CellType, id: number, userId: number): boolean {
   if (type === 'help') {
     const help = getHelp(db, id);
     return !!help && (help.examine_status === 1 || help.user_id === userId);
   }
-  const table = TABLES[type];
-  if (!table) return false;
-  const cols = columns(db, table);
-  if (cols.size === 0) return false;
-  const live = cols.has('deleted_at') ? ' AND deleted_at IS NULL' : '';
-  return !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?${live}`).get(id);
+  if (type === 'goods' || type === 'life_service') {
+    const table = TABLES[type];
+    const row = db
+      .prepare(
+        `SELECT g.examine_status, g.shelf_status, s.user_id AS owner, s.examine_status AS shop_status FROM ${table} g
+         JOIN shops s ON s.id = g.shop_id WHERE g.id = ? AND g.deleted_at IS NULL`,
+      )
+      .get(id) as { examine_status: number; shelf_status: number; owner: number; shop_status: number } | undefined;
+    if (!row) return false;
+    return row.owner === userId || (row.examine_status === 1 && row.shelf_status === 1 && row.shop_status === 1);
+  }
+  if (type === 'news' || type === 'audio') {
+    const row = db.prepare('SELECT user_id, examine_status, shelf_status FROM news WHERE id = ? AND deleted_at IS NULL').get(id) as
+      | { user_id: number; examine_status: number; shelf_status: number }
+      | undefined;
+    if (!row) return false;
+    return row.user_id === userId || (row.examine_status === 1 && row.shelf_status === 1);
+  }
+  return false;
+}
+
+/** The cell types a collection list of `type` holds: the goods lists hold life services too. */
+export function listedTypes(type: string): string[] {
+  return type === 'goods' ? ['goods', 'life_service'] : [type];
 }
 
 /**
@@ -66,7 +89,7 @@ export function cellSummary(db: DB, type: CellType, id: number, origin: string, 
   if (!table) return gone;
   const cols = columns(db, table);
   if (cols.size === 0) return gone;
-  const pick = ['name', 'cover', 'price_cents', 'deleted_at', 'type', 'url', 'introduction', 'user_id'].filter((c) => cols.has(c));
+  const pick = ['name', 'cover', 'price_cents', 'deleted_at', 'type', 'news_type', 'url', 'introduction', 'user_id'].filter((c) => cols.has(c));
   if (!pick.includes('name')) return gone;
   const row = db.prepare(`SELECT ${pick.join(', ')} FROM ${table} WHERE id = ?`).get(id) as Record<string, unknown> | undefined;
   if (!row) return gone;
@@ -75,7 +98,7 @@ export function cellSummary(db: DB, type: CellType, id: number, origin: string, 
     cover: absoluteUrl(origin, typeof row.cover === 'string' ? row.cover : ''),
     price: typeof row.price_cents === 'number' ? centsToText(row.price_cents) : '0.00',
     is_delete: row.deleted_at ? 1 : 0,
-    type: typeof row.type === 'string' && row.type ? row.type : type,
+    type: typeof row.news_type === 'string' && row.news_type ? row.news_type : typeof row.type === 'string' && row.type ? row.type : type,
   };
   const locked =
     table === 'news' && typeof row.price_cents === 'number' && row.price_cents > 0 && row.user_id !== viewerId && !hasBought(db, viewerId, id);

@@ -16,3 +16,5 @@ export const AUDIO_PICTURE = config.baseUrl + '/static/audio.png';
 export const ERROR_PICTURE = errorPicture;
 /** The avatar of anonymous comments. */
 export const DEFAULT_AVATAR = defaultAvatar;
+/** The fixed picture over the district browser of category 267. */
+export const DISTRICT_267_PICTURE = config.baseUrl + '/uploads/miniprogram/shangquan_267.png';

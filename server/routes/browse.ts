@@ -1,0 +1,276 @@
+// The business-district browser's public lists (shops, videos, the topped
+// shops, help requests and videos of a district) and the app-wide search.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import * as contract from '../../contract/browse';
+import { distanceBetween, distanceText, parsePoint } from '../../rules/geo';
+import type { DB } from '../types';
+import { containsPattern } from '../services/categories';
+import { on } from '../services/contract';
+import { ok } from '../services/envelope';
+import { centsToText } from '../services/money';
+import { dateTimeText, nowSeconds } from '../services/time';
+import { absoluteUrl, originOf } from '../services/urls';
+
+type ShopRow = Static<typeof contract.ShopRow>;
+type NewsRow = Static<typeof contract.NewsRow>;
+type Hit = Static<typeof contract.SearchHit>;
+
+/** 20 a page; a page below 1 counts as 1. */
+export function browsePage(b: { page?: number; limit?: number }) {
+  const page = Math.max(1, b.page ?? 1);
+  const limit = b.limit ?? 20;
+  return { page, limit, offset: (page - 1) * limit };
+}
+
+/** A LIKE pattern finding one id in comma-joined id text (ids are integers: no wildcards). */
+const inMap = (id: number) => `%,${Math.trunc(id)},%`;
+
+/** `coordinate` sorts by nearness to the position ("DESC" nearest first, as "距离优先" asks). */
+const SHOP_SORTS: Record<string, string> = {
+  coordinate: '-point_distance(s.position, @lng, @lat)',
+  star_level: 's.star_level',
+  average_score: 's.shop_average_score',
+};
+
+const PUBLIC_SHOP = 's.examine_status = 1 AND s.shop_status = 1';
+
+interface StoredShop {
+  id: number;
+  name: string;
+  logo: string;
+  cover: string;
+  address: string;
+  position: string;
+  star_level: number;
+  guarantee_deposit_cents: number;
+  trade_desc: string;
+  shop_type: number | null;
+  shop_type_desc: string;
+}
+
+function shopRow(r: StoredShop, origin: string, here: { lng?: unknown; lat?: unknown }): ShopRow {
+  const a = parsePoint(r.position);
+  const b = parsePoint(`${String(here.lng ?? '')},${String(here.lat ?? '')}`);
+  return {
+    id: r.id,
+    name: r.name,
+    logo: absoluteUrl(origin, r.logo),
+    cover: absoluteUrl(origin, r.cover),
+    address: r.address,
+    star_level: r.star_level,
+    guarantee_deposit: centsToText(r.guarantee_deposit_cents),
+    trade_desc: r.trade_desc,
+    shop_type: r.shop_type,
+    shop_type_desc: r.shop_type_desc,
+    line: a && b ? distanceText(distanceBetween(a, b)) : '',
+  };
+}
+
+/** The sort clause of a list: the key from its whitelist, the order only "ASC" or "DESC" and only with a key. */
+export function orderClause(sorts: Record<string, string>, sort: unknown, order: unknown, fallback: string): string {
+  const column = typeof sort === 'string' ? sorts[sort] : undefined;
+  if (!column) return fallback;
+  const dir = order === 'ASC' ? 'ASC' : 'DESC';
+  return `${column} ${dir}, ${fallback}`;
+}
+
+const NEWS_PUBLIC = "n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL";
+
+interface StoredNews {
+  id: number;
+  name: string;
+  cover: string;
+  news_type: string;
+  likes: number;
+  created_at: string;
+}
+
+function newsRow(r: StoredNews, origin: string): NewsRow {
+  return {
+    id: r.id,
+    name: r.name,
+    goods_name: r.name,
+    cover: absoluteUrl(origin, r.cover),
+    type: r.news_type,
+    likes: r.likes,
+    create_time: r.created_at,
+  };
+}
+
+const newsOrder = (status: unknown) => (String(status ?? '0') === '1' ? 'n.created_at DESC, n.id DESC' : 'n.likes DESC, n.id DESC');
+
+/** The toppings of a kind that run now in a district: cell ids, latest topping first. */
+function toppedIds(db: DB, district: number, type: 'shop' | 'help' | 'news'): number[] {
+  const now = dateTimeText();
+  const rows = db
+    .prepare(
+      `SELECT cell_id FROM district_toppings WHERE district_id = ? AND cell_type = ? AND starts_at <= ? AND ends_at > ?
+       GROUP BY cell_id ORDER BY MAX(id) DESC LIMIT 20`,
+    )
+    .all(district, type, now, now) as { cell_id: number }[];
+  return rows.map((r) => r.cell_id);
+}
+
+/** Rows of `ids` that `select` finds (one `?` for the id), in the order of `ids`. */
+function inOrder<T>(ids: number[], find: (id: number) => T | undefined): T[] {
+  return ids.map(find).filter((r): r is T => r !== undefined);
+}
+
+export function searchHits(db: DB, keyword: string, origin: string): Hit[] {
+  const kw = keyword.trim();
+  if (!kw) return [];
+  const like = containsPattern(kw);
+  const now = nowSeconds();
+  const hits: Hit[] = [];
+  const goods = db
+    .prepare(
+      `SELECT g.id, g.name, g.cover, g.price_cents FROM goods g JOIN shops s ON s.id = g.shop_id
+       WHERE g.deleted_at IS NULL AND g.examine_status = 1 AND g.shelf_status = 1 AND s.examine_status = 1
+         AND (g.expiration_time IS NULL OR g.expiration_time > ?) AND g.name LIKE ? ESCAPE '\\' ORDER BY g.id DESC`,
+    )
+    .all(now, like) as { id: number; name: string; cover: string; price_cents: number }[];
+  for (const g of goods) hits.push({ id: g.id, cell_type: 'goods', name: g.name, cover: absoluteUrl(origin, g.cover), price: centsToText(g.price_cents) });
+  const services = db
+    .prepare(
+      `SELECT g.id, g.name, g.cover, g.price_cents FROM life_services g JOIN shops s ON s.id = g.shop_id
+       WHERE g.deleted_at IS NULL AND g.examine_status = 1 AND g.shelf_status = 1 AND s.examine_status = 1
+         AND g.name LIKE ? ESCAPE '\\' ORDER BY g.id DESC`,
+    )
+    .all(like) as { id: number; name: string; cover: string; price_cents: number }[];
+  for (const g of services)
+    hits.push({ id: g.id, cell_type: 'life_service', name: g.name, cover: absoluteUrl(origin, g.cover), price: centsToText(g.price_cents) });
+  const news = db
+    .prepare(`SELECT n.id, n.name, n.cover FROM news n WHERE ${NEWS_PUBLIC} AND n.name LIKE ? ESCAPE '\\' ORDER BY n.id DESC`)
+    .all(like) as { id: number; name: string; cover: string }[];
+  for (const n of news) hits.push({ id: n.id, cell_type: 'news', name: n.name, cover: absoluteUrl(origin, n.cover), price: '' });
+  const shops = db
+    .prepare(`SELECT s.id, s.name, s.logo FROM shops s WHERE ${PUBLIC_SHOP} AND s.name LIKE ? ESCAPE '\\' ORDER BY s.id DESC`)
+    .all(like) as { id: number; name: string; logo: string }[];
+  for (const s of shops) hits.push({ id: s.id, cell_type: 'shop', name: s.name, cover: absoluteUrl(origin, s.logo), price: '' });
+  const help = db
+    .prepare(
+      `SELECT h.id, h.name, h.price_cents FROM help_requests h
+       WHERE h.examine_status = 1 AND h.shelf_status = 1 AND h.cancel = 0 AND h.deleted = 0 AND h.name LIKE ? ESCAPE '\\'
+       ORDER BY h.id DESC`,
+    )
+    .all(like) as { id: number; name: string; price_cents: number }[];
+  for (const h of help) hits.push({ id: h.id, cell_type: 'help', name: h.name, cover: '', price: centsToText(h.price_cents) });
+  return hits.slice(0, contract.SEARCH_MAX);
+}
+
+export default async function browseRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const db = app.db;
+
+  app.post(contract.shopList.url, on(contract.shopList), async (req) => {
+    const b = req.body;
+    const { limit, offset } = browsePage(b);
+    const where = [PUBLIC_SHOP];
+    const params: Record<string, unknown> = { lng: b.lng ?? null, lat: b.lat ?? null };
+    const district = b.business_district ?? b.business_district_id;
+    if (district) {
+      where.push("(',' || s.business_district_map || ',') LIKE @district");
+      params.district = inMap(district);
+    }
+    if (b.trade) {
+      where.push('s.trade = @trade');
+      params.trade = b.trade;
+    }
+    if (b.two_trade_id) {
+      where.push('s.shop_type = @shopType');
+      params.shopType = b.two_trade_id;
+    }
+    const search = (b.search ?? '').trim();
+    if (search) {
+      where.push("s.name LIKE @search ESCAPE '\\'");
+      params.search = containsPattern(search);
+    }
+    const sql = `FROM shops s WHERE ${where.join(' AND ')}`;
+    const { n } = db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(params) as { n: number };
+    const order = orderClause(SHOP_SORTS, b.sort, b.order, 's.id DESC');
+    const rows = db
+      .prepare(`SELECT s.* ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit, offset }) as StoredShop[];
+    const origin = originOf(req);
+    return ok({ data: rows.map((r) => shopRow(r, origin, b)), total: n });
+  });
+
+  app.post(contract.topList.url, on(contract.topList), async (req) => {
+    const district = req.body.business_district_id;
+    if (!district) return ok([]);
+    const origin = originOf(req);
+    const find = db.prepare(`SELECT s.* FROM shops s WHERE s.id = ? AND ${PUBLIC_SHOP} AND (? IS NULL OR s.shop_type = ?)`);
+    const type = req.body.two_trade_id || null;
+    return ok(inOrder(toppedIds(db, district, 'shop'), (id) => find.get(id, type, type) as StoredShop | undefined).map((r) => shopRow(r, origin, {})));
+  });
+
+  app.post(contract.topHelpList.url, on(contract.topHelpList), async (req) => {
+    const district = req.body.business_district_id;
+    if (!district) return ok([]);
+    const find = db.prepare(
+      `SELECT h.id, h.name, h.trade_desc, h.price_cents, h.start_address, h.end_address FROM help_requests h
+       WHERE h.id = ? AND h.examine_status = 1 AND h.shelf_status = 1 AND h.cancel = 0 AND h.deleted = 0
+         AND (h.help_end_time = 0 OR h.help_end_time >= ?)`,
+    );
+    const now = nowSeconds();
+    type Stored = { id: number; name: string; trade_desc: string; price_cents: number; start_address: string; end_address: string };
+    const rows = inOrder(toppedIds(db, district, 'help'), (id) => find.get(id, now) as Stored | undefined);
+    return ok(
+      rows.map((h) => ({
+        id: h.id,
+        name: h.name,
+        cover: '',
+        logo: '',
+        trade_desc: h.trade_desc,
+        price: centsToText(h.price_cents),
+        guarantee_deposit: '0.00',
+        star_level: 0,
+        address: h.start_address || h.end_address,
+      })),
+    );
+  });
+
+  app.post(contract.validNewsList.url, on(contract.validNewsList), async (req) => {
+    const b = req.body;
+    const { limit, offset } = browsePage(b);
+    const where = [NEWS_PUBLIC];
+    const params: Record<string, unknown> = {};
+    if (b.business_district_id) {
+      where.push('EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = n.id AND d.district_id = @district)');
+      params.district = b.business_district_id;
+    }
+    if (b.business_district) {
+      where.push('n.classify_id = @classify');
+      params.classify = b.business_district;
+    }
+    if (b.type) {
+      where.push('n.news_type = @type');
+      params.type = b.type;
+    }
+    const search = (b.search ?? '').trim();
+    if (search) {
+      where.push("n.name LIKE @search ESCAPE '\\'");
+      params.search = containsPattern(search);
+    }
+    const sql = `FROM news n WHERE ${where.join(' AND ')}`;
+    const { n } = db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(params) as { n: number };
+    const rows = db
+      .prepare(`SELECT n.* ${sql} ORDER BY ${newsOrder(b.status)} LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit, offset }) as StoredNews[];
+    const origin = originOf(req);
+    return ok({ data: rows.map((r) => newsRow(r, origin)), total: n });
+  });
+
+  app.post(contract.topNewsList.url, on(contract.topNewsList), async (req) => {
+    const district = req.body.business_district_id;
+    if (!district) return ok([]);
+    const find = db.prepare(`SELECT n.* FROM news n WHERE n.id = ? AND ${NEWS_PUBLIC}`);
+    const origin = originOf(req);
+    const rows = inOrder(toppedIds(db, district, 'news'), (id) => find.get(id) as StoredNews | undefined);
+    return ok(rows.map((r) => newsRow(r, origin)));
+  });
+
+  app.post(contract.search.url, on(contract.search), async (req) => ok({ data: searchHits(db, req.body.keyword ?? '', originOf(req)) }));
+}
