@@ -92,21 +92,6 @@ export const NewsRow = Type.Object({
   create_time: Type.String(),
 });
 
-/** `status` "0": most liked first; "1": newest first. `business_district` is the news category. */
-export const validNewsList = post('/api/news/validNewsList', {
-  auth: 'public',
-  body: Type.Object({
-    page: LoosePage(),
-    limit: Limit(),
-    business_district_id: OptCate('商圈'),
-    business_district: OptCate('分类'),
-    type: Type.Optional(Nullable(Str(20))),
-    search: Type.Optional(Nullable(Str(100, '搜索内容'))),
-    status: Type.Optional(Nullable(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal(0), Type.Literal(1), Type.Literal('')]))),
-  }),
-  data: Type.Object({ data: Type.Array(NewsRow), total: Type.Integer({ minimum: 0 }) }),
-});
-
 export const topNewsList = post('/api/news/topNewsList', {
   auth: 'public',
   body: Type.Object({

@@ -2,7 +2,7 @@
 // comments, likes and the audio favourites. The home strip's path lives in
 // contract/home.ts, the topped lists with the business-district browser.
 import { Type } from '@sinclair/typebox';
-import { Flag, Id, Int, Literals, Money, MoneyText, OptId, PageFields, Paged, ReqStr, Str, get, post } from './schema';
+import { Flag, Id, Int, Literals, Money, MoneyText, OptId, PageFields, Paged, ReqStr, Str, get, post, Nullable } from './schema';
 
 export const NEWS_TYPES = ['video', 'image', 'audio'] as const;
 export type NewsType = (typeof NEWS_TYPES)[number];
@@ -95,9 +95,10 @@ export const validNewsList = post('/api/news/validNewsList', {
   body: Type.Object({
     ...PageFields(),
     type: Type.Optional(Literals(BROWSE_TYPES, '类型')),
-    business_district: Type.Optional(OptId('分类')),
-    business_district_id: Type.Optional(OptId('商圈')),
-    search: Type.Optional(Str(50, '搜索内容')),
+    // The district browser sends null for "none".
+    business_district: Type.Optional(Nullable(OptId('分类'))),
+    business_district_id: Type.Optional(Nullable(OptId('商圈'))),
+    search: Type.Optional(Nullable(Str(100, '搜索内容'))),
     status: Type.Optional(Literals(['', '0', '1'] as const, '排序')),
   }),
   data: Paged(NewsRecord),

@@ -45,12 +45,14 @@ async function freeTotal(request: APIRequestContext): Promise<number> {
 test.describe('news list tab', () => {
   test('opens on 免费 without status, pages to the end, opens a card on its page, and keeps only the last tab', async ({ page, request, account }) => {
     void account;
+    // At least 21 free posts (one more than a page), at most two pages: the seed may hold more than 21.
     const have = await freeTotal(request);
-    expect(have).toBeLessThanOrEqual(21);
+    const total = Math.max(have, 21);
+    expect(total).toBeLessThanOrEqual(40);
     const phone = uniquePhone();
     await signInByApi(request, phone);
     if (have < 21) await control(request, 'news/create', { phone, count: 21 - have, prefix: '免费片' });
-    expect(await freeTotal(request)).toBe(21);
+    expect(await freeTotal(request)).toBe(total);
     await control(request, 'news/create', { phone, count: 1, prefix: '探店付费', price_cents: 100, category_id: 482 });
 
     const bodies = listBodies(page);
@@ -63,7 +65,7 @@ test.describe('news list tab', () => {
     expect(bodies[0]).not.toHaveProperty('status');
 
     await scrollToEnd(screen);
-    await expect(screen.locator('.news-list__card')).toHaveCount(21);
+    await expect(screen.locator('.news-list__card')).toHaveCount(total);
     await expect(screen.locator('.loadmore')).toHaveText('没有更多了');
     expect(bodies.at(-1)).toMatchObject({ page: 2 });
     const sent = bodies.length;

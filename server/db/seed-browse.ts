@@ -71,8 +71,8 @@ export function seedBrowse(db: DB): void {
 
   // Videos: 22 in the district; likes and publishing days disagree, so the two sorts differ.
   const news = db.prepare(
-    `INSERT INTO news (user_id, name, news_type, cover, examine_status, average_score, likes, classify_id, created_at)
-     VALUES (?, ?, 'video', ?, 1, ?, ?, ?, ?)`,
+    `INSERT INTO news (user_id, name, news_type, cover, examine_status, shelf_status, average_score, likes_num, category_id, created_at)
+     VALUES (?, ?, 'video', ?, 1, 1, ?, ?, ?, ?)`,
   );
   const inNewsDistrict = db.prepare('INSERT INTO news_districts (news_id, district_id) VALUES (?, ?)');
   const newsIds: number[] = [];

@@ -83,7 +83,7 @@ interface StoredNews {
   name: string;
   cover: string;
   news_type: string;
-  likes: number;
+  likes_num: number;
   created_at: string;
 }
 
@@ -94,12 +94,10 @@ function newsRow(r: StoredNews, origin: string): NewsRow {
     goods_name: r.name,
     cover: absoluteUrl(origin, r.cover),
     type: r.news_type,
-    likes: r.likes,
+    likes: r.likes_num,
     create_time: r.created_at,
   };
 }
-
-const newsOrder = (status: unknown) => (String(status ?? '0') === '1' ? 'n.created_at DESC, n.id DESC' : 'n.likes DESC, n.id DESC');
 
 /** The toppings of a kind that run now in a district: cell ids, latest topping first. */
 function toppedIds(db: DB, district: number, type: 'shop' | 'help' | 'news'): number[] {
@@ -230,37 +228,6 @@ export default async function browseRoutes(server: FastifyInstance) {
         address: h.start_address || h.end_address,
       })),
     );
-  });
-
-  app.post(contract.validNewsList.url, on(contract.validNewsList), async (req) => {
-    const b = req.body;
-    const { limit, offset } = browsePage(b);
-    const where = [NEWS_PUBLIC];
-    const params: Record<string, unknown> = {};
-    if (b.business_district_id) {
-      where.push('EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = n.id AND d.district_id = @district)');
-      params.district = b.business_district_id;
-    }
-    if (b.business_district) {
-      where.push('n.classify_id = @classify');
-      params.classify = b.business_district;
-    }
-    if (b.type) {
-      where.push('n.news_type = @type');
-      params.type = b.type;
-    }
-    const search = (b.search ?? '').trim();
-    if (search) {
-      where.push("n.name LIKE @search ESCAPE '\\'");
-      params.search = containsPattern(search);
-    }
-    const sql = `FROM news n WHERE ${where.join(' AND ')}`;
-    const { n } = db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(params) as { n: number };
-    const rows = db
-      .prepare(`SELECT n.* ${sql} ORDER BY ${newsOrder(b.status)} LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit, offset }) as StoredNews[];
-    const origin = originOf(req);
-    return ok({ data: rows.map((r) => newsRow(r, origin)), total: n });
   });
 
   app.post(contract.topNewsList.url, on(contract.topNewsList), async (req) => {
