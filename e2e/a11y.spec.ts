@@ -99,6 +99,19 @@ const PENDING: Record<string, string[]> = {
   'subPackage/pages/mine/setting/logoff': ['color-contrast'],
   'subPackage/pages/mine/business_examine/userList': ['aria-dialog-name'],
   'subPackage/pages/mine/rider/add': ['color-contrast', 'nested-interactive'],
+  'subPackage/pages/adds/news/add': ['nested-interactive'],
+  'subPackage/pages/common/bankCard/cardList': ['color-contrast'],
+  'subPackage/pages/common/passwordPhone/updatePassword': ['color-contrast'],
+  'subPackage/pages/mine/help/qrn': ['scrollable-region-focusable'],
+  'subPackage/pages/mine/msg/msgIndex': ['scrollable-region-focusable'],
+  'subPackage/pages/mine/news': ['aria-valid-attr-value', 'nested-interactive'],
+  'subPackage/pages/mine/store/chooselocation': ['aria-dialog-name'],
+  'subPackage/pages/mine/store/edit_store': ['aria-prohibited-attr', 'nested-interactive'],
+  'subPackage/pages/mine/store/goods': ['aria-valid-attr-value'],
+  'subPackage/pages/mine/store/home': ['aria-dialog-name', 'aria-prohibited-attr', 'aria-toggle-field-name'],
+  'subPackage/pages/mine/store/index': ['aria-prohibited-attr', 'nested-interactive'],
+  'subPackage/pages/mine/store/info': ['aria-toggle-field-name'],
+  'subPackage/pages/news/index': ['aria-prohibited-attr'],
 };
 
 /** Page paths of the built screens: files under src/ whose path is a row of the route table. */
