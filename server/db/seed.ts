@@ -11,6 +11,7 @@ import { seedHelp } from './seed-help';
 import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
+import { seedNews } from './seed-news';
 import { seedPoints } from './seed-points';
 
 export type Seeder = (db: DB) => void;
@@ -184,6 +185,7 @@ export const seeders: Seeder[] = [
   seedUserCentre,
   seedDiscovery,
   seedChat,
+  seedNews,
   seedPoints,
 ];
 
