@@ -69,3 +69,51 @@ export const payForOrder = post('/api/business_district/payForOrder', {
   }),
   data: Type.Object({ data: Type.Optional(WechatPayParams) }),
 });
+
+// ---------------------------------------------------------------------------
+// Applications to create a district, and the audit of what asks to enter it.
+
+/** One of the caller's applications; `cid` is the created district (0 until approved). */
+export const DistrictApplicationRecord = Type.Object({
+  id: Type.Integer(),
+  content: Type.String(),
+  examine_status: Type.Integer(),
+  examine_status_desc: Type.String(),
+  create_time: Type.String(),
+  cid: Type.Integer(),
+});
+
+export const MEMBERSHIP_TYPES = ['help', 'shop', 'news'] as const;
+
+/** An item asking to be shown in a district the caller owns; `verify_status` 0 pending, 1 passed, 2 refused, 3 kicked out. */
+export const DistrictMembershipRequest = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  bid: Type.Integer(),
+  bid_info: Type.Object({ name: Type.String() }),
+  auid_info: Type.Object({ name: Type.String() }),
+  created_at: Type.String(),
+  verify_status: Type.Integer(),
+});
+
+/** The caller's applications, newest first, optionally of one review state. */
+export const getByUser = post('/api/business_district/getByUser', {
+  body: Type.Object({ ...PageFields(), examine_status: Type.Optional(Int({ in: [0, 1, 2] }, '审核状态')) }),
+  data: Type.Object({ data: Type.Array(DistrictApplicationRecord), total: Type.Integer({ minimum: 0 }) }),
+});
+
+/** Applies for a new district of this name. */
+export const apply = post('/api/business_district/apply', {
+  body: Type.Object({ content: Type.String({ maxLength: 30, title: '商圈名称' }) }),
+});
+
+/** The items asking to enter one of the caller's districts (owner with the audit right only). */
+export const applyDistrictList = post('/api/business_district/applyDistrictList', {
+  body: Type.Object({ ...PageFields(), business_district_id: Id('商圈') }),
+  data: Type.Object({ data: Type.Array(DistrictMembershipRequest), total: Type.Integer({ minimum: 0 }) }),
+});
+
+/** Lets a pending item in (1) or kicks a passed one out (3). */
+export const auditDistrict = post('/api/business_district/auditDistrict', {
+  body: Type.Object({ id: Id('记录'), status: Int({ in: [1, 3] }, '状态') }),
+});

@@ -13,6 +13,7 @@ import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
 import { seedNews } from './seed-news';
 import { seedPoints } from './seed-points';
+import { seedRiders } from './seed-riders';
 
 export type Seeder = (db: DB) => void;
 
@@ -187,6 +188,7 @@ export const seeders: Seeder[] = [
   seedChat,
   seedNews,
   seedPoints,
+  seedRiders,
 ];
 
 export function seed(db: DB): void {

@@ -13,6 +13,7 @@ import { payOrder } from '../services/payOrders';
 import { dateTimeText } from '../services/time';
 import { toppingPayment } from '../services/toppingOrders';
 import { absoluteUrl, originOf } from '../services/urls';
+import { applicationPage, applyForDistrict, auditMembership, auditedDistrict, membershipPage } from '../services/districtApplications';
 
 type Entry = Static<typeof contract.DistrictRankEntry>;
 export type EntryType = (typeof contract.ENTRY_TYPES)[number];
@@ -141,5 +142,26 @@ export default async function businessDistrictRoutes(server: FastifyInstance) {
   app.post(contract.payForOrder.url, on(contract.payForOrder), async (req) => {
     const prepay = payOrder(db, app.settings, toppingPayment, requireUser(req), req.body);
     return ok(prepay ? { data: prepay } : {}, '支付成功');
+  });
+
+  app.post(contract.getByUser.url, on(contract.getByUser), async (req) => {
+    const b = req.body;
+    return ok(applicationPage(db, requireUser(req), b.page ?? 1, b.limit ?? 10, b.examine_status));
+  });
+
+  app.post(contract.apply.url, on(contract.apply), async (req) => {
+    applyForDistrict(db, requireUser(req), req.body.content);
+    return ok(null, '申请成功');
+  });
+
+  app.post(contract.applyDistrictList.url, on(contract.applyDistrictList), async (req) => {
+    const b = req.body;
+    const districtId = auditedDistrict(db, requireUser(req), b.business_district_id);
+    return ok(membershipPage(db, districtId, b.page ?? 1, b.limit ?? 20));
+  });
+
+  app.post(contract.auditDistrict.url, on(contract.auditDistrict), async (req) => {
+    auditMembership(db, requireUser(req), req.body.id, req.body.status as 1 | 3);
+    return ok(null, '操作成功');
   });
 }

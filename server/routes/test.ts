@@ -10,8 +10,11 @@ import { dateTimeText } from '../services/time';
 import { examineWithdrawal } from '../services/withdrawals';
 import { reviewApplication } from '../services/accountChange';
 import { toCents } from '../services/money';
+import testReviewRoutes from './testReview';
 
 export default async function testRoutes(app: FastifyInstance) {
+  await testReviewRoutes(app);
+
   // Forget the verification-code send history, so journeys may sign in again at once.
   app.post('/test/resetLimits', { config: { auth: 'public' } }, async () => {
     app.db.prepare('DELETE FROM code_sends').run();

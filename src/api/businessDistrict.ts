@@ -8,6 +8,8 @@ import { caller } from './call';
 export type RankedDistrict = Static<typeof bd.RankedDistrict>;
 export type DistrictRankEntry = Static<typeof bd.DistrictRankEntry>;
 export type DistrictEntryType = (typeof bd.ENTRY_TYPES)[number];
+export type DistrictApplicationRecord = Static<typeof bd.DistrictApplicationRecord>;
+export type DistrictMembershipRequest = Static<typeof bd.DistrictMembershipRequest>;
 
 export function createBusinessDistrictApi(request: RequestFn) {
   const { post } = caller(request);
@@ -17,6 +19,11 @@ export function createBusinessDistrictApi(request: RequestFn) {
       post<typeof bd.itemRankDistrict>('/api/business_district/itemRankDistrict', fields),
     topingItemRankDistrict: (fields: SendOf<typeof bd.topingItemRankDistrict>) =>
       post<typeof bd.topingItemRankDistrict>('/api/business_district/topingItemRankDistrict', fields),
+    list: (fields: SendOf<typeof bd.getByUser>) => post<typeof bd.getByUser>('/api/business_district/getByUser', fields),
+    apply: (fields: SendOf<typeof bd.apply>) => post<typeof bd.apply>('/api/business_district/apply', fields),
+    applyDistrictList: (fields: SendOf<typeof bd.applyDistrictList>) =>
+      post<typeof bd.applyDistrictList>('/api/business_district/applyDistrictList', fields),
+    auditDistrict: (fields: SendOf<typeof bd.auditDistrict>) => post<typeof bd.auditDistrict>('/api/business_district/auditDistrict', fields),
     /** Pays a topping order. */
     payForOrder: (fields: SendOf<typeof bd.payForOrder>) => post<typeof bd.payForOrder>('/api/business_district/payForOrder', fields),
   };
