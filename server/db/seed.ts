@@ -12,6 +12,7 @@ import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
 import { seedNews } from './seed-news';
+import { seedVideo } from './seed-video';
 import { seedPoints } from './seed-points';
 import { seedRiders } from './seed-riders';
 
@@ -187,6 +188,7 @@ export const seeders: Seeder[] = [
   seedDiscovery,
   seedChat,
   seedNews,
+  seedVideo,
   seedPoints,
   seedRiders,
 ];
