@@ -185,3 +185,146 @@ test.describe('paid video', () => {
     expect(me.shopping_point).toBe('15.00');
   });
 });
+
+test.describe('comments', () => {
+  test('counts, opens the focused input, sends, reloads showing markup as text, and updates the page count', async ({ page, request, account }) => {
+    const rows = await publicNews(request, account.token);
+    const post = byName(rows, '小店开张啦');
+    await open(page, `${INFO}?active=info&id=${post.id}`);
+    const cell = currentCell(page);
+    await expect(cell.locator('.vp__btn--comment span')).toHaveText(String(post.comment_num));
+    await cell.locator('.vp__btn--comment').click();
+    const box = page.locator('[data-window="commentbox"]');
+    await expect(box.locator('.cw__count')).toHaveText(`${post.comment_num}条评论`);
+    await box.locator('.cw__bar').click();
+    const input = page.locator('[data-window="inputbox"]');
+    const field = input.getByPlaceholder('说点好听的吧...');
+    await expect(field).toBeFocused();
+    const send = input.getByRole('button', { name: '发送' });
+    await expect(send).not.toHaveClass(/iw__send--on/);
+    await field.fill('<img src=x onerror=alert(1)>');
+    await expect(send).toHaveClass(/iw__send--on/);
+    await send.click();
+    await expect(input).toBeHidden();
+    await expect(box.locator('.cw__count')).toHaveText(`${post.comment_num + 1}条评论`);
+    await expect(box.locator('.cw__content').filter({ hasText: '内容：<img src=x onerror=alert(1)>' })).toHaveCount(1);
+    await expect(box.locator('.cw__list img[src="x"]')).toHaveCount(0);
+    await box.locator('.cw__close').click();
+    await expect(box).toBeHidden();
+    await expect(cell.locator('.vp__btn--comment span')).toHaveText(String(post.comment_num + 1));
+  });
+
+  test('a 16-character name shows 15 and "..."', async ({ page, request, account }) => {
+    const rows = await publicNews(request, account.token);
+    const post = byName(rows, '三秒看懂手冲咖啡');
+    const long = '一二三四五六七八九十甲乙丙丁戊己';
+    const res = await apiOk<{ id: number }>(request, '/api/news_comment/publishComment', { news_id: post.id, content: '好看' }, account.token);
+    expect(res.id).toBeGreaterThan(0);
+    // The commenter's name is what the server stores; set it through the profile path.
+    await control(request, 'setUserName', { phone: account.phone, name: long });
+    await open(page, `${INFO}?active=info&id=${post.id}`);
+    await currentCell(page).locator('.vp__btn--comment').click();
+    const box = page.locator('[data-window="commentbox"]');
+    await expect(box.locator('.cw__name').filter({ hasText: '一二三四五六七八九十甲乙丙丁戊...' })).toHaveCount(1);
+  });
+});
+
+test.describe('overlay', () => {
+  test('like then unlike returns to the first count; share carries active=info; copy; a 37-character caption toggles', async ({ page, request, account, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const rows = await publicNews(request, account.token);
+    const post = byName(rows, '小店开张啦');
+    expect([...post.introduction].length).toBeGreaterThan(36);
+    await open(page, `${INFO}?active=info&id=${post.id}`);
+    const cell = currentCell(page);
+    const likes = cell.locator('.vp__btn--like span');
+    await expect(likes).toHaveText(String(post.likes_num));
+    await cell.locator('.vp__btn--like').click();
+    await expect(likes).toHaveText(String(post.likes_num + 1));
+    await cell.locator('.vp__btn--like').click();
+    await expect(likes).toHaveText(String(post.likes_num));
+    await expect(cell.locator('.vp__toggle')).toHaveText('展开');
+    await cell.locator('.vp__toggle').click();
+    await expect(cell.locator('.vp__toggle')).toHaveText('收起');
+    await cell.locator('.vp__btn--copy').click();
+    await expectToast(page, '路径复制成功');
+    const clip = await page.evaluate(() => navigator.clipboard.readText());
+    expect(clip).toMatch(/\/download\/index\.html#\/$/);
+    await cell.locator('.vp__btn--share').click();
+    await expect(page).toHaveURL(/subPackage\/pages\/chatroom\/contacts/);
+    const content = JSON.parse(new URL(page.url().replace('#/', '')).searchParams.get('content') ?? '{}') as { link: string };
+    expect(content.link).toBe(`/subPackage/pages/news/info?active=info&id=${post.id}`);
+    await open(page, content.link.slice(1));
+    await expect(page$(page).locator('.vp__cell')).toHaveCount(1);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(post.id));
+  });
+
+  test('收藏成功 raises the count by exactly 1 after leaving and coming back three times', async ({ page, request, account }) => {
+    const rows = await publicNews(request, account.token);
+    const post = byName(rows, '三秒看懂手冲咖啡');
+    await open(page, `${INFO}?active=info&id=${post.id}`);
+    const cell = currentCell(page);
+    for (let i = 0; i < 3; i++) {
+      await cell.locator('.vp__btn--report').click();
+      await expect(page).toHaveURL(/adds\/report/);
+      await page.goBack();
+      await expect(cell).toBeVisible();
+    }
+    const count = cell.locator('.vp__btn--collect span');
+    await expect(count).toHaveText(String(post.collect_num));
+    await cell.locator('.vp__btn--collect').click();
+    await page.locator('.collect-sheet').getByRole('button', { name: '添加收藏' }).click();
+    await expectToast(page, '收藏成功');
+    await expect(page.locator('.van-toast').filter({ hasText: '收藏成功', visible: true })).toHaveCount(1);
+    await expect(cell).toBeVisible({ timeout: 8000 });
+    await expect(count).toHaveText(String(post.collect_num + 1));
+  });
+});
+
+test.describe('author card and collection folders', () => {
+  test('the card for author A then B shows B, with the phone masked', async ({ page, request, account }) => {
+    const rows = await publicNews(request, account.token);
+    const a = byName(rows, '小店开张啦');
+    const b = byName(rows, '三秒看懂手冲咖啡');
+    await open(page, `${INFO}?active=all&id=${a.id}`);
+    await currentCell(page).locator('.vp__btn--author').click();
+    const card = page.locator('[data-window="userinfobox"]');
+    await expect(card.locator('.uw__name')).toHaveText('林小满');
+    await expect(card.locator('.uw__phone')).toHaveText('手机号：138****0001');
+    await card.locator('.uw__shade').click({ position: { x: 5, y: 5 } });
+    await expect(card).toBeHidden();
+    const idx = await page$(page).locator('.vp__cell').evaluateAll((els, id) => els.findIndex((e) => e.getAttribute('data-id') === String(id)), b.id);
+    expect(idx).toBeGreaterThan(0);
+    await swipeTo(page, idx);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(b.id));
+    await currentCell(page).locator('.vp__btn--author').click();
+    await expect(card.locator('.uw__name')).toHaveText('周明远');
+    await expect(card.locator('.uw__phone')).toHaveText('手机号：138****0002');
+  });
+
+  test('mode "collect" pages through a folder', async ({ page, request, account }) => {
+    const { id: gid } = await apiOk<{ id: number }>(request, '/api/collect/newCollectGroup', { name: '收藏的视频', type: 'news' }, account.token);
+    const rows = (await publicNews(request, account.token)).filter((r) => r.type !== 'audio');
+    expect(rows.length).toBeGreaterThanOrEqual(3);
+    for (const r of rows) await apiOk(request, '/api/collect/collect', { cell_type: 'news', cell_id: r.id, gid }, account.token);
+    const bodies: Array<{ page: number }> = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/news/collectNewsList')) bodies.push(r.postDataJSON() as { page: number });
+    });
+    await page.route('**/api/news/collectNewsList', async (route) => {
+      // Pages of two, so a small folder still pages.
+      const body = route.request().postDataJSON() as Record<string, unknown>;
+      const res = await route.fetch({ postData: JSON.stringify({ ...body, limit: 2 }) });
+      const json = (await res.json()) as { data: { total: number } };
+      json.data.total = 40;
+      await route.fulfill({ response: res, json });
+    });
+    // Newest collection first: the second-newest is the last of the first page of two.
+    const tapped = rows[rows.length - 2];
+    await open(page, `${INFO}?active=collect&gid=${gid}&id=${tapped.id}&mute=true&mode=order`);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(tapped.id));
+    // The tapped item is the last shown, and more exist: the next page is asked for at once.
+    await expect.poll(() => bodies.map((b) => b.page)).toEqual([1, 2]);
+    await expect(page$(page).locator('.vp__cell')).toHaveCount(3);
+  });
+});
