@@ -186,6 +186,35 @@ test.describe('paid video', () => {
   });
 });
 
+test.describe('paid video by WeChat', () => {
+  test('a user without openid binds first; 取消 closes after 200 ms and the price stays; 模拟支付成功 starts the video', async ({ page, request, account }) => {
+    const rows = await publicNews(request, account.token);
+    const paid = byName(rows, '插花进阶（付费）');
+    const me = async () => apiOk<{ openid: string; shopping_point: string }>(request, '/api/user/userInfo', {}, account.token);
+    expect((await me()).openid).toBe('');
+    await open(page, `${INFO}?active=info&id=${paid.id}`);
+    const cell = currentCell(page);
+    const win = page.locator('[data-window="paybox"]');
+    await cell.locator('.vp__paybtn').click();
+    await win.getByRole('button', { name: '微信支付' }).click();
+    const sheet = page.locator('.wx-sandbox');
+    await expect(sheet).toBeVisible();
+    expect((await me()).openid).not.toBe('');
+    await sheet.getByRole('button', { name: '取消' }).click();
+    const cancelledAt = Date.now();
+    await expect(win).toBeHidden();
+    expect(Date.now() - cancelledAt).toBeGreaterThanOrEqual(150);
+    await expect(cell.locator('.vp__price')).toHaveText('￥5.00');
+    await cell.locator('.vp__paybtn').click();
+    await win.getByRole('button', { name: '微信支付' }).click();
+    await sheet.getByRole('button', { name: '模拟支付成功' }).click();
+    await expect(win).toBeHidden();
+    await expect(cell.locator('.vp__paycover')).toHaveCount(0);
+    await expect.poll(async () => (await videoState(page, paid.id)).paused).toBe(false);
+    expect((await videoState(page, paid.id)).muted).toBe(false);
+  });
+});
+
 test.describe('comments', () => {
   test('counts, opens the focused input, sends, reloads showing markup as text, and updates the page count', async ({ page, request, account }) => {
     const rows = await publicNews(request, account.token);

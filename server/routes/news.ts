@@ -19,6 +19,7 @@ import { refuseSensitive } from '../services/help';
 import { centsToText, toCents } from '../services/money';
 import { writeNotice } from '../services/notices';
 import { debitPoints } from '../services/points';
+import { startWechatPurchase } from '../services/newsPurchases';
 import { dateTimeText } from '../services/time';
 import { isUploadedUrl, uploadPathOf } from '../services/uploads';
 import { absoluteUrl, originOf } from '../services/urls';
@@ -405,13 +406,14 @@ export default async function newsRoutes(server: FastifyInstance) {
   app.post(contract.payForNews.url, on(contract.payForNews), async (req) => {
     const userId = requireUser(req);
     const newsId = req.body.news_id;
-    if (req.body.pay_method === 'wechat') refuse('视频暂不支持微信支付，请使用积分支付');
-    db.transaction(() => {
+    const wechat = db.transaction(() => {
       const r = getNewsRow(db, newsId);
       if (!r || !isPublic(r)) refuse(NOT_FOUND_TEXT);
       if (r.user_id === userId) refuse('不能购买自己发布的视频');
       if (r.price_cents === 0) refuse('该视频免费观看');
       if (hasBought(db, userId, r.id)) refuse('您已购买该视频');
+      // WeChat: the purchase is paid once the payment notification is recorded.
+      if (req.body.pay_method === 'wechat') return startWechatPurchase(db, app.settings, userId, r.id, r.price_cents);
       const info = db
         .prepare(
           `INSERT INTO news_purchases (user_id, news_id, total_cents, pay_method, order_status, created_at, paid_at)
@@ -425,7 +427,9 @@ export default async function newsRoutes(server: FastifyInstance) {
         refKind: 'news',
         refId: Number(info.lastInsertRowid),
       });
+      return null;
     })();
+    if (wechat) return ok({ data: wechat });
     return ok({}, PAID_TEXT);
   });
 

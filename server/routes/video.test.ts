@@ -63,3 +63,30 @@ describe('fixed pages of the server host', () => {
     expect(res.headers['content-type']).toContain(type);
   });
 });
+
+describe('buying a paid post by WeChat Pay', () => {
+  it('counts as bought only once the notification is recorded, and a second notification pays nothing more', async () => {
+    const paid = newsId('插花进阶（付费）');
+    const info = async () => (await post(app, '/api/news/get', { news_id: paid }, { token: b })).body.data.data.news_info;
+    const start = await post(app, '/api/news/payForNews', { news_id: paid, pay_method: 'wechat' }, { token: b });
+    expect(start.body.code).toBe(20000);
+    const params = start.body.data.data;
+    expect(params).toMatchObject({ package: 'Sign=WXPay' });
+    expect(await info()).toMatchObject({ is_buy: false, url: '' });
+    const note = await post(app, '/sandbox/wechat/notify', params);
+    expect(note.body.data.result).toBe('paid');
+    expect(await info()).toMatchObject({ is_buy: true });
+    expect((await post(app, '/sandbox/wechat/notify', params)).body.data.result).toBe('repeat');
+    const rows = app.db.prepare("SELECT COUNT(*) AS n FROM news_purchases WHERE news_id = ? AND order_status = 'paid'").get(paid) as { n: number };
+    expect(rows.n).toBe(1);
+    expect((await post(app, '/api/news/payForNews', { news_id: paid, pay_method: 'wechat' }, { token: b })).body.message).toBe('您已购买该视频');
+  });
+
+  it('refunds a WeChat payment that arrives after the post was bought with points', async () => {
+    const paid = newsId('插花进阶（付费）');
+    app.db.prepare("UPDATE users SET shopping_point_cents = 10000 WHERE phone = '13800000004'").run();
+    const params = (await post(app, '/api/news/payForNews', { news_id: paid, pay_method: 'wechat' }, { token: b })).body.data.data;
+    expect((await post(app, '/api/news/payForNews', { news_id: paid, pay_method: 'shopping_point' }, { token: b })).body.code).toBe(20000);
+    expect((await post(app, '/sandbox/wechat/notify', params)).body.data.result).toBe('refunded');
+  });
+});
