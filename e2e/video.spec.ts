@@ -310,6 +310,30 @@ test.describe('overlay', () => {
   });
 });
 
+test.describe('moving between folders', () => {
+  test('a move shows 移动收藏分组成功 and leaves the collected state and count as they were', async ({ page, request, account }) => {
+    const rows = await publicNews(request, account.token);
+    const post = byName(rows, '小店开张啦');
+    const folder = async (name: string) => (await apiOk<{ id: number }>(request, '/api/collect/newCollectGroup', { name, type: 'news' }, account.token)).id;
+    const first = await folder('先放这里');
+    await folder('挪到这里');
+    await apiOk(request, '/api/collect/collect', { cell_type: 'news', cell_id: post.id, gid: first }, account.token);
+    await open(page, `${INFO}?active=info&id=${post.id}`);
+    const cell = currentCell(page);
+    const count = cell.locator('.vp__btn--collect span');
+    await expect(count).toHaveText(String(post.collect_num + 1));
+    await cell.locator('.vp__btn--collect').click();
+    await page.locator('.collect-sheet').getByRole('button', { name: '移动到收藏分组' }).click();
+    const folders = page.locator('.collect-folders');
+    await folders.getByText('新闻类').click();
+    await folders.locator('.collect-folders__item', { hasText: '挪到这里' }).click();
+    await expectToast(page, '移动收藏分组成功', { timeout: 8000 });
+    await expect(cell).toBeVisible({ timeout: 8000 });
+    await expect(count).toHaveText(String(post.collect_num + 1));
+    await expect(cell.locator('.vp__btn--collect img')).toHaveAttribute('alt', '收藏');
+  });
+});
+
 test.describe('author card and collection folders', () => {
   test('the card for author A then B shows B, with the phone masked', async ({ page, request, account }) => {
     const rows = await publicNews(request, account.token);
