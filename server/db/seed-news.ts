@@ -12,6 +12,8 @@ function userId(db: DB, phone: string): number {
 }
 
 export function seedNews(db: DB): void {
+  // Posts not passed are off the shelf.
+  db.prepare('UPDATE news SET shelf_status = 0 WHERE examine_status <> 1').run();
   const u1 = userId(db, '13800000001');
   const u2 = userId(db, '13800000002');
   const u3 = userId(db, '13800000003');

@@ -250,6 +250,36 @@ describe('browsing and paid content', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM news_purchases').get()).toEqual({ n: 0 });
   });
 
+  it('counts a WeChat purchase only once its notification is recorded, and refunds a second one', async () => {
+    const id = await published({ price: '4' });
+    const watch = async () => (await post(app, '/api/news/get', { news_id: id }, { token: viewer })).body.data.data.news_info;
+    const prepay = async () => {
+      const res = await post(app, '/api/news/payForNews', { news_id: id, pay_method: 'wechat' }, { token: viewer });
+      expect(res.body.code).toBe(20000);
+      return res.body.data.data as Record<string, string>;
+    };
+    const first = await prepay();
+    const second = await prepay();
+    expect(await watch()).toMatchObject({ is_buy: false, url: '' });
+    expect((await post(app, '/sandbox/wechat/prepayInfo', { prepayid: first.prepayid })).body.data.amount).toBe('4.00');
+    expect((await post(app, '/sandbox/wechat/notify', first)).body.data.result).toBe('paid');
+    expect((await watch()).is_buy).toBe(true);
+    expect((await post(app, '/sandbox/wechat/notify', second)).body.data.result).toBe('refunded');
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM news_purchases WHERE order_status = 'paid'").get()).toEqual({ n: 1 });
+    expect((await post(app, '/api/news/payForNews', { news_id: id, pay_method: 'wechat' }, { token: viewer })).body.message).toBe('您已购买该视频');
+  });
+
+  it('keeps a paid post\'s file out of the collection list of one who has not bought it', async () => {
+    const id = await published({ price: '2' });
+    const urlFor = async (token: string) => {
+      await post(app, '/api/collect/collect', { cell_type: 'news', cell_id: id }, { token });
+      const list = await post(app, '/api/collect/myCollectList', { page: 1, limit: 10, cell_type: 'news' }, { token });
+      return list.body.data.data.find((r: any) => r.id === id).url as string;
+    };
+    expect(await urlFor(viewer)).toBe('');
+    expect(await urlFor(author)).not.toBe('');
+  });
+
   it('lets a visitor read a public post but not a pending one', async () => {
     const pending = await publish();
     expect((await post(app, '/api/news/get', { news_id: pending })).body.message).toBe('视频不存在或已删除');

@@ -18,8 +18,7 @@ import { readDistricts } from '../services/goods';
 import { refuseSensitive } from '../services/help';
 import { centsToText, toCents } from '../services/money';
 import { writeNotice } from '../services/notices';
-import { debitPoints } from '../services/points';
-import { startWechatPurchase } from '../services/newsPurchases';
+import { buyWithPoints, hasBought, startWechatPurchase } from '../services/newsPurchases';
 import { dateTimeText } from '../services/time';
 import { isUploadedUrl, uploadPathOf } from '../services/uploads';
 import { absoluteUrl, originOf } from '../services/urls';
@@ -70,11 +69,6 @@ export function getNewsRow(db: DB, id: number): NewsRow | undefined {
 
 function isPublic(r: NewsRow): boolean {
   return r.deleted_at === null && r.examine_status === 1 && r.shelf_status === 1;
-}
-
-function hasBought(db: DB, userId: number | null, newsId: number): boolean {
-  if (userId === null) return false;
-  return !!db.prepare("SELECT 1 FROM news_purchases WHERE user_id = ? AND news_id = ? AND order_status = 'paid'").get(userId, newsId);
 }
 
 /** Whether the caller may watch the post: free, own or bought. */
@@ -405,31 +399,13 @@ export default async function newsRoutes(server: FastifyInstance) {
 
   app.post(contract.payForNews.url, on(contract.payForNews), async (req) => {
     const userId = requireUser(req);
-    const newsId = req.body.news_id;
-    const wechat = db.transaction(() => {
-      const r = getNewsRow(db, newsId);
-      if (!r || !isPublic(r)) refuse(NOT_FOUND_TEXT);
-      if (r.user_id === userId) refuse('不能购买自己发布的视频');
-      if (r.price_cents === 0) refuse('该视频免费观看');
-      if (hasBought(db, userId, r.id)) refuse('您已购买该视频');
-      // WeChat: the purchase is paid once the payment notification is recorded.
-      if (req.body.pay_method === 'wechat') return startWechatPurchase(db, app.settings, userId, r.id, r.price_cents);
-      const info = db
-        .prepare(
-          `INSERT INTO news_purchases (user_id, news_id, total_cents, pay_method, order_status, created_at, paid_at)
-           VALUES (?, ?, ?, 'shopping_point', 'paid', ?, ?)`,
-        )
-        .run(userId, r.id, r.price_cents, dateTimeText(), dateTimeText());
-      debitPoints(db, userId, r.price_cents, {
-        type: 'news_pay',
-        typeDesc: '购买视频',
-        desc: `购买视频“${r.name}”`,
-        refKind: 'news',
-        refId: Number(info.lastInsertRowid),
-      });
-      return null;
-    })();
-    if (wechat) return ok({ data: wechat });
+    const r = getNewsRow(db, req.body.news_id);
+    if (!r || !isPublic(r)) refuse(NOT_FOUND_TEXT);
+    if (r.user_id === userId) refuse('不能购买自己发布的视频');
+    if (r.price_cents === 0) refuse('该视频免费观看');
+    if (hasBought(db, userId, r.id)) refuse('您已购买该视频');
+    if (req.body.pay_method === 'wechat') return ok({ data: startWechatPurchase(db, app.settings, userId, r) });
+    buyWithPoints(db, userId, r);
     return ok({}, PAID_TEXT);
   });
 

@@ -1,44 +1,72 @@
-// Buying a paid news post by WeChat Pay: an unpaid purchase waits for the
-// payment notification, which alone makes it paid.
+// Buying a paid news post: with shopping points at once, or by WeChat, where
+// the purchase is made unpaid and counts only once its payment notification
+// is recorded. A post is bought once; a second notification is refunded.
 import type { DB } from '../types';
 import type { Settings } from '../settings';
-import { createPrepay, onWechatPaid, paymentFits, type WechatPayParams } from './wechat';
+import { refuse } from './envelope';
+import { debitPoints } from './points';
 import { dateTimeText } from './time';
+import { createPrepay, onWechatPaid, type WechatPayParams } from './wechat';
 
-interface PurchaseRow {
+export interface NewsPurchaseRow {
   id: number;
   user_id: number;
   news_id: number;
   total_cents: number;
-  pay_method: string;
-  order_status: string;
+  pay_method: 'wechat' | 'shopping_point';
+  order_status: 'unpaid' | 'paid';
 }
 
-/** The WeChat parameters of the caller's purchase of the post (one unpaid purchase is reused). */
-export function startWechatPurchase(db: DB, settings: Settings, userId: number, newsId: number, priceCents: number): WechatPayParams {
-  const open = db
-    .prepare("SELECT * FROM news_purchases WHERE user_id = ? AND news_id = ? AND pay_method = 'wechat' AND order_status = 'unpaid' ORDER BY id DESC LIMIT 1")
-    .get(userId, newsId) as PurchaseRow | undefined;
-  let id: number;
-  if (open && open.total_cents === priceCents) id = open.id;
-  else {
-    id = Number(
-      db
-        .prepare(
-          "INSERT INTO news_purchases (user_id, news_id, total_cents, pay_method, order_status, created_at) VALUES (?, ?, ?, 'wechat', 'unpaid', ?)",
-        )
-        .run(userId, newsId, priceCents, dateTimeText()).lastInsertRowid,
-    );
-  }
-  return createPrepay(db, settings, { kind: 'news', orderId: id, userId, amountCents: priceCents });
+/** What a buyer is charged for: the stored post. */
+export interface SellablePost {
+  id: number;
+  name: string;
+  price_cents: number;
+}
+
+export function hasBought(db: DB, userId: number | null, newsId: number): boolean {
+  if (userId === null) return false;
+  return !!db.prepare("SELECT 1 FROM news_purchases WHERE user_id = ? AND news_id = ? AND order_status = 'paid'").get(userId, newsId);
+}
+
+/** Pays with points: balance check, debit, ledger entry and purchase in one transaction. */
+export function buyWithPoints(db: DB, userId: number, post: SellablePost): void {
+  db.transaction(() => {
+    if (hasBought(db, userId, post.id)) refuse('您已购买该视频');
+    const now = dateTimeText();
+    const info = db
+      .prepare(
+        `INSERT INTO news_purchases (user_id, news_id, total_cents, pay_method, order_status, created_at, paid_at)
+         VALUES (?, ?, ?, 'shopping_point', 'paid', ?, ?)`,
+      )
+      .run(userId, post.id, post.price_cents, now, now);
+    debitPoints(db, userId, post.price_cents, {
+      type: 'news_pay',
+      typeDesc: '购买视频',
+      desc: `购买视频“${post.name}”`,
+      refKind: 'news',
+      refId: Number(info.lastInsertRowid),
+    });
+  })();
+}
+
+/** Starts a WeChat payment of the stored price; the post counts as bought once the notification is recorded. */
+export function startWechatPurchase(db: DB, settings: Settings, userId: number, post: SellablePost): WechatPayParams {
+  return db.transaction(() => {
+    const info = db
+      .prepare(
+        `INSERT INTO news_purchases (user_id, news_id, total_cents, pay_method, order_status, created_at)
+         VALUES (?, ?, ?, 'wechat', 'unpaid', ?)`,
+      )
+      .run(userId, post.id, post.price_cents, dateTimeText());
+    return createPrepay(db, settings, { kind: 'news', orderId: Number(info.lastInsertRowid), userId, amountCents: post.price_cents });
+  })();
 }
 
 onWechatPaid('news', (db, payment) => {
-  const p = db.prepare('SELECT * FROM news_purchases WHERE id = ?').get(payment.order_id) as PurchaseRow | undefined;
-  if (!p || !paymentFits(payment, p, p.user_id)) return false;
-  // Bought meanwhile by points or another payment: this one is refunded.
-  const paid = db.prepare("SELECT 1 FROM news_purchases WHERE user_id = ? AND news_id = ? AND order_status = 'paid'").get(p.user_id, p.news_id);
-  if (paid) return false;
-  const res = db.prepare("UPDATE news_purchases SET order_status = 'paid', paid_at = ? WHERE id = ? AND order_status = 'unpaid'").run(dateTimeText(), p.id);
-  return res.changes === 1;
+  const p = db.prepare('SELECT * FROM news_purchases WHERE id = ?').get(payment.order_id) as NewsPurchaseRow | undefined;
+  if (!p || p.order_status !== 'unpaid' || p.user_id !== payment.user_id || p.total_cents !== payment.amount_cents) return false;
+  if (hasBought(db, p.user_id, p.news_id)) return false;
+  db.prepare("UPDATE news_purchases SET order_status = 'paid', paid_at = ? WHERE id = ?").run(dateTimeText(), p.id);
+  return true;
 });

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { APIS_KEY } from '@/api';
 import { REQUEST_KEY } from '@/api/area';
 import { PAGE_KEY } from '@/platform/page';
 import { deferred, stubPage, type Deferred } from '@/testing/support';
@@ -22,25 +21,25 @@ afterEach(() => {
 
 function mountList() {
   const pending: { data: Record<string, unknown>; d: Deferred<unknown> }[] = [];
-  const request = vi.fn((desc: { data?: Record<string, unknown> }) => {
+  const request = vi.fn((desc: { url: string; data?: Record<string, unknown> }) => {
+    if (desc.url === '/api/category/getCategoryByParentId') {
+      const parent = Number(desc.data?.parent_id);
+      return Promise.resolve({ code: 20000, data: { data: parent === 48 ? [{ id: 482, name: '美食探店' }] : [{ id: 3601, name: '流行' }] } });
+    }
     const d = deferred<unknown>();
     pending.push({ data: desc.data ?? {}, d });
     return d.promise.then((data) => ({ code: 20000, data }));
   });
-  const getClassify = vi.fn(async ({ parent_id }: { parent_id: number }) => ({
-    code: 20000,
-    data: { data: parent_id === 48 ? [{ id: 482, name: '美食探店' }] : [{ id: 3601, name: '流行' }] },
-  }));
   const page = stubPage();
   wrapper = mount(NewsList, {
     global: {
-      provide: { [REQUEST_KEY as symbol]: request, [PAGE_KEY as symbol]: page, [APIS_KEY as symbol]: { CommonApi: { getClassify } } },
+      provide: { [REQUEST_KEY as symbol]: request, [PAGE_KEY as symbol]: page },
       stubs: { NavBar: true, TabBar: true },
     },
   });
   page.hooks.load.forEach((f) => f({ active: 'all' }));
   const fire = (hook: 'show' | 'reachBottom' | 'pullDownRefresh') => page.hooks[hook].forEach((f) => f());
-  return { pending, fire, w: wrapper, getClassify };
+  return { pending, fire, w: wrapper };
 }
 
 const names = (w: VueWrapper<unknown>) => w.findAll('.news-list__name').map((n) => n.text());
