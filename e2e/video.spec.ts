@@ -381,3 +381,20 @@ test.describe('author card and collection folders', () => {
     await expect(page$(page).locator('.vp__cell')).toHaveCount(3);
   });
 });
+
+test('going back while the page still loads leaves no loading mask behind', async ({ page, account }) => {
+  void account;
+  await open(page, 'subPackage/pages/news/index?active=all');
+  const card = page.locator('.q-page--active .news-list__card').first();
+  await expect(card).toBeVisible();
+  await page.route('**/api/news/validNewsList', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue().catch(() => undefined);
+  });
+  await card.click();
+  await expect(page$(page)).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.q-page--active[data-page="/subPackage/pages/news/index"]')).toBeVisible();
+  await page.waitForTimeout(2000);
+  await expect(page.locator('body.van-toast--unclickable')).toHaveCount(0);
+});
