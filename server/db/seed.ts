@@ -16,6 +16,7 @@ import { seedNews } from './seed-news';
 import { seedVideo } from './seed-video';
 import { seedPoints } from './seed-points';
 import { seedRiders } from './seed-riders';
+import { seedMember } from './seed-member';
 
 export type Seeder = (db: DB) => void;
 
@@ -193,6 +194,7 @@ export const seeders: Seeder[] = [
   seedVideo,
   seedPoints,
   seedRiders,
+  seedMember,
 ];
 
 export function seed(db: DB): void {
