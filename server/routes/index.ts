@@ -36,8 +36,4 @@ import rider from './rider';
 
 export type RouteFile = (app: FastifyInstance) => Promise<void>;
 
-<<<<<<< HEAD
-export const routeFiles: RouteFile[] = [login, user, settings, notice, socket, category, region, upload, order, postAddress, wechat, vip, businessDistrict, goods, lifeService, shop, news, cart, comment, help, collect, report, chat, amap, focus, advert, home, location, groupChat, points, rider, video];
-=======
-export const routeFiles: RouteFile[] = [login, user, settings, notice, socket, category, region, upload, order, postAddress, wechat, vip, businessDistrict, goods, lifeService, shop, news, cart, comment, help, collect, report, chat, amap, focus, advert, home, location, groupChat, points, rider, member];
->>>>>>> main
+export const routeFiles: RouteFile[] = [login, user, settings, notice, socket, category, region, upload, order, postAddress, wechat, vip, businessDistrict, goods, lifeService, shop, news, cart, comment, help, collect, report, chat, amap, focus, advert, home, location, groupChat, points, rider, member, video];
