@@ -6,8 +6,6 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import * as contract from '../../contract/news';
 import { COMMENT_MAX, MAX_PICTURES, type NewsType } from '../../contract/news';
 import { CATEGORY_ROOT } from '../categoryRoots';
@@ -291,12 +289,6 @@ export default async function newsRoutes(server: FastifyInstance) {
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=86400')
       .send(audioPng),
-  );
-
-  // The audio placeholder itself (a note on a card, drawn with the demo pictures).
-  const audioPng = readFileSync(fileURLToPath(new URL('../demo/audio.png', import.meta.url)));
-  app.get(AUDIO_COVER, { config: { auth: 'public' } }, async (_req, reply) =>
-    reply.header('Content-Type', 'image/png').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(audioPng),
   );
 
   app.post(contract.getNewsListByUserId.url, on(contract.getNewsListByUserId), async (req) => {
