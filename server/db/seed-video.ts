@@ -1,6 +1,8 @@
 // Demo videos for the full-screen video page: short WebM clips (one under
 // five seconds) that a browser plays as they are, and a paid clip. The paid
 // video of the news seed gets a real clip in place of its audio file.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { DB } from '../types';
 import { DEMO_CATEGORY } from './seed-categories';
 import { dateTimeText } from '../services/time';
@@ -43,4 +45,17 @@ export function seedVideo(db: DB): void {
     const id = Number(insert.run({ ...p, at: dateTimeText(new Date(now - (i + 1) * 60_000)) }).lastInsertRowid);
     inDistrict.run(id, DEMO_CATEGORY.districtKejiyuan);
   });
+  // Every post shows a cover of its own (drawn by server/tools/make-item-images.ts);
+  // an audio post without one shows the audio placeholder.
+  db.prepare("UPDATE news SET cover = '' WHERE news_type = 'audio' AND cover = '/static/audio.png'").run();
+  db.prepare("UPDATE news SET cover = '/uploads/demo/news-' || id || '-1.png' WHERE cover = '/uploads/demo/news-video.png'").run();
+  // Picture posts keep only the demo pictures that are shipped.
+  const shipped = (u: string) => !u.startsWith(DEMO) || existsSync(fileURLToPath(new URL('../demo/' + u.slice(DEMO.length), import.meta.url)));
+  const pics = db.prepare("SELECT id, cover, images FROM news WHERE news_type = 'picture'").all() as { id: number; cover: string; images: string }[];
+  for (const r of pics) {
+    const kept = r.images.split(',').filter((u) => u && shipped(u));
+    db.prepare('UPDATE news SET images = ? WHERE id = ?').run((kept.length ? kept : [r.cover]).join(','), r.id);
+  }
 }
+
+const DEMO = '/uploads/demo/';
