@@ -125,7 +125,8 @@ function builtScreens(): string[] {
       if (e.isDirectory()) walk(full);
       else if (e.name.endsWith('.vue')) {
         const path = relative(root, full).replace(/\\/g, '/').replace(/\.vue$/, '');
-        if (table.includes(`'${path}'`)) found.push(path);
+        // Sub-windows of a page (`page: '...'` rows) are shown over their page, not opened by address.
+        if (table.includes(`'${path}'`) && !table.includes(`page: '${path}'`)) found.push(path);
       }
     }
   };

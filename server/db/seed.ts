@@ -14,6 +14,7 @@ import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
 import { seedNews } from './seed-news';
 import { seedBrowse } from './seed-browse';
+import { seedVideo } from './seed-video';
 import { seedPoints } from './seed-points';
 import { seedRiders } from './seed-riders';
 import { seedMember } from './seed-member';
@@ -191,6 +192,7 @@ export const seeders: Seeder[] = [
   seedDiscovery,
   seedChat,
   seedNews,
+  seedVideo,
   seedPoints,
   seedRiders,
   seedBrowse,

@@ -7,6 +7,7 @@ import goods from './goods';
 import lifeService from './lifeService';
 import login from './login';
 import news from './news';
+import video from './video';
 import notice from './notice';
 import region from './region';
 import settings from './settings';
@@ -36,4 +37,4 @@ import rider from './rider';
 
 export type RouteFile = (app: FastifyInstance) => Promise<void>;
 
-export const routeFiles: RouteFile[] = [login, user, settings, notice, socket, category, region, upload, order, postAddress, wechat, vip, businessDistrict, goods, lifeService, shop, news, cart, comment, help, collect, report, chat, amap, focus, advert, home, location, groupChat, points, rider, member, browse];
+export const routeFiles: RouteFile[] = [login, user, settings, notice, socket, category, region, upload, order, postAddress, wechat, vip, businessDistrict, goods, lifeService, shop, news, cart, comment, help, collect, report, chat, amap, focus, advert, home, location, groupChat, points, rider, member, browse, video];

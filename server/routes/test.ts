@@ -51,6 +51,12 @@ export default async function testRoutes(app: FastifyInstance) {
     },
   );
 
+  // Set a user's name (as a profile change would).
+  app.post<{ Body: { phone: string; name: string } }>('/test/setUserName', { config: { auth: 'public' } }, async (req) => {
+    app.db.prepare('UPDATE users SET name = ? WHERE phone = ?').run(String(req.body.name), String(req.body.phone));
+    return { ok: true };
+  });
+
   // Set a user's shopping-point balance (in cents).
   app.post<{ Body: { phone: string; cents: number } }>('/test/setPoints', { config: { auth: 'public' } }, async (req) => {
     const res = app.db

@@ -21,6 +21,7 @@ import '../services/orders';
 import '../services/vipOrders';
 import '../services/toppingOrders';
 import '../services/recharge';
+import '../services/newsPurchases';
 
 export default async function wechatRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();

@@ -88,3 +88,41 @@ export function createAudioPlayer(): AudioPlayer {
     },
   };
 }
+
+/** How a play request ended: playing, refused by the autoplay policy (or another failure), or cut short by a pause. */
+export type PlayResult = 'playing' | 'refused' | 'aborted';
+
+/** A video player drawn on the page, controlled by its element id. */
+export interface VideoContext {
+  play(): Promise<PlayResult>;
+  pause(): void;
+  seek(seconds: number): void;
+}
+
+function videoById(id: string): HTMLVideoElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLVideoElement ? el : null;
+}
+
+/** The player with element id `id`; a missing element or one without a source does nothing. */
+export function createVideoContext(id: string): VideoContext {
+  return {
+    async play() {
+      const el = videoById(id);
+      if (!el || !el.getAttribute('src')) return 'refused';
+      try {
+        await el.play();
+        return 'playing';
+      } catch (e) {
+        return e instanceof DOMException && e.name === 'AbortError' ? 'aborted' : 'refused';
+      }
+    },
+    pause() {
+      videoById(id)?.pause();
+    },
+    seek(seconds: number) {
+      const el = videoById(id);
+      if (el) el.currentTime = seconds;
+    },
+  };
+}
