@@ -124,7 +124,7 @@ describe('collections of goods, life services and news', () => {
 
   it('tells an audio post by its own type', async () => {
     const audio = app.db.prepare("SELECT id FROM news WHERE news_type = 'audio'").get() as { id: number };
-    sql('UPDATE news SET examine_status = 1 WHERE id = ?', audio.id);
+    sql('UPDATE news SET examine_status = 1, shelf_status = 1 WHERE id = ?', audio.id);
     await call('collect', { cell_type: 'audio', cell_id: audio.id }, a);
     expect((await list('audio')).data[0]).toMatchObject({ id: audio.id, type: 'audio' });
   });
