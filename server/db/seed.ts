@@ -12,6 +12,7 @@ import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
 import { seedPoints } from './seed-points';
+import { seedTopping } from './seed-topping';
 import { seedRiders } from './seed-riders';
 
 export type Seeder = (db: DB) => void;
@@ -187,6 +188,7 @@ export const seeders: Seeder[] = [
   seedChat,
   seedPoints,
   seedRiders,
+  seedTopping,
 ];
 
 export function seed(db: DB): void {
