@@ -12,6 +12,7 @@ import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
 import { seedPoints } from './seed-points';
+import { seedAdverts } from './seed-adverts';
 import { seedTopping } from './seed-topping';
 import { seedRiders } from './seed-riders';
 
@@ -189,6 +190,7 @@ export const seeders: Seeder[] = [
   seedPoints,
   seedRiders,
   seedTopping,
+  seedAdverts,
 ];
 
 export function seed(db: DB): void {
