@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import { existsSync } from 'node:fs';
-import { extname, resolve } from 'node:path';
+import { extname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import './types';
 import { openDatabase } from './db';
@@ -12,7 +12,11 @@ import { routeFiles } from './routes';
 import testRoutes from './routes/test';
 import { installAuth } from './services/auth';
 import { installReplyCheck } from './services/contract';
-import { installErrorHandling } from './services/envelope';
+import { installBodyLimits } from './services/bodyLimits';
+import { installReplyCompression } from './services/compression';
+import { ApiError, Code, installErrorHandling } from './services/envelope';
+import { installRateLimit } from './services/rateLimit';
+import { badTextMessage, findBadText } from './services/textCheck';
 import { PushRegistry } from './services/push';
 import { ajvOptions } from './services/schema';
 import { loadSettings, type Settings } from './settings';
@@ -41,6 +45,19 @@ const INLINE_TYPES = new Set([
   '.mp3', '.m4a', '.aac', '.wav', '.ogg', '.amr',
 ]);
 
+/**
+ * Cache rule of a built file (its path inside the build folder): hashed
+ * files under assets/ never change under their name, so they are kept a
+ * year; index.html names the current hashes, so it is checked every time;
+ * other files (the favicon) are kept a day.
+ */
+export function appCacheControl(path: string): string {
+  const name = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
+  if (name.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (name.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=86400';
+}
+
 function uploadHeaders(reply: FastifyReply, path: string): void {
   reply.header('X-Content-Type-Options', 'nosniff');
   if (!INLINE_TYPES.has(extname(path).toLowerCase())) reply.header('Content-Disposition', 'attachment');
@@ -53,6 +70,27 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: settings.bodyLimit,
     ajv: ajvOptions,
     forceCloseConnections: true,
+    // Failures Fastify meets before any route (an address that cannot be
+    // decoded, such as /%c0) answer in the envelope too.
+    frameworkErrors: (error, req, reply) => {
+      req.log.info({ err: error, url: req.raw.url }, 'bad request address');
+      void (reply as unknown as FastifyReply).status(400).send({ code: Code.BAD_REQUEST, message: '请求地址无效', data: null });
+    },
+    // Requests too broken to parse as HTTP get an envelope as well.
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return;
+      const tooLarge = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW';
+      const body = JSON.stringify(
+        tooLarge
+          ? { code: Code.TOO_LARGE, message: '请求头过大', data: null }
+          : { code: Code.BAD_REQUEST, message: '请求无效', data: null },
+      );
+      socket.end(
+        `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
 
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
@@ -65,22 +103,37 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     db.close();
   });
 
+  // Counted before anything else, so a flood is turned away before its body is read.
+  installRateLimit(app, settings.rateLimits);
+  installBodyLimits(app);
+
   // JSON bodies: an empty body counts as {} (the app posts no body for requests without fields).
+  // A body that is not valid UTF-8 is refused rather than stored with replacement characters.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
-    const body = typeof text === 'string' ? text : text.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, raw, done) => {
+    let body: string;
+    try {
+      body = typeof raw === 'string' ? raw : utf8.decode(raw);
+    } catch {
+      return done(new ApiError(Code.BAD_REQUEST, '请求内容不是有效的 UTF-8 文本'), undefined);
+    }
     if (body.trim() === '') return done(null, {});
     defaultJson(req, body, done);
   });
-  // A POST without any body is treated as an empty object too.
   app.addHook('preValidation', async (req) => {
+    // A POST without any body is treated as an empty object too.
     if ((req.method === 'POST' || req.method === 'PUT') && (req.body === undefined || req.body === null)) req.body = {};
+    // No NUL characters or unpaired surrogates in any text field.
+    const bad = findBadText(req.body) ?? findBadText(req.query);
+    if (bad) throw new ApiError(Code.BAD_REQUEST, badTextMessage(bad));
   });
 
   installErrorHandling(app);
   installAuth(app);
   if (settings.contractCheck) installReplyCheck(app);
+  installReplyCompression(app);
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
@@ -105,7 +158,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       setHeaders: uploadHeaders,
     });
     if (opts.staticDir && existsSync(opts.staticDir)) {
-      await files.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', decorateReply: false });
+      const root = resolve(opts.staticDir);
+      await files.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        decorateReply: false,
+        // The build writes .br and .gz copies; the one the browser accepts is sent (Vary: Accept-Encoding).
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => reply.header('Cache-Control', appCacheControl(relative(root, path))),
+      });
     }
   });
 

@@ -41,6 +41,14 @@ const phones = DEMO_USERS.map((u) => `${u.phone} (${u.name})`);
 app.log.info(`Quarrin server on http://localhost:${settings.port}/ (data in ${dataDir})`);
 if (!existsSync(dist)) app.log.info('No built app in dist/: only the API is served (npm run build).');
 app.log.info(`Demo accounts: ${phones.join(', ')}`);
+if (settings.wechatMode === 'sandbox') {
+  app.log.warn(
+    'WECHAT_MODE=sandbox: WeChat sign-in and payments are simulated by this server, and anyone can confirm a payment ' +
+      'from the sandbox sheet. Do not take real orders in this mode; WECHAT_MODE=off refuses WeChat payments.',
+  );
+} else {
+  app.log.info('WECHAT_MODE=off: WeChat sign-in and payments are refused.');
+}
 app.log.info(
   settings.smsCode
     ? `Every verification code is ${settings.smsCode} (SMS_CODE).`

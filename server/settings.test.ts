@@ -14,9 +14,11 @@ describe('loadSettings', () => {
       wechatMode: 'sandbox',
       wechatSignKey: 'quarrin-dev-wechat-sign-key',
       testControl: false,
-      bodyLimit: 1048576,
+      bodyLimit: 65536,
       uploadLimit: 20971520,
       contractCheck: false,
+      publicUrl: '',
+      rateLimits: { reads: 6000, writes: 3000, signIn: 600 },
     });
   });
 
@@ -26,11 +28,32 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    ['https://quarrin.example.com/', 'https://quarrin.example.com'],
+    ['http://10.0.2.2:8080', 'http://10.0.2.2:8080'],
+    ['HTTPS://Quarrin.Example.com:443', 'https://quarrin.example.com'],
+  ])('takes PUBLIC_URL %s as the origin %s', (value, expected) => {
+    expect(loadSettings({ PUBLIC_URL: value }).publicUrl).toBe(expected);
+  });
+
+  it('takes WECHAT_MODE off and the rate limits', () => {
+    expect(loadSettings({ WECHAT_MODE: 'off', RATE_READS: '10', RATE_WRITES: '5', RATE_SIGN_IN: '2' })).toMatchObject({
+      wechatMode: 'off',
+      rateLimits: { reads: 10, writes: 5, signIn: 2 },
+    });
+  });
+
+  it.each([
     [{ PORT: 'abc' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ BODY_LIMIT: '-1' }, /BODY_LIMIT/],
     [{ TEST_CONTROL: 'yes' }, /TEST_CONTROL/],
     [{ SMS_CODE: '12 34' }, /SMS_CODE/],
+    [{ WECHAT_MODE: 'live' }, /WECHAT_MODE must be sandbox or off/],
+    [{ PUBLIC_URL: 'example.com' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'ftp://example.com' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://example.com/app' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://user:pw@example.com' }, /PUBLIC_URL/],
+    [{ RATE_WRITES: '0' }, /RATE_WRITES/],
   ])('refuses %j', (env, msg) => {
     expect(() => loadSettings(env)).toThrow(msg);
   });

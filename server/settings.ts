@@ -10,12 +10,16 @@
 // | AMAP_URL        | /amap                           | AMap web-service address; the default is this server's own stand-in |
 // | AMAP_KEY        | quarrin-dev-key                 | AMap web-service key (development default) |
 // | TILE_URL        | (empty)                         | Map tile address ({z}/{x}/{y}); empty draws maps without tiles |
-// | WECHAT_MODE     | sandbox                         | WeChat authorisation and payment: "sandbox" is this server's stand-in |
+// | WECHAT_MODE     | sandbox                         | WeChat authorisation and payment: "sandbox" (this server's stand-in, payments simulated) or "off" (refused) |
 // | WECHAT_SIGN_KEY | quarrin-dev-wechat-sign-key     | Key that signs the WeChat payment parameters and notifications (development default) |
 // | TEST_CONTROL    | 0 (off)                         | "1" enables the test-only control paths under /test/ |
-// | BODY_LIMIT      | 1048576 (1 MiB)                 | Largest accepted JSON request body, in bytes |
+// | BODY_LIMIT      | 65536 (64 KiB)                  | Largest accepted JSON request body, in bytes (a few paths allow more, see services/bodyLimits.ts) |
 // | UPLOAD_LIMIT    | 20971520 (20 MiB)               | Largest accepted uploaded file, in bytes |
 // | CONTRACT_CHECK  | 0 (off)                         | "1" checks every reply against its contract entry and fails the request on a mismatch (tests) |
+// | PUBLIC_URL      | (empty)                         | Origin of absolute file addresses (https://host[:port]); empty: the origin the request reached |
+// | RATE_READS      | 6000                            | Requests a minute one address may make to reading API paths |
+// | RATE_WRITES     | 3000                            | Requests a minute one address may make to changing API paths |
+// | RATE_SIGN_IN    | 600                             | Requests a minute one address may make to the sign-in paths (codes, sign-in, registration) |
 
 export interface Settings {
   port: number;
@@ -33,9 +37,21 @@ export interface Settings {
   uploadLimit: number;
   /** Check every reply against its contract entry (tests). */
   contractCheck: boolean;
+  /** Origin of absolute file addresses ("https://host"), or '' for the origin each request reached. */
+  publicUrl: string;
+  /** Per-address requests a minute, by kind of path. */
+  rateLimits: RateLimits;
   /** Chat socket limits (registration time, sockets per address); defaults in routes/socket.ts. */
   chatSocketLimits?: { registerMs?: number; perAddress?: number };
 }
+
+export interface RateLimits {
+  reads: number;
+  writes: number;
+  signIn: number;
+}
+
+export const WECHAT_MODES = ['sandbox', 'off'] as const;
 
 export interface SettingDoc {
   env: string;
@@ -56,19 +72,40 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { env: 'AMAP_URL', default: '/amap', meaning: "AMap web-service address; the default is this server's own stand-in" },
   { env: 'AMAP_KEY', default: 'quarrin-dev-key', meaning: 'AMap web-service key (development default)' },
   { env: 'TILE_URL', default: '(empty)', meaning: 'Map tile address ({z}/{x}/{y}); empty draws maps without tiles' },
-  { env: 'WECHAT_MODE', default: 'sandbox', meaning: 'WeChat authorisation and payment: "sandbox" is this server\'s stand-in' },
+  {
+    env: 'WECHAT_MODE',
+    default: 'sandbox',
+    meaning:
+      'WeChat authorisation and payment: "sandbox" is this server\'s stand-in (payments are simulated and anyone can confirm them; the server says so at start); "off" refuses WeChat sign-in and payments',
+  },
   {
     env: 'WECHAT_SIGN_KEY',
     default: 'quarrin-dev-wechat-sign-key',
     meaning: 'Key that signs the WeChat payment parameters and notifications (development default)',
   },
   { env: 'TEST_CONTROL', default: '0 (off)', meaning: '"1" enables the test-only control paths under /test/' },
-  { env: 'BODY_LIMIT', default: '1048576 (1 MiB)', meaning: 'Largest accepted JSON request body, in bytes' },
+  {
+    env: 'BODY_LIMIT',
+    default: '65536 (64 KiB)',
+    meaning: 'Largest accepted JSON request body, in bytes; the few paths that need more name their own limit and why (server/services/bodyLimits.ts)',
+  },
   { env: 'UPLOAD_LIMIT', default: '20971520 (20 MiB)', meaning: 'Largest accepted uploaded file, in bytes' },
   {
     env: 'CONTRACT_CHECK',
     default: '0 (off)',
     meaning: '"1" checks every reply against its contract entry and fails the request on a mismatch (the tests set it)',
+  },
+  {
+    env: 'PUBLIC_URL',
+    default: '(empty)',
+    meaning: 'Origin of the absolute file addresses in replies (`https://host[:port]`); empty: the origin each request reached (its Host header)',
+  },
+  { env: 'RATE_READS', default: '6000', meaning: 'Requests a minute one address may make to reading API paths (lists, details, counts)' },
+  { env: 'RATE_WRITES', default: '3000', meaning: 'Requests a minute one address may make to the other API paths (changes, uploads, payments)' },
+  {
+    env: 'RATE_SIGN_IN',
+    default: '600',
+    meaning: 'Requests a minute one address may make to the sign-in paths (code sends, sign-in, registration, WeChat sign-in)',
   },
 ];
 
@@ -94,6 +131,22 @@ function positiveInt(env: Env, name: string, fallback: number, max = Number.MAX_
   return n;
 }
 
+/** An http(s) origin without path, query or credentials, without its trailing slash; '' when unset. */
+function origin(env: Env, name: string): string {
+  const v = text(env, name, '');
+  if (v === '') return '';
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new Error(`Setting ${name} must be an address like https://example.com, got "${v}"`);
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.pathname !== '/' || u.search || u.hash || u.username || u.password) {
+    throw new Error(`Setting ${name} must be an http or https origin without a path (https://host[:port]), got "${v}"`);
+  }
+  return u.origin;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const smsCode = env.SMS_CODE === undefined || env.SMS_CODE.trim() === '' ? null : env.SMS_CODE.trim();
   if (smsCode !== null && !/^[0-9A-Za-z]{1,32}$/.test(smsCode)) {
@@ -105,6 +158,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (testControl !== '0' && testControl !== '1') throw new Error('Setting TEST_CONTROL must be 0 or 1');
   const contractCheck = text(env, 'CONTRACT_CHECK', '0');
   if (contractCheck !== '0' && contractCheck !== '1') throw new Error('Setting CONTRACT_CHECK must be 0 or 1');
+  const wechatMode = text(env, 'WECHAT_MODE', 'sandbox');
+  if (!(WECHAT_MODES as readonly string[]).includes(wechatMode)) {
+    throw new Error(`Setting WECHAT_MODE must be ${WECHAT_MODES.join(' or ')}, got "${wechatMode}"`);
+  }
   return {
     port: positiveInt(env, 'PORT', 8080, 65535),
     dataDir: text(env, 'DATA_DIR', './data'),
@@ -113,11 +170,17 @@ export function loadSettings(env: Env = process.env): Settings {
     amapUrl: text(env, 'AMAP_URL', '/amap'),
     amapKey: text(env, 'AMAP_KEY', 'quarrin-dev-key'),
     tileUrl: text(env, 'TILE_URL', ''),
-    wechatMode: text(env, 'WECHAT_MODE', 'sandbox'),
+    wechatMode,
     wechatSignKey: text(env, 'WECHAT_SIGN_KEY', 'quarrin-dev-wechat-sign-key'),
     testControl: testControl === '1',
-    bodyLimit: positiveInt(env, 'BODY_LIMIT', 1024 * 1024),
+    bodyLimit: positiveInt(env, 'BODY_LIMIT', 64 * 1024),
     uploadLimit: positiveInt(env, 'UPLOAD_LIMIT', 20 * 1024 * 1024),
     contractCheck: contractCheck === '1',
+    publicUrl: origin(env, 'PUBLIC_URL'),
+    rateLimits: {
+      reads: positiveInt(env, 'RATE_READS', 6000),
+      writes: positiveInt(env, 'RATE_WRITES', 3000),
+      signIn: positiveInt(env, 'RATE_SIGN_IN', 600),
+    },
   };
 }

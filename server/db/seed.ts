@@ -5,6 +5,7 @@ import type { DB } from './index';
 import { putSetting } from '../services/appSettings';
 import { addDays, dateTimeText } from '../services/time';
 import { seedCategories } from './seed-categories';
+import { seedShops } from './seed-shop';
 import { seedGoods } from './seed-goods';
 import { seedOrders } from './seed-orders';
 import { seedHelp } from './seed-help';
@@ -182,6 +183,7 @@ export const seeders: Seeder[] = [
   seedPostAddresses,
   seedNotices,
   seedGoods,
+  seedShops,
   seedOrders,
   seedHelp,
   seedUserCentre,

@@ -258,9 +258,12 @@ export default async function goodsRoutes(server: FastifyInstance) {
     const userId = requireUser(req);
     const row = ownCell(db, goodsKind, userId, req.body.goods_id);
     if (row.examine_status !== 1) refuse('商品审核通过后才能置顶');
+    if (row.shelf_status !== 1) refuse('商品上架后才能置顶');
     const days = req.body.duration;
-    const feeText = getSettingRow(db, 'goods_topping_fee')?.value ?? '0';
-    const cost = toCents(feeText) * days;
+    // Without a fee setting topping is refused, never given away.
+    const feeText = getSettingRow(db, 'goods_topping_fee')?.value;
+    if (feeText === undefined || feeText === null || String(feeText).trim() === '') refuse('置顶费用未设置，暂不能置顶');
+    const cost = toCents(String(feeText)) * days;
     db.transaction(() => {
       debitPoints(db, userId, cost, { type: 'topping_pay', desc: `商品置顶${days}天`, refKind: 'goods', refId: row.id }, '您的积分余额不足，请充值');
       const now = new Date();

@@ -6,6 +6,7 @@ import { body, intField } from '../services/schema';
 import { examineHelp } from '../services/help';
 import { createToppingOrder } from '../services/toppingOrders';
 import { dateTimeText } from '../services/time';
+import { examineShop } from './shop';
 import { examineWithdrawal } from '../services/withdrawals';
 import { reviewApplication } from '../services/accountChange';
 import { toCents } from '../services/money';
@@ -17,6 +18,7 @@ export default async function testRoutes(app: FastifyInstance) {
   // Forget the verification-code send history, so journeys may sign in again at once.
   app.post('/test/resetLimits', { config: { auth: 'public' } }, async () => {
     app.db.prepare('DELETE FROM code_sends').run();
+    app.rateCounter.reset();
     return ok(null);
   });
 
@@ -138,6 +140,23 @@ export default async function testRoutes(app: FastifyInstance) {
       ).run(user.id, String(req.body.name ?? '测试店铺'), '测试地址', String(req.body.districts ?? ''));
       const shop = db.prepare('SELECT id FROM shops WHERE user_id = ?').get(user.id) as { id: number };
       return ok({ shop_id: shop.id });
+    },
+  );
+
+  // Decide the review of a user's pending shop: examine_status 1 passes, 2 refuses.
+  app.post<{ Body: { phone: string; examine_status: number } }>(
+    '/test/shop/examine',
+    {
+      config: { auth: 'public' },
+      schema: { body: body({ phone: { type: 'string' }, examine_status: intField({ in: [1, 2] }) }, ['phone', 'examine_status']) },
+    },
+    async (req) => {
+      const shop = app.db
+        .prepare('SELECT s.id FROM shops s JOIN users u ON u.id = s.user_id WHERE u.phone = ?')
+        .get(String(req.body.phone)) as { id: number } | undefined;
+      if (!shop) return ok(null);
+      const row = examineShop(app.db, shop.id, req.body.examine_status as 1 | 2);
+      return ok({ shop_id: row.id, examine_status: row.examine_status });
     },
   );
 

@@ -10,13 +10,14 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { requireUser } from '../services/auth';
 import { on } from '../services/contract';
-import { Code, fail, ok } from '../services/envelope';
+import { ApiError, Code, fail, ok } from '../services/envelope';
 import { monthFolder, recordUpload, sniffType } from '../services/uploads';
 import { originOf } from '../services/urls';
 
 export const UNSUPPORTED_TEXT = '不支持的文件类型';
 export const TOO_LARGE_TEXT = '文件过大';
 const NO_FILE_TEXT = '请选择要上传的文件';
+export const BROKEN_TEXT = '上传内容不完整或格式错误，请重新上传';
 
 export default async function uploadRoutes(app: FastifyInstance) {
   const limit = app.settings.uploadLimit;
@@ -47,7 +48,10 @@ export default async function uploadRoutes(app: FastifyInstance) {
       ) {
         fail(Code.BAD_REQUEST, '一次只能上传一个文件');
       }
-      throw e;
+      if (e instanceof ApiError) throw e;
+      // Anything else here is the body itself: cut short, no boundary, broken part headers.
+      req.log.info({ err: e }, 'broken multipart body');
+      fail(Code.BAD_REQUEST, BROKEN_TEXT);
     }
     if (data.length > limit) fail(Code.TOO_LARGE, TOO_LARGE_TEXT);
     const type = sniffType(data);

@@ -3,8 +3,14 @@ import type { FastifyRequest } from 'fastify';
 
 const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-/** "http://host:port" of the request, as the client reached the server. */
+/**
+ * The origin of absolute file addresses: the PUBLIC_URL setting when it is
+ * set, otherwise "http://host:port" of the request as the client reached the
+ * server (a Host header that is not a plain host name gives "localhost").
+ */
 export function originOf(req: FastifyRequest): string {
+  const configured = req.server.settings?.publicUrl;
+  if (configured) return configured;
   const host = typeof req.host === 'string' && HOST_RE.test(req.host) ? req.host : 'localhost';
   const protocol = req.protocol === 'https' ? 'https' : 'http';
   return `${protocol}://${host}`;

@@ -22,3 +22,13 @@ export function useArea<T>(factory: (request: RequestFn) => T): T {
   if (!request) throw new Error('useArea() called outside an app instance');
   return areaFor(request, factory);
 }
+
+/**
+ * Puts `module` in place of what `factory` would make over `request`, so a
+ * component under test that calls `useArea(factory)` gets this stand-in.
+ */
+export function provideArea<T>(request: RequestFn, factory: (request: RequestFn) => T, module: Partial<T>): void {
+  let modules = made.get(request);
+  if (!modules) made.set(request, (modules = new Map()));
+  modules.set(factory, module);
+}

@@ -2,9 +2,9 @@ import { markRaw } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { APIS_KEY } from '@/api';
+import { createCommonApi } from '@/api/common';
 import SelectBusiness from './SelectBusiness.vue';
-import { deferred, toastTitles, type Deferred } from '@/testing/support';
+import { deferred, provideAreas, toastTitles, type Deferred } from '@/testing/support';
 
 const feedback = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -60,7 +60,7 @@ function setup(opts: Setup = {}) {
   wrapper = mount(SelectBusiness, {
     props,
     attachTo: document.body,
-    global: { plugins: [pinia], provide: { [APIS_KEY as symbol]: { CommonApi: { getClassify } } } },
+    global: { plugins: [pinia], provide: provideAreas([createCommonApi, { getClassify }]) },
   });
   return { wrapper, getClassify, getInfo };
 }

@@ -2,7 +2,8 @@
 // the identity checks in screen order, the identity fields of a request and
 // the sending of a code (each screen sends its own `from`).
 import { ref } from 'vue';
-import { useApi } from '@/api';
+import { useArea } from '@/api/area';
+import { createUserApi } from '@/api/user';
 import { showToast } from '@/utils/common';
 import { checkInOrder, type Check } from './formChecks';
 import { useSmsCode, PHONE_RULE, EMAIL_RULE } from './smsCode';
@@ -19,7 +20,7 @@ export interface IdentityForm {
 }
 
 export function useIdentityCode(form: IdentityForm, from: number) {
-  const api = useApi();
+  const UserApi = useArea(createUserApi);
   const curTabIndex = ref(0);
   const sms = useSmsCode();
 
@@ -49,7 +50,7 @@ export function useIdentityCode(form: IdentityForm, from: number) {
     if (sending || !checkInOrder(identityChecks())) return;
     sending = true;
     try {
-      await api.UserApi.sendCode({ ...identity(), from });
+      await UserApi.sendCode({ ...identity(), from });
       showToast('验证码已发送，请注意查收');
       sms.codeStart();
     } catch {

@@ -3,7 +3,8 @@
 import { ref, onBeforeUnmount } from 'vue';
 import { onUnload } from '@/platform/page';
 import { showToast } from '@/utils/common';
-import { useApi } from '@/api';
+import { useArea } from '@/api/area';
+import { createUserApi } from '@/api/user';
 
 export const PHONE_RULE = /^1[3-9]\d{9}/;
 export const EMAIL_RULE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
@@ -30,11 +31,11 @@ export function useSmsCode(phone?: () => string) {
     }, 1000);
   }
 
-  let api: ReturnType<typeof useApi> | null = null;
+  let UserApi: ReturnType<typeof createUserApi> | null = null;
   try {
-    api = useApi();
+    UserApi = useArea(createUserApi);
   } catch {
-    api = null;
+    UserApi = null;
   }
 
   /** Phone-only send (account closing uses `from` 4). */
@@ -42,8 +43,8 @@ export function useSmsCode(phone?: () => string) {
     const p = phone ? phone() : '';
     if (!p) return showToast('请输入您的手机号');
     if (!PHONE_RULE.test(p)) return showToast('用户手机号格式错误');
-    if (!api) return;
-    await api.UserApi.sendCode({ phone: p, from }, { withToken: from === 4 });
+    if (!UserApi) return;
+    await UserApi.sendCode({ phone: p, from }, { withToken: from === 4 });
     showToast('验证码已发送，请注意查收');
     codeStart();
   }

@@ -30,6 +30,8 @@ export interface MapViewOptions {
   /** Called after the user has moved the view, with its new centre. */
   onMoveEnd?: (centre: { latitude: number; longitude: number }) => void;
   interactive?: boolean;
+  /** Called when the user taps the map, with the tapped point. */
+  onTap?: (point: { latitude: number; longitude: number }) => void;
 }
 
 export interface MapView {
@@ -95,6 +97,11 @@ export function createMapView(el: HTMLElement, opts: MapViewOptions): MapView {
       const c = map.getCenter();
       fn({ latitude: c.lat, longitude: c.lng });
     });
+  }
+
+  if (opts.onTap) {
+    const tap = opts.onTap;
+    map.on('click', (e: L.LeafletMouseEvent) => tap({ latitude: e.latlng.lat, longitude: e.latlng.lng }));
   }
 
   return {

@@ -1,5 +1,7 @@
 // Small pieces the unit tests share (imported by tests only).
 import type { PageEntry } from '@/platform/navigation';
+import { provideArea, REQUEST_KEY } from '@/api/area';
+import type { RequestFn } from '@/utils/request';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -26,4 +28,14 @@ export function stubPage(): PageEntry {
 /** The titles a mocked platform showToast was called with, in order. */
 export function toastTitles(showToast: { mock: { calls: unknown[][] } }): string[] {
   return showToast.mock.calls.map((c) => (c[0] as { title: string }).title);
+}
+
+/**
+ * What a component under test gets from `useArea(factory)`: pairs of a
+ * factory and its stand-in. Spread the result into `global.provide`.
+ */
+export function provideAreas(...pairs: [factory: (request: RequestFn) => unknown, module: object][]): Record<symbol, unknown> {
+  const request = (() => Promise.reject(new Error('no server in this test'))) as unknown as RequestFn;
+  for (const [factory, module] of pairs) provideArea(request, factory, module as never);
+  return { [REQUEST_KEY as symbol]: request };
 }

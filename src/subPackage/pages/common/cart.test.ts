@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { APIS_KEY } from '@/api';
+import { createCartApi } from '@/api/cart';
 import { PAGE_KEY } from '@/platform/page';
 import Cart from './cart.vue';
-import { deferred, stubPage, toastTitles } from '@/testing/support';
+import { deferred, provideAreas, stubPage, toastTitles } from '@/testing/support';
 
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/feedback', () => feedback);
@@ -34,7 +34,7 @@ function setup(editCart: (f: { shopping_cart_detail_id: number; num: number }) =
     attachTo: document.body,
     global: {
       plugins: [createPinia()],
-      provide: { [PAGE_KEY as symbol]: page, [APIS_KEY as symbol]: { CartApi: { getCart, editCart: edit, delCart: vi.fn() } } },
+      provide: { [PAGE_KEY as symbol]: page, ...provideAreas([createCartApi, { getCart, editCart: edit, delCart: vi.fn() }]) },
       stubs: { NavBar: { template: '<div><slot name="right" /></div>' } },
     },
   });

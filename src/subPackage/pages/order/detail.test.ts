@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { APIS_KEY } from '@/api';
+import { createOrderApi } from '@/api/order';
 import { PAGE_KEY } from '@/platform/page';
 import Detail from './detail.vue';
-import { stubPage } from '@/testing/support';
+import { provideAreas, stubPage } from '@/testing/support';
 
 const nav = vi.hoisted(() => ({ navTo: vi.fn(() => true) }));
 vi.mock('@/utils', async (orig) => ({ ...(await orig<object>()), navTo: nav.navTo }));
@@ -26,7 +26,7 @@ function setup(createdMinutesAgo: number) {
     attachTo: document.body,
     global: {
       plugins: [createPinia()],
-      provide: { [PAGE_KEY as symbol]: page, [APIS_KEY as symbol]: { OrderApi: { orderInfo } } },
+      provide: { [PAGE_KEY as symbol]: page, ...provideAreas([createOrderApi, { orderInfo }]) },
       stubs: { NavBar: true, PayPopup: true, RefundPopup: true },
     },
   });

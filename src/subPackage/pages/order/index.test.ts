@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { APIS_KEY } from '@/api';
+import { createOrderApi } from '@/api/order';
 import { PAGE_KEY } from '@/platform/page';
 import OrderList from './index.vue';
-import { deferred, stubPage } from '@/testing/support';
+import { deferred, provideAreas, stubPage } from '@/testing/support';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -41,7 +41,7 @@ describe('buyer order list', () => {
       attachTo: document.body,
       global: {
         plugins: [createPinia()],
-        provide: { [PAGE_KEY as symbol]: page, [APIS_KEY as symbol]: { OrderApi: { orderList, myOrderCount } } },
+        provide: { [PAGE_KEY as symbol]: page, ...provideAreas([createOrderApi, { orderList, myOrderCount }]) },
         stubs: { NavBar: true, PayPopup: true, RefundPopup: true },
       },
     });

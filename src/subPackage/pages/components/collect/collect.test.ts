@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { APIS_KEY } from '@/api';
+import { createCollectGroupApi } from '@/api/collect';
+import { provideAreas } from '@/testing/support';
 import CollectSheet from './index.vue';
 import { isResultFor } from './result';
 
@@ -28,7 +29,7 @@ function setup(props: Record<string, unknown>, opts: { folders?: typeof FOLDERS;
   wrapper = mount(CollectSheet, {
     props,
     attachTo: document.body,
-    global: { provide: { [APIS_KEY as symbol]: { CollectGroupApi: api } } },
+    global: { provide: provideAreas([createCollectGroupApi, api]) },
   });
   return { wrapper, api };
 }

@@ -2,9 +2,12 @@ import { markRaw } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { APIS_KEY } from '@/api';
+import { createBusinessDistrictApi } from '@/api/businessDistrict';
+import { createCommonApi } from '@/api/common';
+import { createOrderApi } from '@/api/order';
+import { createVipApi } from '@/api/vip';
 import PayPopup from './index.vue';
-import { deferred, toastTitles } from '@/testing/support';
+import { deferred, provideAreas, toastTitles } from '@/testing/support';
 
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/feedback', () => feedback);
@@ -31,12 +34,12 @@ function setup(opts: { balances: string[]; pay?: () => Promise<unknown>; paytype
     global: {
       plugins: [pinia],
       provide: {
-        [APIS_KEY as symbol]: {
-          OrderApi: { payForOrder },
-          VipApi: { payorder },
-          BusinessDistrictApi: { payForOrder: vi.fn() },
-          CommonApi: { wechatLogin },
-        },
+        ...provideAreas(
+          [createOrderApi, { payForOrder }],
+          [createVipApi, { payorder }],
+          [createBusinessDistrictApi, { payForOrder: vi.fn() }],
+          [createCommonApi, { wechatLogin }],
+        ),
       },
     },
   });

@@ -2,12 +2,13 @@
 // its address. A reply that a later read has replaced, or that comes after
 // the screen left, is dropped.
 import { computed, ref } from 'vue';
-import { useApi } from '@/api';
+import { useArea } from '@/api/area';
+import { createOrderApi } from '@/api/order';
 import type { OrderAddress, OrderLine, OrderRecord } from '@/api/order';
 import { onUnload } from '@/platform/page';
 
 export function useOrderDetail() {
-  const api = useApi();
+  const OrderApi = useArea(createOrderApi);
   const orderId = ref('');
   const order = ref<Partial<OrderRecord>>({});
   const lines = ref<OrderLine[]>([]);
@@ -21,7 +22,7 @@ export function useOrderDetail() {
     if (!orderId.value) return false;
     const mine = ++seq;
     try {
-      const res = await api.OrderApi.orderInfo(orderId.value);
+      const res = await OrderApi.orderInfo(orderId.value);
       if (mine !== seq || left) return false;
       order.value = res.data?.order ?? {};
       lines.value = Array.isArray(res.data?.order_details) ? res.data.order_details : [];

@@ -1,7 +1,8 @@
 // The industry and district filters of the help lists: each list of choices
 // starts with its "all" entry and is read again whenever the screen asks.
 import { ref } from 'vue';
-import { useApi } from '@/api';
+import { useArea } from '@/api/area';
+import { createCommonApi } from '@/api/common';
 
 export interface FilterOption {
   text: string;
@@ -9,17 +10,17 @@ export interface FilterOption {
 }
 
 export function useHelpFilters() {
-  const api = useApi();
+  const CommonApi = useArea(createCommonApi);
   const industries = ref<FilterOption[]>([{ text: '全部行业', value: '' }]);
   const districts = ref<FilterOption[]>([{ text: '全部商圈', value: '' }]);
 
   /** Industries (categories under 13), then districts (under 10); a failed read keeps the choices shown. */
   function loadFilters(): void {
-    api.CommonApi.getClassify({ parent_id: 13 }).then(
+    CommonApi.getClassify({ parent_id: 13 }).then(
       (res) => (industries.value = [{ text: '全部行业', value: '' }, ...(res.data?.data ?? []).map((c) => ({ text: c.name, value: c.id }))]),
       () => undefined,
     );
-    api.CommonApi.getClassify({ parent_id: 10 }).then(
+    CommonApi.getClassify({ parent_id: 10 }).then(
       (res) => (districts.value = [{ text: '全部商圈', value: '' }, ...(res.data?.data ?? []).map((c) => ({ text: c.name, value: c.id }))]),
       () => undefined,
     );

@@ -1,5 +1,6 @@
 // Shared pieces of the lists of the user's own help requests.
-import { useApi } from '@/api';
+import { useArea } from '@/api/area';
+import { createHelpApi } from '@/api/help';
 import type { OwnHelpRow } from '@/api/help';
 import { usePagedList } from '@/composables/pagedList';
 import { secondsShortHourText } from '@rules/helpRules';
@@ -17,12 +18,12 @@ export function timeRange(begin: unknown, end: unknown): string {
 
 /** A paged list of the user's own requests with the given extra fields. */
 export function useOwnHelpList(fields: () => Record<string, unknown>, hooks = true) {
-  const api = useApi();
+  const HelpApi = useArea(createHelpApi);
   return usePagedList<OwnHelpRow>({
     limit: 10,
     hooks,
     fetch: async (page, limit) => {
-      const res = await api.HelpApi.list({ page, limit, ...fields() });
+      const res = await HelpApi.list({ page, limit, ...fields() });
       return { rows: Array.isArray(res.data?.data) ? res.data.data : [], total: Number(res.data?.count) || 0 };
     },
   });

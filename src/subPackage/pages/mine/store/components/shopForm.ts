@@ -1,0 +1,73 @@
+// What the two shop forms share: the class and industry lists, the place
+// chosen on the map picker, the district text of a loaded record and the
+// picture grids' one address.
+import { onBeforeUnmount, ref } from 'vue';
+import type { CategoryRecord } from '@/api/types';
+import { $off, $on } from '@/platform/events';
+import { entryUrls, type UploadEntry } from '@/composables/uploadGrid';
+
+export interface PlacePayload {
+  point: { longitude: number; latitude: number };
+  address: string;
+}
+
+export const CHOOSER_PATH = 'subPackage/pages/mine/store/chooselocation';
+
+/** The names of a district object (id to name) joined by "," in rising order of id. */
+export function districtText(desc: unknown): string {
+  if (!desc || typeof desc !== 'object' || Array.isArray(desc)) return '';
+  return Object.entries(desc as Record<string, unknown>)
+    .sort(([a], [b]) => Number(a) - Number(b))
+    .map(([, name]) => String(name))
+    .join(',');
+}
+
+/** The position text of a picked place: longitude, one comma, latitude. */
+export function positionText(p: PlacePayload['point']): string {
+  return `${p.longitude},${p.latitude}`;
+}
+
+/** The longitude and latitude of a stored position text, or null. */
+export function parsePosition(text: unknown): { longitude: number; latitude: number } | null {
+  if (typeof text !== 'string') return null;
+  const [a, b] = text.split(',');
+  const longitude = Number(a);
+  const latitude = Number(b);
+  if (!a || !b || !Number.isFinite(longitude) || !Number.isFinite(latitude)) return null;
+  return { longitude, latitude };
+}
+
+/** The one address of a picture grid, or the empty text. */
+export function gridUrl(entries: readonly UploadEntry[]): string {
+  return entryUrls(entries)[0] ?? '';
+}
+
+/** Listens for places from the map picker while the form exists. */
+export function usePlaceEvent(apply: (p: PlacePayload) => void): void {
+  const listener = (payload: unknown) => {
+    const p = payload as Partial<PlacePayload> | null;
+    if (!p || !p.point || typeof p.point.longitude !== 'number' || typeof p.point.latitude !== 'number') return;
+    apply({ point: { longitude: p.point.longitude, latitude: p.point.latitude }, address: String(p.address ?? '') });
+  };
+  $on('storelocation', listener);
+  onBeforeUnmount(() => $off('storelocation', listener));
+}
+
+/** The shop classes (parent 1) and industries (parent 13), fetched once. */
+export function useShopOptions(getClassify: (f: { parent_id: number }) => Promise<{ data: { data: CategoryRecord[] } }>) {
+  const classes = ref<CategoryRecord[]>([]);
+  const trades = ref<CategoryRecord[]>([]);
+  const load = (parent: number, into: typeof classes) =>
+    getClassify({ parent_id: parent }).then(
+      (res) => {
+        into.value = Array.isArray(res.data?.data) ? res.data.data : [];
+      },
+      () => undefined,
+    );
+  const ready = Promise.all([load(1, classes), load(13, trades)]);
+  return { classes, trades, ready };
+}
+
+export function blurActive(): void {
+  (globalThis.document?.activeElement as HTMLElement | null)?.blur?.();
+}
