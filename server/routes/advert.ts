@@ -13,12 +13,13 @@ import { absoluteUrl, originOf } from '../services/urls';
 interface AdvertRow {
   id: number;
   title: string;
+  /** A user's advert has no title: its introduction stands for it. */
+  intro: string;
   images: string;
   link: string;
   starts_at: string;
   ends_at: string;
 }
-
 
 export default async function advertRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -34,7 +35,7 @@ export default async function advertRoutes(server: FastifyInstance) {
     return ok({
       data: rows.map((r) => ({
         id: r.id,
-        title: r.title,
+        title: r.title || r.intro,
         images: absoluteUrl(origin, r.images),
         link: r.link,
         start_time: r.starts_at,
