@@ -72,6 +72,7 @@ export default defineConfig({
       '/uploads': apiTarget,
       '/sandbox': apiTarget,
       '/amap': apiTarget,
+      '/static/audio.png': apiTarget,
       '/ws': { target: apiTarget.replace(/^http/, 'ws'), ws: true },
     },
   },

@@ -120,6 +120,10 @@ export const OwnHelpRow = Type.Object({
   business_district_desc: DistrictMap(),
   examine_status: Type.Integer(),
   examine_status_desc: Type.String(),
+  /** 1 on the shelf, 0 off (the publishing centre offers 上架 or 下架 by it). */
+  shelf_status: Type.Integer({ minimum: 0, maximum: 1 }),
+  /** Mean score of the evaluations of its help orders, on 7 stars; 0 before any. */
+  average_score: Type.Number({ minimum: 0, maximum: 7 }),
   cancel: Type.Integer(),
   wait_adopt_num: Type.Integer({ minimum: 0 }),
   price: MoneyText(),

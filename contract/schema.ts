@@ -136,8 +136,11 @@ export interface GetRoute<U extends string = string, Q extends TSchema = TSchema
   query: Q;
   data: D;
   auth?: AuthMode;
-  /** 'raw': the reply is `data` itself, not the envelope (a stand-in for an outside service). */
-  reply?: 'raw';
+  /**
+   * 'raw': the reply is `data` itself, not the envelope (a stand-in for an outside service).
+   * 'top': the fields of `data` stand at the top level of the envelope, beside `code` and `message`.
+   */
+  reply?: 'raw' | 'top';
 }
 
 /** A PUT path (sent with a JSON body, as a POST). */
@@ -176,7 +179,7 @@ export function put<const U extends string, B extends TSchema = TObject<Record<n
 /** A GET path: its query and the `data` of its reply. */
 export function get<const U extends string, Q extends TSchema = TObject<Record<never, never>>, D extends TSchema = TNull>(
   url: U,
-  parts: { query?: Q; data?: D; auth?: AuthMode; reply?: 'raw' },
+  parts: { query?: Q; data?: D; auth?: AuthMode; reply?: 'raw' | 'top' },
 ): GetRoute<U, Q, D> {
   return {
     method: 'GET',

@@ -10,8 +10,8 @@ import { apiOk, control, expectToast, open, seedDevice, signInByApi, uniquePhone
 import { haversine } from '../rules/geo';
 import { feeForDistance } from '../rules/helpRules';
 
-const PNG = readFileSync(new URL('../server/demo/help-1.png', import.meta.url));
-const PNG2 = readFileSync(new URL('../server/demo/help-2.png', import.meta.url));
+const PNG = readFileSync(new URL('../server/demo/help-cat-1.png', import.meta.url));
+const PNG2 = readFileSync(new URL('../server/demo/help-aircon-1.png', import.meta.url));
 
 /** Where the browser says the device is: the demo city. */
 const HERE = { latitude: 22.5405, longitude: 113.9436 };

@@ -309,7 +309,7 @@ test.describe('shop and buyer after payment', () => {
     await ev.getByPlaceholder('评价字数就有机会获得积分').fill('箱子结实，容量很大。');
     await ev.getByText('匿名发布').click();
     const chooser = page.waitForEvent('filechooser');
-    await ev.getByLabel('添加图片').click();
+    await ev.getByRole('button', { name: '上传图片' }).click();
     await (await chooser).setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG },

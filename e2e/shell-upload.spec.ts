@@ -116,3 +116,37 @@ test.describe('upload grid in a form', () => {
     for (const url of images) expect(url).toMatch(/\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/);
   });
 });
+
+test.describe('picture grids', () => {
+  test('the help form asks before it takes picked pictures in, and a tap shows a picture full size', async ({ page, account }) => {
+    void account;
+    await page.goto('/#/subPackage/pages/adds/resort/add');
+    const form = page.locator('.q-page--active[data-page="/subPackage/pages/adds/resort/add"]');
+    const pick = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByRole('button', { name: '添加图片' }).click();
+      await (await chooser).setFiles([
+        { name: 'a.png', mimeType: 'image/png', buffer: PNG },
+        { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+      ]);
+      const dialog = page.locator('.van-dialog').filter({ hasText: '您确定要打开相册选择图片吗？' });
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toContainText('确认提示');
+      return dialog;
+    };
+
+    await (await pick()).getByRole('button', { name: '取消' }).click();
+    await expect(form.locator('.q-upload__item')).toHaveCount(0);
+
+    await (await pick()).getByRole('button', { name: '确定' }).click();
+    await expect(form.locator('.q-upload__item[data-status="success"]')).toHaveCount(2);
+
+    await form.getByRole('button', { name: '查看第2张图片' }).click();
+    const preview = page.locator('.van-image-preview');
+    await expect(preview).toBeVisible();
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2');
+    await preview.locator('.van-image-preview__close-icon').click();
+    await expect(preview).toBeHidden();
+    await expect(form.locator('.q-upload__item')).toHaveCount(2);
+  });
+});

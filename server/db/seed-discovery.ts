@@ -3,14 +3,12 @@
 // items inside business districts, videos of the home strip with their
 // districts and publishing days, and the follows of the first demo user.
 import type { DB } from './index';
+import { itemPictures } from './demo-pictures';
 import { DEMO_CATEGORY } from './seed-categories';
 import { addDays, dateTimeText } from '../services/time';
 
 const PIC = {
   splash: '/uploads/demo/splash.png',
-  help1: '/uploads/demo/help-1.png',
-  help2: '/uploads/demo/help-2.png',
-  help3: '/uploads/demo/help-3.png',
   banner: '/uploads/demo/help-banner.png',
   a1: '/uploads/demo/avatar1.png',
   a2: '/uploads/demo/avatar2.png',
@@ -42,10 +40,10 @@ export function seedDiscovery(db: DB): void {
   );
   const inDistrict = db.prepare('INSERT INTO news_districts (news_id, district_id) VALUES (?, ?)');
   const videos = [
-    { user: u3, name: '科技园夜跑路线', cover: PIC.help1, score: 6.8, days: -3, districts: [DEMO_CATEGORY.districtKejiyuan] },
-    { user: u2, name: '华强北数码新品速览', cover: PIC.help2, score: 6.1, days: -5, districts: [DEMO_CATEGORY.districtHuaqiangbei] },
-    { user: u3, name: '海岸城周末市集', cover: PIC.help3, score: 6.9, days: -20, districts: [DEMO_CATEGORY.districtHaiancheng, DEMO_CATEGORY.districtKejiyuan] },
-    { user: u2, name: '东门老街美食地图', cover: PIC.banner, score: 5.4, days: -90, districts: [DEMO_CATEGORY.districtDongmen] },
+    { user: u3, name: '科技园夜跑路线', cover: itemPictures('news-nightrun')[0], score: 6.8, days: -3, districts: [DEMO_CATEGORY.districtKejiyuan] },
+    { user: u2, name: '华强北数码新品速览', cover: itemPictures('news-gadgets')[0], score: 6.1, days: -5, districts: [DEMO_CATEGORY.districtHuaqiangbei] },
+    { user: u3, name: '海岸城周末市集', cover: itemPictures('news-fair')[0], score: 6.9, days: -20, districts: [DEMO_CATEGORY.districtHaiancheng, DEMO_CATEGORY.districtKejiyuan] },
+    { user: u2, name: '东门老街美食地图', cover: itemPictures('news-foodmap')[0], score: 5.4, days: -90, districts: [DEMO_CATEGORY.districtDongmen] },
   ];
   const newsIds = videos.map((v) => {
     const id = Number(news.run(v.user, v.name, v.cover, v.score, dateTimeText(addDays(now, v.days))).lastInsertRowid);

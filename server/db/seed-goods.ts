@@ -2,6 +2,7 @@
 // own a shop; most items passed review, one is out of stock, one waits for
 // review and one was refused, so every state can be seen.
 import type { DB } from './index';
+import { itemPictures } from './demo-pictures';
 import { DEMO_CATEGORY } from './seed-categories';
 import { refreshCellRating } from '../services/goods';
 import { addDays } from '../services/time';
@@ -97,35 +98,35 @@ interface GoodsSeed {
 const GOODS: GoodsSeed[] = [
   {
     shop: 0, name: '有机红心猕猴桃 12枚装', price_cents: 3990, stock: 120, unit: '盒', specs: '12枚/盒', days: 180, trade: 138,
-    images: [PIC.splash, PIC.a1], introduction: '陕西周至产地直发，果肉红心，酸甜多汁，当天下单次日送达。',
+    images: itemPictures('goods-kiwi', 2), introduction: '陕西周至产地直发，果肉红心，酸甜多汁，当天下单次日送达。',
     examine_status: 1, shelf_status: 1, sales: 36, freight_cents: 800, one: 1, two: 101,
     country: '中国', producer: '陕西周至', transgenosis: '否', radiation: '否', remark: '冷藏保存口感更佳',
   },
   {
     shop: 0, name: '手工现烤全麦面包', price_cents: 1990, stock: 0, unit: '个', specs: '400g', days: 30, trade: 138,
-    images: [PIC.a2, PIC.splash], introduction: '每天早上现烤，无添加蔗糖，今日已售罄。',
+    images: itemPictures('goods-bread', 2), introduction: '每天早上现烤，无添加蔗糖，今日已售罄。',
     examine_status: 1, shelf_status: 1, sales: 58, one: 1, two: 103,
   },
   {
     shop: 0, name: '家用多功能收纳箱', price_cents: 5900, stock: 45, unit: '个', specs: '45L', days: 365, trade: 138,
-    images: [PIC.a4], introduction: '加厚材质，可叠放，带滑轮。',
+    images: itemPictures('goods-box'), introduction: '加厚材质，可叠放，带滑轮。',
     examine_status: 1, shelf_status: 0, sales: 12, rental_deposit_cents: 1250, one: 2, two: 203,
   },
   {
     shop: 0, name: '云南小粒咖啡豆 454g', price_cents: 6800, stock: 30, unit: '袋', specs: '454g', days: 365, trade: 138,
-    images: [PIC.splash], introduction: '中度烘焙，坚果与焦糖风味。', examine_status: 0, shelf_status: 1, sales: 0, one: 1, two: 103,
+    images: itemPictures('goods-coffee'), introduction: '中度烘焙，坚果与焦糖风味。', examine_status: 0, shelf_status: 1, sales: 0, one: 1, two: 103,
   },
   {
     shop: 0, name: '宠物零食鸡肉干', price_cents: 2550, stock: 80, unit: '袋', specs: '200g', days: 120, trade: 136,
-    images: [PIC.a3], introduction: '纯鸡胸肉低温烘干。', examine_status: 2, shelf_status: 1, sales: 0,
+    images: itemPictures('goods-petsnack'), introduction: '纯鸡胸肉低温烘干。', examine_status: 2, shelf_status: 1, sales: 0,
   },
   {
     shop: 1, name: '鲜花月季花束', price_cents: 8800, stock: 20, unit: '束', specs: '11枝', days: 60, trade: 139,
-    images: [PIC.a3, PIC.splash], introduction: '当日鲜切月季，搭配尤加利叶，附手写卡片。', examine_status: 1, shelf_status: 1, sales: 21,
+    images: itemPictures('goods-roses', 2), introduction: '当日鲜切月季，搭配尤加利叶，附手写卡片。', examine_status: 1, shelf_status: 1, sales: 21,
   },
   {
     shop: 1, name: '多肉植物组合盆栽', price_cents: 3500, stock: 15, unit: '盆', specs: '直径 15cm', days: 90, trade: 139,
-    images: [PIC.a4, PIC.a3], introduction: '五种多肉组合，好养易活，适合办公桌。', examine_status: 1, shelf_status: 1, sales: 9,
+    images: itemPictures('goods-succulents', 2), introduction: '五种多肉组合，好养易活，适合办公桌。', examine_status: 1, shelf_status: 1, sales: 9,
   },
 ];
 
@@ -142,11 +143,11 @@ interface ServiceSeed {
 const SERVICES: ServiceSeed[] = [
   {
     shop: 0, name: '上门家电清洗', price_cents: 12000, districts: [DEMO_CATEGORY.districtKejiyuan, DEMO_CATEGORY.districtHaiancheng],
-    images: [PIC.a1, PIC.splash], introduction: '空调、洗衣机、油烟机深度清洗，师傅持证上岗，两小时内上门。', sales: 17,
+    images: itemPictures('service-cleaning', 2), introduction: '空调、洗衣机、油烟机深度清洗，师傅持证上岗，两小时内上门。', sales: 17,
   },
   {
     shop: 0, name: '宠物上门喂养', price_cents: 5000, districts: [DEMO_CATEGORY.districtKejiyuan],
-    images: [PIC.a2], introduction: '出差旅行时上门喂食、铲屎、陪玩，每次 40 分钟，拍照反馈。', sales: 8,
+    images: itemPictures('service-petcare'), introduction: '出差旅行时上门喂食、铲屎、陪玩，每次 40 分钟，拍照反馈。', sales: 8,
   },
 ];
 
@@ -244,10 +245,10 @@ export function seedGoods(db: DB): void {
      VALUES (@user_id, @cell_type, @cell_id, @s1, @s2, @s3, @s4, @content, @images, @anonymous)`,
   );
   const comments = [
-    { phone: '13800000002', cell_type: 'goods', cell_id: goodsIds[0], s: [6, 6, 5, 6], content: '果子个头很大，熟得刚好，孩子很喜欢。', images: [PIC.a2, PIC.splash].join(','), anonymous: 0 },
+    { phone: '13800000002', cell_type: 'goods', cell_id: goodsIds[0], s: [6, 6, 5, 6], content: '果子个头很大，熟得刚好，孩子很喜欢。', images: [itemPictures('goods-kiwi', 2)[1], itemPictures('goods-kiwi')[0]].join(','), anonymous: 0 },
     { phone: '13800000004', cell_type: 'goods', cell_id: goodsIds[0], s: [7, 6, 6, 7], content: '送货很快，包装也很用心。', images: '', anonymous: 1 },
     { phone: '13800000003', cell_type: 'goods', cell_id: goodsIds[0], s: [4, 5, 5, 4], content: '有两个稍微有点软，整体还不错。', images: '', anonymous: 0 },
-    { phone: '13800000002', cell_type: 'goods', cell_id: goodsIds[5], s: [7, 7, 6, 7], content: '花很新鲜，卡片写得很漂亮。', images: PIC.a3, anonymous: 0 },
+    { phone: '13800000002', cell_type: 'goods', cell_id: goodsIds[5], s: [7, 7, 6, 7], content: '花很新鲜，卡片写得很漂亮。', images: itemPictures('goods-roses', 2)[1], anonymous: 0 },
     { phone: '13800000002', cell_type: 'life_service', cell_id: serviceIds[0], s: [6, 6, 7, 6], content: '师傅准时上门，清洗得很干净。', images: '', anonymous: 0 },
   ];
   for (const c of comments) {
@@ -272,7 +273,7 @@ export function seedGoods(db: DB): void {
     `INSERT INTO news (user_id, name, news_type, cover, examine_status, average_score) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const u1 = userId(db, '13800000001');
-  insertNews.run(u1, '科技园午间美食探店', 'video', PIC.splash, 1, 6.2);
-  insertNews.run(u1, '周末社区跳蚤市场', 'picture', PIC.a1, 1, 5.1);
+  insertNews.run(u1, '科技园午间美食探店', 'video', itemPictures('news-food')[0], 1, 6.2);
+  insertNews.run(u1, '周末社区跳蚤市场', 'picture', itemPictures('news-market')[0], 1, 5.1);
   insertNews.run(u1, '晚安轻音乐', 'audio', '', 0, 0);
 }

@@ -6,6 +6,7 @@
 // requests waiting for review (/api/help/pendingHelpList) and pass or refuse
 // them (/api/help/examineHelp with help_id and examine_status 1 or 2).
 import type { DB } from './index';
+import { itemPictures } from './demo-pictures';
 import { DEMO_CATEGORY } from './seed-categories';
 import { helpFee } from '../../rules/helpRules';
 import { centsToText, toCents } from '../services/money';
@@ -117,7 +118,7 @@ export function seedHelp(db: DB): void {
       districts: [DEMO_CATEGORY.districtKejiyuan],
       from: '深圳湾科技生态园',
       to: '科技园北区服务中心',
-      images: ['/uploads/demo/help-1.png'],
+      images: itemPictures('help-parcel'),
       mode: 'mt',
       examine: 1,
       age: 2,
@@ -133,7 +134,7 @@ export function seedHelp(db: DB): void {
       end: now + 21 * hour,
       contact: '周先生',
       contactPhone: '13800000002',
-      images: ['/uploads/demo/help-2.png'],
+      images: itemPictures('help-aircon'),
       mode: 'mt',
       region: true,
       examine: 1,
@@ -150,7 +151,7 @@ export function seedHelp(db: DB): void {
       end: now + 4 * 24 * hour,
       contact: '沈女士',
       contactPhone: '13800000003',
-      images: ['/uploads/demo/help-3.png', '/uploads/demo/help-1.png'],
+      images: itemPictures('help-cat', 2),
       mode: 'at',
       examine: 1,
       age: 26,

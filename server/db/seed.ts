@@ -16,6 +16,7 @@ import { seedPoints } from './seed-points';
 import { seedAdverts } from './seed-adverts';
 import { seedTopping } from './seed-topping';
 import { seedRiders } from './seed-riders';
+import { seedMember } from './seed-member';
 
 export type Seeder = (db: DB) => void;
 
@@ -193,6 +194,7 @@ export const seeders: Seeder[] = [
   seedRiders,
   seedTopping,
   seedAdverts,
+  seedMember,
 ];
 
 export function seed(db: DB): void {

@@ -323,7 +323,7 @@ describe('the goods detail', () => {
     expect(anonymous).toMatchObject({ user_name: '匿名买家', head_image: '' });
     expect(JSON.stringify(d.comment_info)).not.toContain('顾一航');
     const withPictures = d.comment_info.find((c: { user_name: string }) => c.user_name === '周明远');
-    expect(withPictures.images.split(',')).toEqual([ORIGIN + '/uploads/demo/avatar2.png', ORIGIN + '/uploads/demo/splash.png']);
+    expect(withPictures.images.split(',')).toEqual([ORIGIN + '/uploads/demo/goods-kiwi-2.png', ORIGIN + '/uploads/demo/goods-kiwi-1.png']);
   });
 
   it('shows an item under review to its owner only', async () => {

@@ -348,6 +348,24 @@ describe('lists', () => {
     expect((await post(app, '/api/help/getHelpListByUserId', { examine_status: '-1' }, { token: owner })).body.code).toBe(40000);
   });
 
+  it('gives each own row its shelf state and the mean score of its evaluations, as the publishing centre reads them', async () => {
+    const shelved = await publish(plain({ name: '下架的' }));
+    await approve(shelved);
+    const rated = await publish(plain({ name: '评价过的', mode: 'at' }));
+    await approve(rated);
+    expect((await post(app, '/api/help/editShelfStatus', { help_id: shelved, shelf_status: 0 }, { token: owner })).body.code).toBe(20000);
+    await post(app, '/api/help_order/responseHelp', { help_id: rated }, { token: helper });
+    const order = (await detail(rated, owner)).data.data.help_order_info[0];
+    await post(app, '/api/help_order/confirmHelpOrderComplete', { help_order_id: order.id }, { token: owner });
+    const scored = await post(app, '/api/help_order/comment', { help_order_id: order.id, s1: 7, s2: 6, s3: 5, s4: 5, content: '好' }, { token: owner });
+    expect(scored.body.code).toBe(20000);
+
+    const rows = (await post(app, '/api/help/getHelpListByUserId', { page: 1, limit: 10 }, { token: owner })).body.data.data;
+    const row = (id: number) => rows.find((r: { id: number }) => r.id === id);
+    expect(row(shelved)).toMatchObject({ shelf_status: 0, average_score: 0 });
+    expect(row(rated)).toMatchObject({ shelf_status: 1, average_score: 5.8 });
+  });
+
   it('serves the sensitive words in list order to anyone', async () => {
     const res = await post(app, '/api/help/getSensitiveWord');
     expect(res.body.data.data.slice(0, 2)).toEqual(['代开', '发票']);

@@ -248,10 +248,12 @@ export default async function helpRoutes(server: FastifyInstance) {
       const { count } = db.prepare(`SELECT COUNT(*) AS count ${sql}`).get(params) as { count: number };
       const rows = db
         .prepare(
-          `SELECT h.*, (SELECT COUNT(*) FROM help_orders o WHERE o.help_id = h.id AND o.order_status = 'wait_adopt') AS wait_adopt_num
+          `SELECT h.*, (SELECT COUNT(*) FROM help_orders o WHERE o.help_id = h.id AND o.order_status = 'wait_adopt') AS wait_adopt_num,
+             (SELECT AVG((e.s1 + e.s2 + e.s3 + e.s4) / 4.0) FROM help_evaluations e JOIN help_orders o ON o.id = e.help_order_id
+               WHERE o.help_id = h.id) AS average_score
            ${sql} ORDER BY h.create_time DESC, h.id DESC LIMIT @limit OFFSET @offset`,
         )
-        .all({ ...params, limit, offset: (page - 1) * limit }) as Array<HelpRow & { wait_adopt_num: number }>;
+        .all({ ...params, limit, offset: (page - 1) * limit }) as Array<HelpRow & { wait_adopt_num: number; average_score: number | null }>;
       const origin = originOf(req);
       const data = rows.map((h) => {
         const images = pictures(h.image);
@@ -262,6 +264,9 @@ export default async function helpRoutes(server: FastifyInstance) {
           business_district_desc: districtMap(db, h.business_district_map),
           examine_status: h.examine_status,
           examine_status_desc: EXAMINE_TEXT[h.examine_status] ?? '',
+          shelf_status: h.shelf_status,
+          // The mean of the evaluations of its help orders (7 stars), 0 before any.
+          average_score: Math.round((h.average_score ?? 0) * 10) / 10,
           cancel: h.cancel,
           wait_adopt_num: h.wait_adopt_num,
           price: centsToText(h.price_cents),

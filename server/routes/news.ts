@@ -1,6 +1,8 @@
 // News posts: the caller's own posts and their deletion.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import * as contract from '../../contract/news';
 import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
@@ -28,6 +30,12 @@ export const AUDIO_COVER = '/static/audio.png';
 export default async function newsRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
+
+  // The audio placeholder itself (a note on a card, drawn with the demo pictures).
+  const audioPng = readFileSync(fileURLToPath(new URL('../demo/audio.png', import.meta.url)));
+  app.get(AUDIO_COVER, { config: { auth: 'public' } }, async (_req, reply) =>
+    reply.header('Content-Type', 'image/png').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(audioPng),
+  );
 
   app.post(contract.getNewsListByUserId.url, on(contract.getNewsListByUserId), async (req) => {
     const userId = requireUser(req);

@@ -292,4 +292,16 @@ export default async function testRoutes(app: FastifyInstance) {
     const info = app.db.prepare('UPDATE news SET created_at = ? WHERE created_at > ?').run(since, since);
     return ok({ changed: info.changes });
   });
+
+  // The review of a user's pending tags: examine_status 1 passes, 2 refuses; `tag` picks one, else all pending.
+  app.post<{ Body: { phone: string; tag?: string; examine_status: number } }>('/test/tag/examine', { config: { auth: 'public' } }, async (req) => {
+    const status = Number(req.body.examine_status) === 1 ? 1 : 2;
+    const res = app.db
+      .prepare(
+        `UPDATE user_tags SET examine_status = ? WHERE examine_status = 0
+           AND user_id = (SELECT id FROM users WHERE phone = ?) AND (? IS NULL OR tag = ?)`,
+      )
+      .run(status, String(req.body.phone), req.body.tag ?? null, req.body.tag ?? null);
+    return ok({ changed: res.changes });
+  });
 }

@@ -51,6 +51,12 @@ function replyValidator(): (c: Route) => ValidateFunction {
   };
 }
 
+/** The top-level fields of a reply besides the envelope's own. */
+function withoutEnvelope(payload: Record<string, unknown>): Record<string, unknown> {
+  const { code: _code, message: _message, data: _data, ...rest } = payload;
+  return rest;
+}
+
 export function installReplyCheck(app: FastifyInstance): void {
   const validatorOf = replyValidator();
   app.addHook('preSerialization', async (req, _reply, payload) => {
@@ -62,7 +68,8 @@ export function installReplyCheck(app: FastifyInstance): void {
     if (!raw && env.code !== Code.OK) return payload;
     const validate = validatorOf(c);
     // JSON round trip: the check sees what the client will see (dates, undefined fields).
-    const sent = raw ? payload : env.data;
+    const top = c.method === 'GET' && c.reply === 'top';
+    const sent = raw ? payload : top ? withoutEnvelope(payload as Record<string, unknown>) : env.data;
     const data = sent === undefined ? null : (JSON.parse(JSON.stringify(sent)) as unknown);
     if (!validate(data)) {
       const detail = (validate.errors ?? [])

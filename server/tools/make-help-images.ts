@@ -1,6 +1,6 @@
 // Draws the fixed pictures of help requests (the list's round help picture,
-// its banner, the fallback for a picture that fails to load) and three demo
-// request pictures as small PNG files in server/demo/. Run once with
+// its banner, the fallback for a picture that fails to load) as small PNG
+// files in server/demo/. Run once with
 // `npx tsx server/tools/make-help-images.ts` (it borrows the PNG encoder of
 // make-demo-images.ts, which redraws the same splash and avatars on import);
 // the results are committed.
@@ -64,28 +64,8 @@ function noPicture(): Buffer {
   });
 }
 
-function scene(sky: RGB, ground: RGB, accent: RGB, seed: number): Buffer {
-  const w = 480;
-  const h = 320;
-  return encodePng(w, h, (x, y) => {
-    const horizon = 200 + Math.sin((x + seed * 40) / 60) * 12;
-    if (y > horizon) return mix(ground, [40, 40, 40], (y - horizon) / 300);
-    // a box or a building
-    const bx = 120 + seed * 70;
-    if (x > bx && x < bx + 110 && y > horizon - 90 && y < horizon) {
-      const win = (x - bx) % 28 > 8 && (x - bx) % 28 < 20 && (y - horizon + 90) % 30 > 8 && (y - horizon + 90) % 30 < 20;
-      return win ? mix(accent, WHITE, 0.6) : accent;
-    }
-    if (Math.hypot(x - 390, y - 70) < 30) return [255, 236, 150];
-    return mix(sky, WHITE, y / 260);
-  });
-}
-
 const dir = fileURLToPath(new URL('../demo/', import.meta.url));
 writeFileSync(join(dir, 'help-badge.png'), helpBadge());
 writeFileSync(join(dir, 'help-banner.png'), banner());
 writeFileSync(join(dir, 'help-nopic.png'), noPicture());
-writeFileSync(join(dir, 'help-1.png'), scene([120, 180, 240], [120, 190, 110], [230, 120, 80], 0));
-writeFileSync(join(dir, 'help-2.png'), scene([250, 190, 140], [170, 150, 120], [90, 120, 200], 1));
-writeFileSync(join(dir, 'help-3.png'), scene([150, 200, 220], [90, 160, 150], [200, 80, 120], 2));
 console.log('help pictures written to', dir);

@@ -6,6 +6,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 const picker = vi.hoisted(() => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), releasePicked: vi.fn() }));
 vi.mock('@/platform/upload', async (orig) => ({ ...(await orig<typeof import('@/platform/upload')>()), ...picker }));
 const toasts = vi.hoisted(() => [] as string[]);
+const previews = vi.hoisted(() => [] as Array<{ urls: readonly string[]; current?: number | string }>);
+vi.mock('@/platform/preview', () => ({ previewImage: (o: { urls: readonly string[]; current?: number }) => previews.push(o) }));
 vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }));
 
 import UploadGrid from './UploadGrid.vue';
@@ -41,12 +43,13 @@ function file(name: string): PickedFile {
 }
 
 /** A form screen with a grid, as the forms use it. */
-function mountForm(max = 9) {
+function mountForm(max = 9, extra: Record<string, unknown> = {}) {
   let form!: ReturnType<typeof useUploadGrid>;
   const Form = defineComponent({
     setup() {
       form = useUploadGrid();
-      return () => h(UploadGrid, { modelValue: form.entries.value, 'onUpdate:modelValue': (v) => (form.entries.value = v), maxCount: max, uploader });
+      return () =>
+        h(UploadGrid, { modelValue: form.entries.value, 'onUpdate:modelValue': (v) => (form.entries.value = v), maxCount: max, uploader, ...extra });
     },
   });
   const wrapper = mount(Form);
@@ -69,6 +72,7 @@ const items = (wrapper: ReturnType<typeof mount>) =>
 beforeEach(() => {
   pending = [];
   toasts.length = 0;
+  previews.length = 0;
   picker.chooseImage.mockReset();
   picker.chooseVideo.mockReset();
   picker.releasePicked.mockReset();
@@ -224,6 +228,55 @@ describe('UploadGrid in a form', () => {
     pendingOf('v').resolve('http://srv/v.mp4');
     await flushPromises();
     expect(form.urls()).toEqual(['http://srv/v.mp4']);
+  });
+});
+
+describe('UploadGrid options of the forms', () => {
+  it.each([
+    { answer: false, taken: [] as string[], released: ['blob:a', 'blob:b'] },
+    { answer: true, taken: ['blob:a', 'blob:b'], released: [] as string[] },
+  ])('asks before taking a pick in; answer $answer', async ({ answer, taken, released }) => {
+    const asked: string[][] = [];
+    const beforeTake = (files: readonly PickedFile[]) => {
+      asked.push(files.map((f) => f.name));
+      return Promise.resolve(answer);
+    };
+    const { wrapper, form } = mountForm(9, { beforeTake });
+    await pickImages(wrapper, ['a', 'b']);
+    expect(asked).toEqual([['a', 'b']]);
+    expect(items(wrapper).map((i) => i.src)).toEqual(taken);
+    expect(pending.map((p) => p.file.path)).toEqual(taken);
+    expect(picker.releasePicked.mock.calls.map((c) => c[0])).toEqual(released);
+    expect(form().entries.value).toHaveLength(taken.length);
+  });
+
+  it('shows the tapped picture full size among the grid, the uploaded ones by their address', async () => {
+    const { wrapper, form } = mountForm();
+    form().setUrls(['http://srv/x.jpg']);
+    await flushPromises();
+    await pickImages(wrapper, ['a', 'b']);
+    pendingOf('b').resolve('http://srv/b.jpg');
+    await flushPromises();
+    await wrapper.findAll('.q-upload__view')[2].trigger('click');
+    expect(previews).toEqual([{ urls: ['http://srv/x.jpg', 'blob:a', 'http://srv/b.jpg'], current: 2 }]);
+    // Deleting does not open the preview.
+    await wrapper.findAll('.q-upload__delete')[0].trigger('click');
+    expect(previews).toHaveLength(1);
+  });
+
+  it('has no preview when the form asks for none', async () => {
+    const { wrapper } = mountForm(9, { preview: false });
+    await pickImages(wrapper, ['a']);
+    expect(wrapper.find('.q-upload__view').exists()).toBe(false);
+  });
+
+  it('picks one picture at a time when not multiple, and shows its own add tile', async () => {
+    const { wrapper } = mountForm(9, { multiple: false, addImage: '/upload-img.png', addText: '上传图片' });
+    const add = wrapper.find('.q-upload__add');
+    expect(add.find('img').attributes('src')).toBe('/upload-img.png');
+    expect(add.text()).toBe('上传图片');
+    await pickImages(wrapper, ['a']);
+    expect(picker.chooseImage).toHaveBeenLastCalledWith({ count: 1 });
   });
 });
 
