@@ -195,7 +195,7 @@ export function get<const U extends string, Q extends TSchema = TObject<Record<n
 // Types for the two sides
 
 /** What the server's handler receives (ids and integers already numbers). */
-export type BodyOf<C extends Route> = C extends PostRoute | PutRoute ? Static<C['body']> : Static<(C & GetRoute)['query']>;
+export type BodyOf<C extends Route> = C extends PostRoute | PutRoute ? Static<C['body']> : C extends GetRoute ? Static<C['query']> : never;
 
 /** The reply's `data`. */
 export type DataOf<C extends Route> = Static<C['data']>;

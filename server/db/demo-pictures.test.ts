@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { makeApp, post, tokenFor } from '../test-helpers';
 import { DEMO_PREFIX } from './demo-pictures';
 import { seededCards } from '../tools/make-item-images';
+import { AUDIO_COVER, VIDEO_COVER } from '../routes/news';
 
 const DEMO_DIR = fileURLToPath(new URL('../demo/', import.meta.url));
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -23,8 +24,10 @@ function seededPictures(): Array<{ kind: string; name: string; url: string }> {
       for (const url of JSON.parse(r.image || '[]') as string[]) out.push({ kind, name: r.name, url });
     }
   }
+  // Audio and video posts without a picture of their own show the server's placeholders.
+  const placeholders = new Set([AUDIO_COVER, VIDEO_COVER]);
   for (const r of app.db.prepare("SELECT name, cover FROM news WHERE cover <> ''").all() as { name: string; cover: string }[]) {
-    out.push({ kind: 'news', name: r.name, url: r.cover });
+    if (!placeholders.has(r.cover)) out.push({ kind: 'news', name: r.name, url: r.cover });
   }
   return out;
 }

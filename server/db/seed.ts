@@ -12,6 +12,7 @@ import { seedHelp } from './seed-help';
 import { seedUserCentre } from './seed-userCentre';
 import { seedDiscovery } from './seed-discovery';
 import { seedChat } from './seed-chat';
+import { seedNews } from './seed-news';
 import { seedPoints } from './seed-points';
 import { seedAdverts } from './seed-adverts';
 import { seedTopping } from './seed-topping';
@@ -190,6 +191,7 @@ export const seeders: Seeder[] = [
   seedUserCentre,
   seedDiscovery,
   seedChat,
+  seedNews,
   seedPoints,
   seedRiders,
   seedTopping,

@@ -140,7 +140,7 @@ export default async function collectRoutes(server: FastifyInstance) {
         id: r.cell_id,
         collect_id: r.cell_id,
         cell_type: r.cell_type,
-        ...cellSummary(db, r.cell_type, r.cell_id, origin),
+        ...cellSummary(db, r.cell_type, r.cell_id, origin, userId),
       }));
       return ok({ data, total });
     },

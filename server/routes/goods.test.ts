@@ -530,13 +530,15 @@ describe('news of the publishing centre and the own shop', () => {
     const other = actor();
     const list = (who: Actor) => call('/api/news/getNewsListByUserId', { page: 1, limit: 30 }, who);
     const mine = (await list(demo)).body.data;
-    expect(mine.count).toBe(3);
+    const stored = (app.db.prepare('SELECT COUNT(*) AS n FROM news WHERE user_id = 1 AND deleted_at IS NULL').get() as { n: number }).n;
+    expect(stored).toBeGreaterThan(1);
+    expect(mine.count).toBe(stored);
     expect(mine.data.find((n: { type: string }) => n.type === 'audio').cover).toBe(ORIGIN + '/static/audio.png');
     expect((await list(other)).body.data).toEqual({ data: [], count: 0 });
     const id = mine.data[0].id;
     expect((await call('/api/news/del', { news_id: id }, other)).body.code).toBe(50000);
     expect((await call('/api/news/del', { news_id: id }, demo)).body.message).toBe('删除成功');
-    expect((await list(demo)).body.data.count).toBe(2);
+    expect((await list(demo)).body.data.count).toBe(stored - 1);
   });
 
   it('gives the own shop or null', async () => {

@@ -4,6 +4,7 @@ import { ok } from '../services/envelope';
 import { putSetting, type SettingKind } from '../services/appSettings';
 import { body, intField } from '../services/schema';
 import { examineHelp } from '../services/help';
+import { examineNews } from './news';
 import { createToppingOrder } from '../services/toppingOrders';
 import { dateTimeText } from '../services/time';
 import { examineShop } from './shop';
@@ -304,4 +305,42 @@ export default async function testRoutes(app: FastifyInstance) {
       .run(status, String(req.body.phone), req.body.tag ?? null, req.body.tag ?? null);
     return ok({ changed: res.changes });
   });
+
+  // Decide the review of a news post: examine_status 1 passes (and shelves), 2 refuses.
+  app.post<{ Body: { id: number; examine_status: number; remark?: string } }>(
+    '/test/news/examine',
+    { config: { auth: 'public' }, schema: { body: body({ id: intField({ min: 1 }), examine_status: intField({ in: [1, 2] }) }, ['id', 'examine_status']) } },
+    async (req) => {
+      examineNews(app.db, req.body.id, req.body.examine_status, String(req.body.remark ?? ''));
+      return ok(null);
+    },
+  );
+
+  // Passed, shelved posts of a user for list journeys: `count` of them, named `<prefix> 1`, `<prefix> 2`, ...
+  app.post<{ Body: { phone: string; count: number; prefix?: string; type?: string; price_cents?: number; category_id?: number } }>(
+    '/test/news/create',
+    { config: { auth: 'public' } },
+    async (req) => {
+      const user = app.db.prepare('SELECT id FROM users WHERE phone = ?').get(String(req.body.phone)) as { id: number } | undefined;
+      if (!user) return ok({ ids: [] as number[] });
+      const type = ['video', 'picture', 'audio'].includes(String(req.body.type)) ? String(req.body.type) : 'video';
+      const ins = app.db.prepare(
+        `INSERT INTO news (user_id, name, news_type, cover, url, images, introduction, category_id, price_cents, examine_status, shelf_status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
+      );
+      const ids: number[] = [];
+      const n = Math.min(100, Math.max(0, Number(req.body.count) || 0));
+      for (let i = 1; i <= n; i++) {
+        const at = dateTimeText(new Date(Date.now() - i * 1000));
+        const url = type === 'audio' ? '/uploads/demo/voice-1.wav' : type === 'video' ? '/uploads/demo/voice-1.wav' : '';
+        ids.push(
+          Number(
+            ins.run(user.id, `${req.body.prefix ?? '视频'} ${i}`, type, type === 'picture' ? '/static/audio.png' : '', url,
+              type === 'picture' ? '/static/audio.png' : '', '测试内容', req.body.category_id ?? null, Number(req.body.price_cents) || 0, at).lastInsertRowid,
+          ),
+        );
+      }
+      return ok({ ids });
+    },
+  );
 }

@@ -5,6 +5,7 @@ import type { DB } from '../types';
 import { getHelp, pictures } from './help';
 import { centsToText } from './money';
 import { absoluteUrl } from './urls';
+import { hasBought } from './newsPurchases';
 
 export { CELL_TYPES };
 export type CellType = (typeof CELL_TYPES)[number];
@@ -41,8 +42,11 @@ export function cellExists(db: DB, type: CellType, id: number, userId: number): 
   return !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?${live}`).get(id);
 }
 
-/** What a collection row shows of the cell; a cell that is gone reads is_delete 1. */
-export function cellSummary(db: DB, type: CellType, id: number, origin: string): CellSummary {
+/**
+ * What a collection row shows of the cell; a cell that is gone reads is_delete 1.
+ * A paid post's file address goes only to its author and its buyers (`viewerId`).
+ */
+export function cellSummary(db: DB, type: CellType, id: number, origin: string, viewerId: number | null = null): CellSummary {
   const gone: CellSummary = { name: '', cover: '', price: '0.00', is_delete: 1, type };
   if (type === 'help') {
     const help = db.prepare('SELECT * FROM help_requests WHERE id = ?').get(id) as
@@ -62,7 +66,7 @@ export function cellSummary(db: DB, type: CellType, id: number, origin: string):
   if (!table) return gone;
   const cols = columns(db, table);
   if (cols.size === 0) return gone;
-  const pick = ['name', 'cover', 'price_cents', 'deleted_at', 'type', 'url', 'introduction'].filter((c) => cols.has(c));
+  const pick = ['name', 'cover', 'price_cents', 'deleted_at', 'type', 'url', 'introduction', 'user_id'].filter((c) => cols.has(c));
   if (!pick.includes('name')) return gone;
   const row = db.prepare(`SELECT ${pick.join(', ')} FROM ${table} WHERE id = ?`).get(id) as Record<string, unknown> | undefined;
   if (!row) return gone;
@@ -73,7 +77,9 @@ export function cellSummary(db: DB, type: CellType, id: number, origin: string):
     is_delete: row.deleted_at ? 1 : 0,
     type: typeof row.type === 'string' && row.type ? row.type : type,
   };
-  if (typeof row.url === 'string') out.url = absoluteUrl(origin, row.url);
+  const locked =
+    table === 'news' && typeof row.price_cents === 'number' && row.price_cents > 0 && row.user_id !== viewerId && !hasBought(db, viewerId, id);
+  if (typeof row.url === 'string') out.url = locked ? '' : absoluteUrl(origin, row.url);
   if (typeof row.introduction === 'string') out.introduction = row.introduction;
   return out;
 }

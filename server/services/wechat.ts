@@ -11,7 +11,7 @@ import { refuse } from './envelope';
 import { dateTimeText } from './time';
 
 /** What a payment pays for; each kind has its own order table. */
-export type PayKind = 'order' | 'vip' | 'business' | 'recharge';
+export type PayKind = 'order' | 'vip' | 'business' | 'recharge' | 'news';
 
 export const SANDBOX_APPID = 'wxsandbox0quarrin';
 export const SANDBOX_PARTNERID = '1900000109';

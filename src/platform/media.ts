@@ -1,0 +1,90 @@
+// Media players of the device: one audio player per use, with its events.
+// Screens and components take players from here, never from the browser.
+
+export type AudioEvent = 'play' | 'pause' | 'ended' | 'canplay' | 'timeupdate' | 'error';
+
+export interface AudioFailure {
+  errMsg: string;
+  errCode: number;
+}
+
+export interface AudioPlayer {
+  /** The address played; empty until set. */
+  src: string;
+  readonly paused: boolean;
+  /** Seconds; 0 until known. */
+  readonly duration: number;
+  readonly currentTime: number;
+  playbackRate: number;
+  play(): void;
+  pause(): void;
+  seek(seconds: number): void;
+  /** Stops and releases the player; it sends nothing more. */
+  destroy(): void;
+  on(event: AudioEvent, fn: (failure?: AudioFailure) => void): void;
+}
+
+const DOM_EVENTS: Record<AudioEvent, string> = {
+  play: 'play',
+  pause: 'pause',
+  ended: 'ended',
+  canplay: 'canplay',
+  timeupdate: 'timeupdate',
+  error: 'error',
+};
+
+export function createAudioPlayer(): AudioPlayer {
+  const el = new Audio();
+  el.preload = 'metadata';
+  let src = '';
+  let destroyed = false;
+  return {
+    get src() {
+      return src;
+    },
+    set src(v: string) {
+      src = v;
+      el.src = v;
+    },
+    get paused() {
+      return el.paused;
+    },
+    get duration() {
+      return Number.isFinite(el.duration) ? el.duration : 0;
+    },
+    get currentTime() {
+      return el.currentTime;
+    },
+    get playbackRate() {
+      return el.playbackRate;
+    },
+    set playbackRate(v: number) {
+      el.playbackRate = v;
+    },
+    play() {
+      if (destroyed) return;
+      el.play().catch(() => undefined);
+    },
+    pause() {
+      el.pause();
+    },
+    seek(seconds: number) {
+      el.currentTime = seconds;
+    },
+    destroy() {
+      destroyed = true;
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+    },
+    on(event, fn) {
+      el.addEventListener(DOM_EVENTS[event], () => {
+        if (destroyed) return;
+        if (event === 'error') {
+          const e = el.error;
+          fn({ errMsg: e?.message || '播放失败', errCode: e?.code ?? -1 });
+        } else fn();
+      });
+    },
+  };
+}
