@@ -2,7 +2,7 @@
 // ranking, each district's ranked and topped entries, and the payment of
 // topping orders.
 import { Type } from '@sinclair/typebox';
-import { Id, Int, Literals, PageFields, post } from './schema';
+import { Id, Int, Literals, MoneyText, PageFields, post } from './schema';
 
 export const ENTRY_TYPES = ['shop', 'goods', 'help', 'news'] as const;
 
@@ -116,4 +116,59 @@ export const applyDistrictList = post('/api/business_district/applyDistrictList'
 /** Lets a pending item in (1) or kicks a passed one out (3). */
 export const auditDistrict = post('/api/business_district/auditDistrict', {
   body: Type.Object({ id: Id('记录'), status: Int({ in: [1, 3] }, '状态') }),
+});
+
+// ---------------------------------------------------------------------------
+// Topping packages and orders.
+
+/** A topping package on sale: `duration` days in `num` districts (-1 all of them). */
+export const PromotionFeePackage = Type.Object({
+  id: Type.Integer(),
+  duration: Type.Integer(),
+  num: Type.Integer(),
+  price: MoneyText(),
+});
+
+/** One of the caller's topping orders; `business_district_desc` empty for an order of all districts. */
+export const ToppingOrderRecord = Type.Object({
+  id: Type.Integer(),
+  order_no: Type.String(),
+  duration: Type.Integer(),
+  extra: Type.Object({ num: Type.Integer() }),
+  pay_method: Literals(['', 'wechat', 'shopping_point'] as const),
+  total: MoneyText(),
+  business_district_desc: Type.Array(Type.String()),
+  type: Type.String(),
+  bid: Type.Integer(),
+  expiration_time: Type.String(),
+});
+
+/** The packages on sale, in their order. */
+export const getPromotionFeeList = post('/api/business_district/getPromotionFeeList', {
+  body: Type.Object({ page: Type.Optional(Int({ min: 1, max: 100000 }, '页码')), limit: Type.Optional(Int({ min: 1, max: 500 }, '每页条数')) }),
+  data: Type.Array(PromotionFeePackage),
+});
+
+/**
+ * An unpaid order of a package for one of the caller's items; `business_district_map` holds exactly
+ * the package's number of distinct district ids, or "" for a package of all districts. The total is
+ * the package's price.
+ */
+export const createOrder = post('/api/business_district/createOrder', {
+  body: Type.Object({
+    fid: Id('置顶套餐'),
+    bid: Id('置顶项目'),
+    type: Literals(ENTRY_TYPES, '类型'),
+    business_district_map: Type.String({ maxLength: 2000, title: '商圈' }),
+  }),
+  data: Type.Object({ data: Type.Object({ order_id: Type.Integer(), total: MoneyText() }) }),
+});
+
+/** The caller's paid topping orders, latest first. */
+export const getTopingOrderList = post('/api/business_district/getTopingOrderList', {
+  body: Type.Object({
+    order_status: Type.Optional(Literals(['paid'] as const, '订单状态')),
+    status: Type.Optional(Int({}, '状态')),
+  }),
+  data: Type.Object({ data: Type.Array(ToppingOrderRecord) }),
 });

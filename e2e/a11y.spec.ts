@@ -33,6 +33,7 @@ interface Ids {
   order: number;
   shopOrder: number;
   shop: number;
+  advert: number;
 }
 
 interface ScreenRow {
@@ -73,6 +74,17 @@ const SCREENS: Record<string, ScreenRow> = {
   'subPackage/pages/order/detail': { query: (i) => `id=${i.order}` },
   'subPackage/pages/order/index': { ready: '全部' },
   'subPackage/pages/order/store': { who: 'owner', query: (i) => `shopId=${i.shop}` },
+  'subPackage/pages/mine/advertisement/list': { who: 'owner', ready: '持续天数' },
+  'subPackage/pages/mine/advertisement/add': { who: 'owner' },
+  'subPackage/pages/mine/advertisement/info': { who: 'owner', query: (i) => `id=${i.advert}`, ready: '发布地区' },
+  'subPackage/pages/mine/business_topping/index': { who: 'owner', ready: '小满生活馆' },
+  'subPackage/pages/mine/business_topping/orderlist': {
+    who: 'owner',
+    query: (i) => `id=${i.shop}&type=shop&name=${encodeURIComponent('小满生活馆')}`,
+    ready: '置顶时间',
+  },
+  'subPackage/pages/mine/business_topping/orderlist_detail': { who: 'owner', query: (i) => `id=${i.shop}&type=shop&fid=2&price=30.00&num=3`, ready: '商圈' },
+  'subPackage/pages/mine/business_topping/show_list': { who: 'owner', ready: '置顶时间' },
   'subPackage/pages/order/storedetail': { who: 'owner', query: (i) => `id=${i.shopOrder}` },
   'subPackage/pages/mine/help': { who: 'owner' },
 };
@@ -149,6 +161,7 @@ async function demoIds(request: APIRequestContext, buyer: string, owner: string)
     help: first(await apiOk(request, '/api/help/validHelpList', { page: 1, limit: 10 }), 'help request'),
     order: first(await apiOk(request, '/api/order/myOrderList', { page: 1, order_status: '' }, buyer), 'buyer order'),
     shopOrder: first(await apiOk(request, '/api/order/shopOrderList', { page: 1, order_status: '', shop_id: shop }, owner), 'shop order'),
+    advert: first(await apiOk(request, '/api/advert/myAdvertList', { page: 1, limit: 10 }, owner), 'advert'),
   };
 }
 

@@ -16,6 +16,8 @@ import { seedNews } from './seed-news';
 import { seedBrowse } from './seed-browse';
 import { seedVideo } from './seed-video';
 import { seedPoints } from './seed-points';
+import { seedAdverts } from './seed-adverts';
+import { seedTopping } from './seed-topping';
 import { seedRiders } from './seed-riders';
 import { seedMember } from './seed-member';
 
@@ -196,6 +198,8 @@ export const seeders: Seeder[] = [
   seedPoints,
   seedRiders,
   seedBrowse,
+  seedTopping,
+  seedAdverts,
   // Last: it dates every seeded account back, so the seeded announcements reach them.
   seedMember,
 ];

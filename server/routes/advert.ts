@@ -1,8 +1,11 @@
-// Adverts: the ones valid now, for the home carousel.
+// Adverts: the ones valid now, for the home carousel, and the caller's own
+// feed adverts (publish, edit, details, pay, delete).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/advert';
+import { requireUser } from '../services/auth';
 import { on } from '../services/contract';
+import * as adverts from '../services/adverts';
 import { ok } from '../services/envelope';
 import { dateTimeText } from '../services/time';
 import { absoluteUrl, originOf } from '../services/urls';
@@ -10,6 +13,8 @@ import { absoluteUrl, originOf } from '../services/urls';
 interface AdvertRow {
   id: number;
   title: string;
+  /** A user's advert has no title: its introduction stands for it. */
+  intro: string;
   images: string;
   link: string;
   starts_at: string;
@@ -24,17 +29,45 @@ export default async function advertRoutes(server: FastifyInstance) {
     const now = dateTimeText();
     const origin = originOf(req);
     const rows = db
-      .prepare('SELECT * FROM adverts WHERE starts_at <= ? AND ends_at > ? ORDER BY sort, id')
+      // The platform's own adverts (no user) run as placed; a user's only once paid.
+      .prepare("SELECT * FROM adverts WHERE (user_id IS NULL OR status = 'paid') AND starts_at <= ? AND ends_at > ? ORDER BY sort, id")
       .all(now, now) as AdvertRow[];
     return ok({
       data: rows.map((r) => ({
         id: r.id,
-        title: r.title,
+        title: r.title || r.intro,
         images: absoluteUrl(origin, r.images),
         link: r.link,
         start_time: r.starts_at,
         end_time: r.ends_at,
       })),
     });
+  });
+
+  app.post(contract.myAdvertList.url, on(contract.myAdvertList), async (req) =>
+    ok(adverts.advertPage(db, requireUser(req), req.body.page ?? 1, req.body.limit ?? 10, originOf(req))),
+  );
+
+  app.post(contract.publishAdvert.url, on(contract.publishAdvert), async (req) =>
+    ok({ advert_id: adverts.publishAdvert(db, requireUser(req), req.body, originOf(req)) }, '提交成功，等待审核'),
+  );
+
+  app.post(contract.editAdvert.url, on(contract.editAdvert), async (req) => {
+    adverts.editAdvert(db, requireUser(req), req.body.advert_id, req.body, originOf(req));
+    return ok(null, '广告修改成功');
+  });
+
+  app.post(contract.advertDetails.url, on(contract.advertDetails), async (req) =>
+    ok({ data: { advert_info: adverts.advertDetails(db, requireUser(req), req.body.advert_id, originOf(req)) } }),
+  );
+
+  app.post(contract.payForAdvert.url, on(contract.payForAdvert), async (req) => {
+    adverts.payForAdvert(db, requireUser(req), req.body.advert_id);
+    return ok(null, '支付成功');
+  });
+
+  app.post(contract.del.url, on(contract.del), async (req) => {
+    adverts.deleteAdvert(db, requireUser(req), req.body.advert_id);
+    return ok(null, '删除成功');
   });
 }

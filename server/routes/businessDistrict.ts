@@ -9,9 +9,10 @@ import { CATEGORY_ROOT } from '../categoryRoots';
 import { requireUser } from '../services/auth';
 import { on } from '../services/contract';
 import { ok } from '../services/envelope';
+import { centsToText } from '../services/money';
 import { payOrder } from '../services/payOrders';
 import { dateTimeText } from '../services/time';
-import { toppingPayment } from '../services/toppingOrders';
+import { createPackageOrder, packageList, paidOrderList, toppingPayment } from '../services/toppingOrders';
 import { absoluteUrl, originOf } from '../services/urls';
 import { applicationPage, applyForDistrict, auditMembership, auditedDistrict, membershipPage } from '../services/districtApplications';
 
@@ -89,17 +90,26 @@ export function rankedEntries(db: DB, bdid: number, type: EntryType, page: numbe
   return { entries: rows.map((r) => s.build(r, origin)), total: n };
 }
 
-/** The entries of a type whose topping in the district runs now, latest topping first; one per item. */
+/**
+ * The entries of a type whose topping in the district runs now, latest topping first; one per item.
+ * A topping runs in the districts it was bought for, and an order of all districts in every one;
+ * only items that are publicly listed show.
+ */
 export function toppedEntries(db: DB, bdid: number, type: EntryType, limit: number, origin: string): Entry[] {
   const s = SOURCES[type];
   const now = dateTimeText();
   const rows = db
     .prepare(
-      `SELECT i.*, MAX(t.ends_at) AS end_time FROM district_toppings t JOIN (${s.from}) i ON i.id = t.cell_id
-       WHERE t.district_id = ? AND t.cell_type = ? AND t.starts_at <= ? AND t.ends_at > ?
-       GROUP BY i.id ORDER BY MAX(t.id) DESC LIMIT ?`,
+      `SELECT i.*, MAX(t.ends_at) AS end_time FROM (
+         SELECT cell_id, starts_at, ends_at FROM district_toppings WHERE district_id = ? AND cell_type = ?
+         UNION ALL
+         SELECT cell_id, paid_at, expiration_time FROM topping_orders
+          WHERE order_status = 'paid' AND num = -1 AND cell_type = ? AND expiration_time IS NOT NULL
+       ) t JOIN (${s.from}) i ON i.id = t.cell_id
+       WHERE t.starts_at <= ? AND t.ends_at > ?
+       GROUP BY i.id ORDER BY MAX(t.starts_at) DESC, i.id DESC LIMIT ?`,
     )
-    .all(inMap(bdid), bdid, type, now, now, limit) as Record<string, unknown>[];
+    .all(bdid, type, type, '%', now, now, limit) as Record<string, unknown>[];
   return rows.map((r) => ({ ...s.build(r, origin), end_time: text(r.end_time) }));
 }
 
@@ -143,6 +153,19 @@ export default async function businessDistrictRoutes(server: FastifyInstance) {
     const prepay = payOrder(db, app.settings, toppingPayment, requireUser(req), req.body);
     return ok(prepay ? { data: prepay } : {}, '支付成功');
   });
+
+  app.post(contract.getPromotionFeeList.url, on(contract.getPromotionFeeList), async (req) =>
+    ok(packageList(db, req.body.page ?? 1, req.body.limit ?? 200)),
+  );
+
+  app.post(contract.createOrder.url, on(contract.createOrder), async (req) => {
+    const o = createPackageOrder(db, requireUser(req), req.body);
+    return ok({ data: { order_id: o.id, total: centsToText(o.total_cents) } }, '订单创建成功');
+  });
+
+  app.post(contract.getTopingOrderList.url, on(contract.getTopingOrderList), async (req) =>
+    ok({ data: paidOrderList(db, requireUser(req)) }),
+  );
 
   app.post(contract.getByUser.url, on(contract.getByUser), async (req) => {
     const b = req.body;

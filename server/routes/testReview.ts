@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../services/envelope';
 import { examineRider } from '../services/riders';
 import { examineApplication } from '../services/districtApplications';
+import { reviewAdvert } from '../services/adverts';
+import { toCents } from '../services/money';
 
 export default async function testReviewRoutes(app: FastifyInstance) {
   // Decide a pending helper application: 1 approves, 2 refuses (the deposit goes back).
@@ -27,5 +29,14 @@ export default async function testReviewRoutes(app: FastifyInstance) {
       .prepare('UPDATE shops SET business_district_map = ? WHERE user_id = (SELECT id FROM users WHERE phone = ?)')
       .run(String(req.body.districts), String(req.body.phone));
     return ok({ changed: res.changes });
+  });
+
+  // Decide a waiting advert: status 'unpaid' with its price (decimal text), or 'review_failed' with a reason.
+  app.post<{ Body: { id: number; status: string; price?: string; reason?: string } }>('/test/advert/review', { config: { auth: 'public' } }, async (req) => {
+    const b = req.body;
+    if (b.status === 'unpaid') reviewAdvert(app.db, Number(b.id), { priceCents: toCents(String(b.price ?? '')) });
+    else if (b.status === 'review_failed') reviewAdvert(app.db, Number(b.id), { reason: String(b.reason ?? '') });
+    else refuse('审核状态不正确');
+    return ok(null);
   });
 }

@@ -10,6 +10,8 @@ export type DistrictRankEntry = Static<typeof bd.DistrictRankEntry>;
 export type DistrictEntryType = (typeof bd.ENTRY_TYPES)[number];
 export type DistrictApplicationRecord = Static<typeof bd.DistrictApplicationRecord>;
 export type DistrictMembershipRequest = Static<typeof bd.DistrictMembershipRequest>;
+export type PromotionFeePackage = Static<typeof bd.PromotionFeePackage>;
+export type ToppingOrderRecord = Static<typeof bd.ToppingOrderRecord>;
 
 export function createBusinessDistrictApi(request: RequestFn) {
   const { post } = caller(request);
@@ -24,6 +26,11 @@ export function createBusinessDistrictApi(request: RequestFn) {
     applyDistrictList: (fields: SendOf<typeof bd.applyDistrictList>) =>
       post<typeof bd.applyDistrictList>('/api/business_district/applyDistrictList', fields),
     auditDistrict: (fields: SendOf<typeof bd.auditDistrict>) => post<typeof bd.auditDistrict>('/api/business_district/auditDistrict', fields),
+    getPromotionFeeList: (fields: SendOf<typeof bd.getPromotionFeeList>) =>
+      post<typeof bd.getPromotionFeeList>('/api/business_district/getPromotionFeeList', fields),
+    createOrder: (fields: SendOf<typeof bd.createOrder>) => post<typeof bd.createOrder>('/api/business_district/createOrder', fields),
+    getTopingOrderList: (fields: SendOf<typeof bd.getTopingOrderList>) =>
+      post<typeof bd.getTopingOrderList>('/api/business_district/getTopingOrderList', fields),
     /** Pays a topping order. */
     payForOrder: (fields: SendOf<typeof bd.payForOrder>) => post<typeof bd.payForOrder>('/api/business_district/payForOrder', fields),
   };
