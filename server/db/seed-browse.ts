@@ -5,6 +5,7 @@
 import type { DB } from './index';
 import { addDays, dateTimeText } from '../services/time';
 import { itemPictures } from './demo-pictures';
+import { CLIP_SHORT } from './seed-video';
 
 export const BROWSE_DISTRICT = 112;
 
@@ -69,16 +70,17 @@ export function seedBrowse(db: DB): void {
     inDistrict.run(id, district);
   }
 
-  // Videos: 22 in the district; likes and publishing days disagree, so the two sorts differ.
+  // Videos: 22 in the district, playable, without likes yet; the most-liked order (then the
+  // newest record) and the publishing days disagree, so the two sorts differ.
   const news = db.prepare(
-    `INSERT INTO news (user_id, name, news_type, cover, examine_status, shelf_status, average_score, likes_num, category_id, created_at)
-     VALUES (?, ?, 'video', ?, 1, 1, ?, ?, ?, ?)`,
+    `INSERT INTO news (user_id, name, news_type, cover, url, examine_status, shelf_status, average_score, likes_num, category_id, created_at)
+     VALUES (?, ?, 'video', ?, ?, 1, 1, ?, 0, ?, ?)`,
   );
   const inNewsDistrict = db.prepare('INSERT INTO news_districts (news_id, district_id) VALUES (?, ?)');
   const newsIds: number[] = [];
   for (let i = 1; i <= 22; i++) {
     const id = Number(
-      news.run(owner, `后海视频${i}`, itemPictures(`news-houhai${i}`)[0], 5 + (i % 3) * 0.5, (i * 7) % 23, i % 2 ? 481 : 482, dateTimeText(addDays(new Date(), -i)))
+      news.run(owner, `后海视频${i}`, itemPictures(`news-houhai${i}`)[0], CLIP_SHORT, 5 + (i % 3) * 0.5, i % 2 ? 481 : 482, dateTimeText(addDays(new Date(), -i)))
         .lastInsertRowid,
     );
     inNewsDistrict.run(id, district);

@@ -193,11 +193,12 @@ export const seeders: Seeder[] = [
   seedUserCentre,
   seedDiscovery,
   seedChat,
+  // The district's videos before the news posts, so that the news posts lead among equal likes.
+  seedBrowse,
   seedNews,
   seedVideo,
   seedPoints,
   seedRiders,
-  seedBrowse,
   seedTopping,
   seedAdverts,
   // Last: it dates every seeded account back, so the seeded announcements reach them.
