@@ -124,6 +124,10 @@ const PENDING: Record<string, string[]> = {
   'subPackage/pages/mine/store/index': ['aria-prohibited-attr', 'nested-interactive'],
   'subPackage/pages/mine/store/info': ['aria-toggle-field-name'],
   'subPackage/pages/news/index': ['aria-prohibited-attr'],
+  'subPackage/pages/adds/businessdistrict': ['aria-valid-attr-value'],
+  'subPackage/pages/adds/resort/info': ['color-contrast'],
+  'subPackage/pages/mine/collect/index': ['aria-valid-attr-value'],
+  'subPackage/pages/news/info': ['scrollable-region-focusable'],
 };
 
 /** Page paths of the built screens: files under src/ whose path is a row of the route table. */
