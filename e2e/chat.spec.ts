@@ -2,7 +2,10 @@
 // paging of a seeded conversation and links that must not open, groups with
 // their information screen, sharing an item, and the socket's registration.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { apiOk, consoleErrors, expectToast, open, seedDevice, signInByApi, uniquePhone } from './support/app';
+import { readFileSync } from 'node:fs';
+import { apiOk, consoleErrors, control, expectToast, open, seedDevice, signInByApi, uniquePhone } from './support/app';
+
+const PNG = readFileSync(new URL('../server/demo/help-cat-1.png', import.meta.url));
 
 interface Person {
   phone: string;
@@ -187,8 +190,21 @@ test('A makes a group with B and C, removes C; B renames and complains', async (
   await expectToast(B.page, '请选择投诉原因');
   await B.page.locator('.van-cell__title', { hasText: '请选择投诉原因' }).click();
   await B.page.getByRole('button', { name: '确认' }).click();
+  const complaint = B.page.locator('.q-page--active');
+  const chooser = B.page.waitForEvent('filechooser');
+  await complaint.locator('.q-upload__add').click();
+  await (await chooser).setFiles([{ name: 'c.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(complaint.locator('.q-upload__item[data-status="success"]')).toHaveCount(1);
   await B.page.getByRole('button', { name: '提交' }).click();
   await expectToast(B.page, '提交成功');
+  const stored = await control<{ data: { data: Array<{ cell_type: string; cell_id: number; images: string; phone: string }> } }>(
+    request,
+    'reports',
+    { cell_type: 'group_chat', cell_id: g.jid },
+  );
+  expect(stored.data.data).toHaveLength(1);
+  expect(stored.data.data[0]).toMatchObject({ phone: B.phone });
+  expect(stored.data.data[0].images.split(',')).toHaveLength(1);
 });
 
 test('B shares a goods item into the chat with A and A opens it', async ({ browser, request }) => {
