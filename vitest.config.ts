@@ -20,6 +20,7 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.ts', 'rules/**/*.test.ts'],
+          setupFiles: ['src/testing/settle.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },
