@@ -95,27 +95,7 @@ const SCREENS: Record<string, ScreenRow> = {
  * its row; the journey notes the findings of these screens on each run.
  */
 const PENDING: Record<string, string[]> = {
-  'pages/index/index': ['aria-dialog-name'],
-  'subPackage/pages/adds/business_list_detail': ['aria-dialog-name', 'aria-valid-attr-value'],
-  'subPackage/pages/adds/charts': ['list'],
-  'subPackage/pages/adds/choose': ['aria-prohibited-attr'],
-  'subPackage/pages/chatroom/chatinfo': ['aria-dialog-name'],
-  'subPackage/pages/chatroom/chatroom': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast'],
-  'subPackage/pages/chatroom/list': ['aria-prohibited-attr', 'color-contrast'],
   'subPackage/pages/common/address/selectCity': ['color-contrast', 'scrollable-region-focusable'],
-  'pages/integral/trade': ['color-contrast'],
-  'subPackage/pages/chatroom/chatpay': ['color-contrast'],
-  'subPackage/pages/common/address/editAddress': ['color-contrast'],
-  'subPackage/pages/mine/about/index': ['color-contrast'],
-  'subPackage/pages/mine/index': ['aria-prohibited-attr'],
-  'subPackage/pages/mine/setting/logoff': ['color-contrast'],
-  'subPackage/pages/mine/business_examine/userList': ['aria-dialog-name'],
-  'subPackage/pages/mine/rider/add': ['color-contrast', 'nested-interactive'],
-  'subPackage/pages/adds/news/add': ['nested-interactive'],
-  'subPackage/pages/common/bankCard/cardList': ['color-contrast'],
-  'subPackage/pages/common/passwordPhone/updatePassword': ['color-contrast'],
-  'subPackage/pages/mine/help/qrn': ['scrollable-region-focusable'],
-  'subPackage/pages/mine/msg/msgIndex': ['scrollable-region-focusable'],
   'subPackage/pages/mine/news': ['aria-valid-attr-value', 'nested-interactive'],
   'subPackage/pages/mine/store/chooselocation': ['aria-dialog-name'],
   'subPackage/pages/mine/store/edit_store': ['aria-prohibited-attr', 'nested-interactive'],
@@ -123,11 +103,6 @@ const PENDING: Record<string, string[]> = {
   'subPackage/pages/mine/store/home': ['aria-dialog-name', 'aria-prohibited-attr', 'aria-toggle-field-name'],
   'subPackage/pages/mine/store/index': ['aria-prohibited-attr', 'nested-interactive'],
   'subPackage/pages/mine/store/info': ['aria-toggle-field-name'],
-  'subPackage/pages/news/index': ['aria-prohibited-attr'],
-  'subPackage/pages/adds/businessdistrict': ['aria-valid-attr-value'],
-  'subPackage/pages/adds/resort/info': ['color-contrast'],
-  'subPackage/pages/mine/collect/index': ['aria-valid-attr-value'],
-  'subPackage/pages/news/info': ['scrollable-region-focusable'],
 };
 
 /** Page paths of the built screens: files under src/ whose path is a row of the route table. */

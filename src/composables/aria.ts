@@ -35,3 +35,15 @@ export function nameStepper(label: string): AriaPatch {
     if (field && !Number.isFinite(Number(field.getAttribute('aria-valuemax')))) field.removeAttribute('aria-valuemax');
   };
 }
+
+/**
+ * Tabs used only as a header over one shared list render no panels, yet the
+ * toolkit still points each tab's `aria-controls` at its panel: a reference to
+ * no element is dropped (a tab whose panel exists keeps it).
+ */
+export const panelessTabs: AriaPatch = (root) => {
+  root.querySelectorAll('[role="tab"][aria-controls]').forEach((tab) => {
+    const id = tab.getAttribute('aria-controls') ?? '';
+    if (!root.ownerDocument.getElementById(id)) tab.removeAttribute('aria-controls');
+  });
+};

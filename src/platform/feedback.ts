@@ -15,6 +15,20 @@ function withImpl(fn: (m: typeof import('./feedbackImpl')) => void): void {
   loadImpl().then(fn, (e) => console.error('[feedback] toolkit failed to load', e));
 }
 
+/**
+ * A toast is a status message read out when it shows, not a dialog (the
+ * toolkit's own role for every popup); the extra keys reach its element.
+ */
+const STATUS = { role: 'status', 'aria-live': 'polite' };
+
+/**
+ * The toolkit points a dialog's `aria-labelledby` at its title or message text
+ * as if it were an element id: the dialog is named by that text instead.
+ */
+function dialogName(name: string) {
+  return { 'aria-label': name, 'aria-labelledby': undefined };
+}
+
 export interface ToastOptions {
   title: string;
   icon?: 'none' | 'success' | 'error' | 'loading';
@@ -33,11 +47,12 @@ export function showToast(opts: ToastOptions | string): void {
     forbidClick: !!o.mask,
     wordBreak: 'break-word',
     className: 'q-toast',
+    ...STATUS,
   }));
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  withImpl((m) => m.showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask !== false, duration: 0, className: 'q-loading' }));
+  withImpl((m) => m.showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask !== false, duration: 0, className: 'q-loading', ...STATUS }));
 }
 
 export function hideLoading(): void {
@@ -59,6 +74,7 @@ export function showModal(opts: ModalOptions): Promise<boolean> {
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: '#ff3333',
+    ...dialogName(opts.title || opts.content || '提示'),
   };
   return loadImpl().then((m) =>
     opts.showCancel === false

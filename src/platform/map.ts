@@ -80,6 +80,8 @@ export function createMapView(el: HTMLElement, opts: MapViewOptions): MapView {
           direction: 'top',
           offset: [0, -10],
           className: 'q-map-tooltip',
+          // The callout shows its own colours, not the toolkit's see-through default.
+          opacity: 1,
         });
       }
     }
