@@ -139,6 +139,17 @@ describe('creation', () => {
   });
 });
 
+describe('as assistive technology meets it', () => {
+  it('the open picker is a dialog named by its title, with no reference to a missing element', async () => {
+    const { wrapper: w } = setup();
+    await open(w);
+    const dialog = document.querySelector('.select-business') as HTMLElement;
+    expect(dialog.getAttribute('role')).toBe('dialog');
+    expect(dialog.getAttribute('aria-label')).toBe('选择商圈');
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false);
+  });
+});
+
 describe('selection limit', () => {
   it.each([
     ['VIP with 3 districts', { vip: 3 }, 3, '只能选择3个商圈，开通高级会员可增加！'],
