@@ -96,13 +96,13 @@ const SCREENS: Record<string, ScreenRow> = {
  */
 const PENDING: Record<string, string[]> = {
   'subPackage/pages/common/address/selectCity': ['color-contrast', 'scrollable-region-focusable'],
-  'subPackage/pages/mine/news': ['aria-valid-attr-value', 'nested-interactive'],
-  'subPackage/pages/mine/store/chooselocation': ['aria-dialog-name'],
+  'subPackage/pages/mine/news': ['aria-valid-attr-value', 'color-contrast', 'nested-interactive'],
+  'subPackage/pages/mine/store/chooselocation': ['aria-dialog-name', 'color-contrast'],
   'subPackage/pages/mine/store/edit_store': ['aria-prohibited-attr', 'nested-interactive'],
   'subPackage/pages/mine/store/goods': ['aria-valid-attr-value'],
   'subPackage/pages/mine/store/home': ['aria-dialog-name', 'aria-prohibited-attr', 'aria-toggle-field-name'],
   'subPackage/pages/mine/store/index': ['aria-prohibited-attr', 'nested-interactive'],
-  'subPackage/pages/mine/store/info': ['aria-toggle-field-name'],
+  'subPackage/pages/mine/store/info': ['aria-toggle-field-name', 'color-contrast'],
 };
 
 /** Page paths of the built screens: files under src/ whose path is a row of the route table. */
@@ -151,6 +151,19 @@ interface Finding {
   targets: string[];
 }
 
+/** A grey text (equal red, green and blue) is one of the app's own colours, whatever it stands on. */
+function isGrey(colour: string): boolean {
+  return /^#([0-9a-f]{2})\1\1$/.test(colour) && colour !== '#ffffff';
+}
+
+/**
+ * A contrast finding is the design's when its text colour is one the design
+ * fixes, or it stands on a ground of the design and is not a grey of ours.
+ */
+function designContrast(fg: string, bg: string): boolean {
+  return DESIGN_COLOURS.has(fg) || (DESIGN_COLOURS.has(bg) && !isGrey(fg));
+}
+
 /** The critical and serious findings, less contrast findings on a colour of the design. */
 function blocking(results: Awaited<ReturnType<AxeBuilder['analyze']>>): Finding[] {
   const out: Finding[] = [];
@@ -159,7 +172,7 @@ function blocking(results: Awaited<ReturnType<AxeBuilder['analyze']>>): Finding[
     const nodes = v.nodes.filter((n) => {
       if (v.id !== 'color-contrast') return true;
       const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-      return !(DESIGN_COLOURS.has(String(data.fgColor).toLowerCase()) || DESIGN_COLOURS.has(String(data.bgColor).toLowerCase()));
+      return !designContrast(String(data.fgColor).toLowerCase(), String(data.bgColor).toLowerCase());
     });
     if (nodes.length) out.push({ rule: v.id, impact: String(v.impact), help: v.help, targets: nodes.slice(0, 5).map((n) => n.target.join(' ')) });
   }
