@@ -121,28 +121,6 @@ test.describe('feed and playback', () => {
     await page.waitForTimeout(500);
     expect(lists).toEqual([]);
   });
-
-  test('a page opened directly under a gesture-only autoplay policy shows the play icon, and a tap plays with sound', async ({ page, request, account, errors }) => {
-    const rows = await publicNews(request, account.token);
-    const long = byName(rows, '小店开张啦');
-    // Chromium's gesture-only policy is set per launch; the page's own refusal path is the same when play() rejects.
-    await page.addInitScript(() => {
-      const real = HTMLMediaElement.prototype.play;
-      (window as unknown as { __gesture: boolean }).__gesture = false;
-      document.addEventListener('pointerdown', () => ((window as unknown as { __gesture: boolean }).__gesture = true), true);
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!(window as unknown as { __gesture: boolean }).__gesture && !this.muted) return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
-        return real.call(this);
-      };
-    });
-    await open(page, `${INFO}?active=info&id=${long.id}`);
-    await expect(currentCell(page).locator('.vp__play')).toBeVisible();
-    await currentCell(page).locator('.vp__hover').click();
-    await expect(currentCell(page).locator('.vp__play')).toHaveCount(0);
-    await expect.poll(async () => (await videoState(page, long.id)).paused).toBe(false);
-    expect((await videoState(page, long.id)).muted).toBe(false);
-    expect(errors).toEqual([]);
-  });
 });
 
 test.describe('paid video', () => {

@@ -205,6 +205,16 @@ export function createPlayback(d: PlaybackDeps) {
     }
   }
 
+  /**
+   * The player of `item` has paused by itself (`stillPaused`: it is still
+   * paused when the event is handled). The browser does this when it refuses
+   * to unmute a video that no gesture has started: the current item then
+   * waits with its play icon for a tap.
+   */
+  function paused(item: FeedItem, stillPaused: boolean): void {
+    if (stillPaused && isCurrent(item) && (item.state === 'play' || item.state === 'continue')) item.state = 'pause';
+  }
+
   /** Leaving the page: the current item pauses. */
   function pauseCurrent(): void {
     const item = d.items()[d.current() ?? -1];
@@ -213,7 +223,7 @@ export function createPlayback(d: PlaybackDeps) {
     item.state = 'pause';
   }
 
-  return { changed, tap, timeUpdate, pauseCurrent, cancel };
+  return { changed, tap, timeUpdate, paused, pauseCurrent, cancel };
 }
 
 export type Playback = ReturnType<typeof createPlayback>;
