@@ -5,6 +5,8 @@ import { test, expect } from './support/fixtures';
 import { apiOk, control, expectToast, open } from './support/app';
 
 const INFO = 'subPackage/pages/news/info';
+/** The page size of the feed's requests. */
+const PAGE = 20;
 const page$ = (page: Page) => page.locator(`.q-page--active[data-page="/${INFO}"]`);
 const currentCell = (page: Page) => page$(page).locator('.vp__cell--current');
 
@@ -333,30 +335,47 @@ test.describe('author card and collection folders', () => {
     await expect(card.locator('.uw__phone')).toHaveText('手机号：138****0002');
   });
 
-  test('mode "collect" pages through a folder', async ({ page, request, account }) => {
-    const { id: gid } = await apiOk<{ id: number }>(request, '/api/collect/newCollectGroup', { name: '收藏的视频', type: 'news' }, account.token);
-    const rows = (await publicNews(request, account.token)).filter((r) => r.type !== 'audio');
-    expect(rows.length).toBeGreaterThanOrEqual(3);
-    for (const r of rows) await apiOk(request, '/api/collect/collect', { cell_type: 'news', cell_id: r.id, gid }, account.token);
-    const bodies: Array<{ page: number }> = [];
+  test('mode "collect" pages through a folder of more than one page', async ({ page, request, account }) => {
+    // The account's own posts, still waiting for review: nobody else's list sees them.
+    const { data: { ids } } = await control<{ data: { ids: number[] } }>(request, 'news/create', {
+      phone: account.phone, count: PAGE + 3, prefix: '收藏夹里的图', type: 'picture', pending: true,
+    });
+    const { id: gid } = await apiOk<{ id: number }>(request, '/api/collect/newCollectGroup', { name: '收藏的图文', type: 'news' }, account.token);
+    for (const id of ids) await apiOk(request, '/api/collect/collect', { cell_type: 'news', cell_id: id, gid }, account.token);
+    const folder = async (p: number) => apiOk<{ data: Row[]; total: number }>(request, '/api/news/collectNewsList', { page: p, limit: PAGE, gid }, account.token);
+    const [first, second] = [await folder(1), await folder(2)];
+    expect(first.total).toBe(PAGE + 3);
+    expect(second.data).toHaveLength(3);
+
+    const pages: number[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/news/collectNewsList')) bodies.push(r.postDataJSON() as { page: number });
+      if (r.url().endsWith('/api/news/collectNewsList')) pages.push((r.postDataJSON() as { page: number }).page);
     });
-    await page.route('**/api/news/collectNewsList', async (route) => {
-      // Pages of two, so a small folder still pages.
-      const body = route.request().postDataJSON() as Record<string, unknown>;
-      const res = await route.fetch({ postData: JSON.stringify({ ...body, limit: 2 }) });
-      const json = (await res.json()) as { data: { total: number } };
-      json.data.total = 40;
-      await route.fulfill({ response: res, json });
-    });
-    // Newest collection first: the second-newest is the last of the first page of two.
-    const tapped = rows[rows.length - 2];
-    await open(page, `${INFO}?active=collect&gid=${gid}&id=${tapped.id}&mute=true&mode=order`);
-    await expect(currentCell(page)).toHaveAttribute('data-id', String(tapped.id));
-    // The tapped item is the last shown, and more exist: the next page is asked for at once.
-    await expect.poll(() => bodies.map((b) => b.page)).toEqual([1, 2]);
-    await expect(page$(page).locator('.vp__cell')).toHaveCount(3);
+    await open(page, `${INFO}?active=collect&gid=${gid}`);
+    const cells = page$(page).locator('.vp__cell');
+    await expect(cells).toHaveCount(PAGE);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(first.data[0].id));
+    expect(pages).toEqual([1]);
+    // The last cell of the first page asks for the next one.
+    await swipeTo(page, PAGE - 1);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(first.data[PAGE - 1].id));
+    await expect(cells).toHaveCount(PAGE + 3);
+    expect(pages).toEqual([1, 2]);
+    await swipeTo(page, PAGE);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(second.data[0].id));
+    expect(await cells.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))).toEqual([...first.data, ...second.data].map((r) => r.id));
+    // The end of the folder asks for nothing more.
+    await swipeTo(page, PAGE + 2);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(second.data[2].id));
+    await page.waitForTimeout(300);
+    expect(pages).toEqual([1, 2]);
+
+    // Opened at the last item of the first page: it is the only one shown, so the next page comes at once.
+    pages.length = 0;
+    await open(page, `${INFO}?active=collect&gid=${gid}&id=${first.data[PAGE - 1].id}`);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(first.data[PAGE - 1].id));
+    await expect(cells).toHaveCount(4);
+    expect(pages).toEqual([1, 2]);
   });
 });
 
