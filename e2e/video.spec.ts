@@ -52,6 +52,21 @@ async function swipeTo(page: Page, index: number) {
     .evaluate((el, i) => el.scrollTo({ top: i * (el.firstElementChild?.querySelector('.vp__cell')?.clientHeight ?? 0), behavior: 'instant' }), index);
 }
 
+/** A touch pull down from the upper part of the current cell; `whileHeld` runs before letting go. */
+async function pullDown(page: Page, whileHeld?: () => Promise<void>) {
+  const box = (await currentCell(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 150;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
+  await touch('touchStart');
+  for (let i = 1; i <= 10; i++) await touch('touchMove', i * 30);
+  await whileHeld?.();
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 /** Counts the play-count requests from now on, by news id. */
 function pvCounter(page: Page): Map<number, number> {
   const counts = new Map<number, number>();
@@ -122,6 +137,40 @@ test.describe('feed and playback', () => {
     await expect(page$(page).locator('.vp__cell')).toHaveCount(1);
     await page.waitForTimeout(500);
     expect(lists).toEqual([]);
+  });
+});
+
+test.describe('pull-down refresh', () => {
+  test('a pull at the first cell shows the server\'s refresh picture and reloads page 1 with a post published meanwhile', async ({ page, request, account, errors }) => {
+    // A title of its own keeps this feed to the posts made here.
+    const title = `刷新看看${Date.now() % 100000}`;
+    const make = async () =>
+      (await control<{ data: { ids: number[] } }>(request, 'news/create', { phone: account.phone, count: 1, prefix: title, type: 'picture', price_cents: 100 })).data.ids[0];
+    const older = await make();
+    await open(page, `${INFO}?active=all&search=${encodeURIComponent(title)}`);
+    const cells = page$(page).locator('.vp__cell');
+    await expect(cells).toHaveCount(1);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(older));
+    const newer = await make();
+    const bodies: Array<{ page: number; search?: string }> = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/news/validNewsList')) bodies.push(r.postDataJSON() as { page: number; search?: string });
+    });
+
+    const gif = page$(page).locator('.vp__gif');
+    await pullDown(page, async () => {
+      // Held past the head: the refresh picture is the server's, and it has loaded.
+      await expect(gif).toBeVisible();
+      expect(await gif.getAttribute('src')).toMatch(/\/uploads\/miniprogram\/logins\.gif$/);
+      expect(await gif.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    });
+
+    await expect(cells).toHaveCount(2);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(newer));
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({ page: 1, search: title });
+    await expect(gif).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -373,6 +422,14 @@ test.describe('author card and collection folders', () => {
     // Opened at the last item of the first page: it is the only one shown, so the next page comes at once.
     pages.length = 0;
     await open(page, `${INFO}?active=collect&gid=${gid}&id=${first.data[PAGE - 1].id}`);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(first.data[PAGE - 1].id));
+    await expect(cells).toHaveCount(4);
+    expect(pages).toEqual([1, 2]);
+
+    // A pull at the first cell reads the folder again as opened, from its first page rather than the
+    // page reached, and the one item shown still brings the next page.
+    pages.length = 0;
+    await pullDown(page);
     await expect(currentCell(page)).toHaveAttribute('data-id', String(first.data[PAGE - 1].id));
     await expect(cells).toHaveCount(4);
     expect(pages).toEqual([1, 2]);
