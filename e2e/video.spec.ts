@@ -452,3 +452,39 @@ test('going back while the page still loads leaves no loading mask behind', asyn
   await page.waitForTimeout(2000);
   await expect(page.locator('body.van-toast--unclickable')).toHaveCount(0);
 });
+
+test.describe('audio and picture posts', () => {
+  test('an audio post plays from its own control and stops when swiped away; a picture post of three swipes sideways', async ({ page, request, account }) => {
+    const rows = await publicNews(request, account.token);
+    const audio = byName(rows, '清晨鸟鸣');
+    await open(page, `${INFO}?active=all&id=${audio.id}`);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(audio.id));
+    const player = currentCell(page).locator('audio');
+    await expect(player).toHaveAttribute('src', /voice-1\.wav$/);
+    // The play button is at the left end of the control.
+    await player.click({ position: { x: 24, y: 20 } });
+    const audioEl = page$(page).locator(`.vp__cell[data-id="${audio.id}"] audio`);
+    await expect.poll(() => audioEl.evaluate((a: HTMLAudioElement) => a.paused)).toBe(false);
+    // The clip is short: from its start again, so that only the page can stop it in time.
+    await audioEl.evaluate((a: HTMLAudioElement) => (a.currentTime = 0));
+    await swipeTo(page, 1);
+    await expect(currentCell(page)).not.toHaveAttribute('data-id', String(audio.id));
+    expect(await audioEl.evaluate((a: HTMLAudioElement) => ({ paused: a.paused, ended: a.ended }))).toEqual({ paused: true, ended: false });
+
+    const pictures = byName(rows, '小区里的秋天');
+    expect(pictures.url.split(',')).toHaveLength(3);
+    await open(page, `${INFO}?active=info&id=${pictures.id}`);
+    const swipe = currentCell(page).locator('.vp__swipe');
+    await expect(swipe.locator('.van-swipe__indicator')).toHaveCount(3);
+    await expect(swipe.locator('.van-swipe__indicator--active')).toHaveCount(1);
+    const box = (await swipe.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y, id: 1 }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 300 - i * 25, y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(swipe.locator('.van-swipe__indicator').nth(1)).toHaveClass(/van-swipe__indicator--active/);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(pictures.id));
+  });
+});

@@ -189,6 +189,21 @@ describe('play control', () => {
     expect(calls.at(-1)).toBe('play 1ad8509164E5');
   });
 
+  it('stops an audio post that the user started when swiping away from it, and when the page is left', async () => {
+    items[0] = decorate(record(1, { type: 'audio' }), false);
+    const p = make();
+    go(p, 0);
+    await vi.advanceTimersByTimeAsync(2000);
+    // The page never starts an audio post by itself.
+    expect(calls.filter((c) => c.startsWith('play 1'))).toEqual([]);
+    go(p, 1);
+    expect(calls).toContain('pause 1ad8509164E5');
+    go(p, 0);
+    calls = [];
+    p.pauseCurrent();
+    expect(calls).toEqual(['pause 1ad8509164E5']);
+  });
+
   it('counts a play once per stay, and only from the current item', () => {
     const p = make();
     go(p, 0);
