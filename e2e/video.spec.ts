@@ -488,3 +488,37 @@ test.describe('audio and picture posts', () => {
     await expect(currentCell(page)).toHaveAttribute('data-id', String(pictures.id));
   });
 });
+
+test.describe('a video page opened over another', () => {
+  test('the top page\'s comment count stays its own, and the page below has its windows back', async ({ page, request, account }) => {
+    const rows = await publicNews(request, account.token);
+    const below = byName(rows, '小店开张啦');
+    const over = byName(rows, '三秒看懂手冲咖啡');
+    await open(page, `${INFO}?active=info&id=${below.id}`);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(below.id));
+    const belowCount = await currentCell(page).locator('.vp__btn--comment span').innerText();
+    // A shared link opens the page again over the first.
+    await open(page, `${INFO}?active=info&id=${over.id}`);
+    await expect(page.locator(`[data-page="/${INFO}"]`)).toHaveCount(2);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(over.id));
+    await currentCell(page).locator('.vp__btn--comment').click();
+    const box = page.locator('.q-page--active [data-window="commentbox"]');
+    await expect(box).toBeVisible();
+    await box.locator('.cw__bar').click();
+    const input = page.locator('.q-page--active [data-window="inputbox"]');
+    await input.getByPlaceholder('说点好听的吧...').fill('上面这页的评论');
+    await input.getByRole('button', { name: '发送' }).click();
+    await expect(box.locator('.cw__content').filter({ hasText: '上面这页的评论' })).toHaveCount(1);
+    const overCount = (await box.locator('.cw__count').innerText()).replace('条评论', '');
+    await box.locator('.cw__close').click();
+    await expect(currentCell(page).locator('.vp__btn--comment span')).toHaveText(overCount);
+
+    await page.goBack();
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(below.id));
+    await expect(currentCell(page).locator('.vp__btn--comment span')).toHaveText(belowCount);
+    await currentCell(page).locator('.vp__btn--comment').click();
+    const belowBox = page.locator('.q-page--active [data-window="commentbox"]');
+    await expect(belowBox).toBeVisible();
+    await expect(belowBox.locator('.cw__count')).toHaveText(`${belowCount}条评论`);
+  });
+});
