@@ -118,6 +118,27 @@ export const auditDistrict = post('/api/business_district/auditDistrict', {
   body: Type.Object({ id: Id('记录'), status: Int({ in: [1, 3] }, '状态') }),
 });
 
+/** An application waiting for review, with its applicant. */
+export const PendingDistrictApplication = Type.Object({
+  id: Type.Integer(),
+  content: Type.String(),
+  user_id: Type.Integer(),
+  user_name: Type.String(),
+  create_time: Type.String(),
+});
+
+/** Applications to create a district waiting for review, oldest first (reviewers only). */
+export const pendingApplyList = post('/api/business_district/pendingApplyList', {
+  body: Type.Object(PageFields()),
+  data: Type.Object({ data: Type.Array(PendingDistrictApplication), total: Type.Integer({ minimum: 0 }) }),
+});
+
+/** A review decision (reviewers only): 1 creates the district for its applicant, 2 refuses. */
+export const examineApply = post('/api/business_district/examineApply', {
+  body: Type.Object({ id: Id('申请'), examine_status: Int({ in: [1, 2] }, '审核结果') }),
+  data: Type.Object({ district_id: Type.Integer({ minimum: 0 }) }),
+});
+
 // ---------------------------------------------------------------------------
 // Topping packages and orders.
 

@@ -14,7 +14,16 @@ import { payOrder } from '../services/payOrders';
 import { dateTimeText } from '../services/time';
 import { createPackageOrder, packageList, paidOrderList, toppingPayment } from '../services/toppingOrders';
 import { absoluteUrl, originOf } from '../services/urls';
-import { applicationPage, applyForDistrict, auditMembership, auditedDistrict, membershipPage } from '../services/districtApplications';
+import {
+  applicationPage,
+  applyForDistrict,
+  auditMembership,
+  auditedDistrict,
+  examineApplication,
+  membershipPage,
+  pendingApplications,
+} from '../services/districtApplications';
+import { requireReviewer } from '../services/reviewers';
 
 type Entry = Static<typeof contract.DistrictRankEntry>;
 export type EntryType = (typeof contract.ENTRY_TYPES)[number];
@@ -175,6 +184,16 @@ export default async function businessDistrictRoutes(server: FastifyInstance) {
   app.post(contract.apply.url, on(contract.apply), async (req) => {
     applyForDistrict(db, requireUser(req), req.body.content);
     return ok(null, '申请成功');
+  });
+
+  app.post(contract.pendingApplyList.url, on(contract.pendingApplyList), async (req) => {
+    requireReviewer(db, requireUser(req));
+    return ok(pendingApplications(db, req.body.page ?? 1, req.body.limit ?? 10));
+  });
+
+  app.post(contract.examineApply.url, on(contract.examineApply), async (req) => {
+    requireReviewer(db, requireUser(req));
+    return ok({ district_id: examineApplication(db, req.body.id, req.body.examine_status as 1 | 2) }, '审核成功');
   });
 
   app.post(contract.applyDistrictList.url, on(contract.applyDistrictList), async (req) => {

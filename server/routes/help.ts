@@ -13,6 +13,7 @@ import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
 import { containsPattern, districtMap } from '../services/categories';
 import { ok, refuse } from '../services/envelope';
+import { requireReviewer } from '../services/reviewers';
 import {
   EXAMINE_TEXT,
   ORDER_STATUS_TEXT,
@@ -288,12 +289,8 @@ export default async function helpRoutes(server: FastifyInstance) {
   // ---------------------------------------------------------------------------
   // Review (the reviewers of the seed; the test server also has a control path)
 
-  const requireReviewer = (userId: number) => {
-    if (!db.prepare('SELECT 1 FROM help_reviewers WHERE user_id = ?').get(userId)) refuse('无审核权限');
-  };
-
   app.post(contract.pendingHelpList.url, on(contract.pendingHelpList), async (req) => {
-      requireReviewer(requireUser(req));
+      requireReviewer(db, requireUser(req));
       const page = req.body.page ?? 1;
       const limit = req.body.limit ?? 10;
       const { total } = db.prepare('SELECT COUNT(*) AS total FROM help_requests WHERE examine_status = 0 AND deleted = 0').get() as {
@@ -308,7 +305,7 @@ export default async function helpRoutes(server: FastifyInstance) {
   );
 
   app.post(contract.examineHelp.url, on(contract.examineHelp), async (req) => {
-      requireReviewer(requireUser(req));
+      requireReviewer(db, requireUser(req));
       examineHelp(db, req.body.help_id, req.body.examine_status, req.body.reason ?? '');
       return ok(null, '操作成功');
     },

@@ -14,6 +14,7 @@ import { requireUser } from '../services/auth';
 import { categoriesByIds, containsPattern } from '../services/categories';
 import { on } from '../services/contract';
 import { ok, refuse } from '../services/envelope';
+import { requireReviewer } from '../services/reviewers';
 import { readDistricts } from '../services/goods';
 import { refuseSensitive } from '../services/help';
 import { centsToText, toCents } from '../services/money';
@@ -434,7 +435,7 @@ export default async function newsRoutes(server: FastifyInstance) {
   });
 
   app.post(contract.pendingNewsList.url, on(contract.pendingNewsList), async (req) => {
-    const userId = requireReviewer(req);
+    const userId = requireReviewer(db, requireUser(req));
     const { limit, offset } = paging(req.body, 20);
     const where = 'examine_status = 0 AND deleted_at IS NULL';
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${where}`).get() as { n: number };
@@ -443,7 +444,7 @@ export default async function newsRoutes(server: FastifyInstance) {
   });
 
   app.post(contract.examineNews.url, on(contract.examineNews), async (req) => {
-    requireReviewer(req);
+    requireReviewer(db, requireUser(req));
     const r = getNewsRow(db, req.body.news_id);
     if (!r || r.deleted_at !== null) refuse(NOT_FOUND_TEXT);
     if (r.examine_status !== 0) refuse('该视频已审核');
@@ -451,11 +452,6 @@ export default async function newsRoutes(server: FastifyInstance) {
     return ok(null, '审核成功');
   });
 
-  function requireReviewer(req: Parameters<typeof requireUser>[0]): number {
-    const userId = requireUser(req);
-    if (!db.prepare('SELECT 1 FROM help_reviewers WHERE user_id = ?').get(userId)) refuse('无审核权限');
-    return userId;
-  }
 
   // -------------------------------------------------------------------------
   // Comments: stored and sent back as plain text.

@@ -46,6 +46,18 @@ export function applicationPage(db: DB, userId: number, page: number, limit: num
   };
 }
 
+/** Applications waiting for review, oldest first, with their applicants' names. */
+export function pendingApplications(db: DB, page: number, limit: number) {
+  const rows = db
+    .prepare(
+      `SELECT a.id, a.content, a.user_id, COALESCE(u.name, '') AS user_name, a.create_time FROM district_applications a
+       LEFT JOIN users u ON u.id = a.user_id WHERE a.examine_status = 0 ORDER BY a.id LIMIT ? OFFSET ?`,
+    )
+    .all(limit, (page - 1) * limit) as { id: number; content: string; user_id: number; user_name: string; create_time: string }[];
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM district_applications WHERE examine_status = 0').get() as { n: number };
+  return { data: rows, total: n };
+}
+
 /** The reviewer's decision on a pending application; approval creates the district. Returns its id (0 when refused). */
 export function examineApplication(db: DB, id: number, status: 1 | 2): number {
   return db.transaction(() => {
