@@ -8,6 +8,7 @@ import { distanceBetween, distanceText, parsePoint } from '../../rules/geo';
 import type { DB } from '../types';
 import { containsPattern } from '../services/categories';
 import { on } from '../services/contract';
+import { shownInDistrict } from '../services/districtApplications';
 import { ok } from '../services/envelope';
 import { centsToText } from '../services/money';
 import { dateTimeText, nowSeconds } from '../services/time';
@@ -170,7 +171,9 @@ export default async function browseRoutes(server: FastifyInstance) {
     const district = b.business_district ?? b.business_district_id;
     if (district) {
       where.push("(',' || s.business_district_map || ',') LIKE @district");
+      where.push(shownInDistrict('shop', 's.id', '@districtId'));
       params.district = inMap(district);
+      params.districtId = district;
     }
     if (b.trade) {
       where.push('s.trade = @trade');
@@ -199,9 +202,12 @@ export default async function browseRoutes(server: FastifyInstance) {
     const district = req.body.business_district_id;
     if (!district) return ok([]);
     const origin = originOf(req);
-    const find = db.prepare(`SELECT s.* FROM shops s WHERE s.id = ? AND ${PUBLIC_SHOP} AND (? IS NULL OR s.shop_type = ?)`);
+    const find = db.prepare(
+      `SELECT s.* FROM shops s WHERE s.id = ? AND ${PUBLIC_SHOP} AND (? IS NULL OR s.shop_type = ?) AND ${shownInDistrict('shop', 's.id', '?')}`,
+    );
     const type = req.body.two_trade_id || null;
-    return ok(inOrder(toppedIds(db, district, 'shop'), (id) => find.get(id, type, type) as StoredShop | undefined).map((r) => shopRow(r, origin, {})));
+    const shown = (id: number) => find.get(id, type, type, district) as StoredShop | undefined;
+    return ok(inOrder(toppedIds(db, district, 'shop'), shown).map((r) => shopRow(r, origin, {})));
   });
 
   app.post(contract.topHelpList.url, on(contract.topHelpList), async (req) => {
@@ -210,11 +216,11 @@ export default async function browseRoutes(server: FastifyInstance) {
     const find = db.prepare(
       `SELECT h.id, h.name, h.trade_desc, h.price_cents, h.start_address, h.end_address FROM help_requests h
        WHERE h.id = ? AND h.examine_status = 1 AND h.shelf_status = 1 AND h.cancel = 0 AND h.deleted = 0
-         AND (h.help_end_time = 0 OR h.help_end_time >= ?)`,
+         AND (h.help_end_time = 0 OR h.help_end_time >= ?) AND ${shownInDistrict('help', 'h.id', '?')}`,
     );
     const now = nowSeconds();
     type Stored = { id: number; name: string; trade_desc: string; price_cents: number; start_address: string; end_address: string };
-    const rows = inOrder(toppedIds(db, district, 'help'), (id) => find.get(id, now) as Stored | undefined);
+    const rows = inOrder(toppedIds(db, district, 'help'), (id) => find.get(id, now, district) as Stored | undefined);
     return ok(
       rows.map((h) => ({
         id: h.id,
@@ -233,9 +239,9 @@ export default async function browseRoutes(server: FastifyInstance) {
   app.post(contract.topNewsList.url, on(contract.topNewsList), async (req) => {
     const district = req.body.business_district_id;
     if (!district) return ok([]);
-    const find = db.prepare(`SELECT n.* FROM news n WHERE n.id = ? AND ${NEWS_PUBLIC}`);
+    const find = db.prepare(`SELECT n.* FROM news n WHERE n.id = ? AND ${NEWS_PUBLIC} AND ${shownInDistrict('news', 'n.id', '?')}`);
     const origin = originOf(req);
-    const rows = inOrder(toppedIds(db, district, 'news'), (id) => find.get(id) as StoredNews | undefined);
+    const rows = inOrder(toppedIds(db, district, 'news'), (id) => find.get(id, district) as StoredNews | undefined);
     return ok(rows.map((r) => newsRow(r, origin)));
   });
 

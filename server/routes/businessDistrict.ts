@@ -22,6 +22,7 @@ import {
   examineApplication,
   membershipPage,
   pendingApplications,
+  shownInDistrict,
 } from '../services/districtApplications';
 import { requireReviewer } from '../services/reviewers';
 
@@ -32,7 +33,10 @@ export type EntryType = (typeof contract.ENTRY_TYPES)[number];
 const inMap = (id: number) => `%,${Math.trunc(id)},%`;
 
 interface EntrySource {
-  /** Live, approved items of one district (`?` twice: the district id as pattern, then as number). */
+  /**
+   * Live, approved items shown in one district: `@pattern` finds the items that name it (see
+   * `inMap`), `@district` is its id; in an owned district only the items it let in show.
+   */
   from: string;
   /** Highest first. */
   order: string;
@@ -45,8 +49,9 @@ const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : Strin
 /** How each kind of entry is found in a district and scored. */
 export const SOURCES: Record<EntryType, EntrySource> = {
   shop: {
-    from: `SELECT id, name, logo, cover, shop_average_score + star_level AS score FROM shops
-           WHERE examine_status = 1 AND shop_status = 1 AND (',' || business_district_map || ',') LIKE ?`,
+    from: `SELECT s.id, s.name, s.logo, s.cover, s.shop_average_score + s.star_level AS score FROM shops s
+           WHERE s.examine_status = 1 AND s.shop_status = 1 AND (',' || s.business_district_map || ',') LIKE @pattern
+             AND ${shownInDistrict('shop', 's.id', '@district')}`,
     order: 'score DESC, id DESC',
     build: (r, o) => ({
       type: 'shop',
@@ -56,10 +61,12 @@ export const SOURCES: Record<EntryType, EntrySource> = {
     }),
   },
   goods: {
-    from: `SELECT id, name, cover, average_score + MIN(sales, 1000) / 1000.0 AS score FROM goods
-           WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL
-             AND (expiration_time IS NULL OR expiration_time > CAST(strftime('%s', 'now') AS INTEGER))
-             AND (',' || business_district_map || ',') LIKE ?`,
+    // Goods are shown in a district through their shop: the shop's request there stands for them.
+    from: `SELECT g.id, g.name, g.cover, g.average_score + MIN(g.sales, 1000) / 1000.0 AS score FROM goods g
+           WHERE g.examine_status = 1 AND g.shelf_status = 1 AND g.deleted_at IS NULL
+             AND (g.expiration_time IS NULL OR g.expiration_time > CAST(strftime('%s', 'now') AS INTEGER))
+             AND (',' || g.business_district_map || ',') LIKE @pattern
+             AND ${shownInDistrict('shop', 'g.shop_id', '@district')}`,
     order: 'score DESC, id DESC',
     build: (r, o) => ({
       type: 'goods',
@@ -71,14 +78,16 @@ export const SOURCES: Record<EntryType, EntrySource> = {
   help: {
     from: `SELECT h.id, h.name, h.price_cents / 100.0 AS score FROM help_requests h
            WHERE h.examine_status = 1 AND h.deleted = 0 AND h.cancel = 0 AND h.shelf_status = 1
-             AND (',' || h.business_district_map || ',') LIKE ?`,
+             AND (',' || h.business_district_map || ',') LIKE @pattern
+             AND ${shownInDistrict('help', 'h.id', '@district')}`,
     order: 'score DESC, id DESC',
     build: (r) => ({ type: 'help', cell_id: num(r.id), score: num(r.score), help_info: { id: num(r.id), name: text(r.name) } }),
   },
   news: {
     from: `SELECT n.id, n.name, n.cover, n.average_score AS score FROM news n
            WHERE n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL
-             AND EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = n.id AND (',' || d.district_id || ',') LIKE ?)`,
+             AND EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = n.id AND (',' || d.district_id || ',') LIKE @pattern)
+             AND ${shownInDistrict('news', 'n.id', '@district')}`,
     order: 'score DESC, id DESC',
     build: (r, o) => ({
       type: 'news',
@@ -92,10 +101,11 @@ export const SOURCES: Record<EntryType, EntrySource> = {
 /** One district's entries of a type, best first, and their count. */
 export function rankedEntries(db: DB, bdid: number, type: EntryType, page: number, limit: number, origin: string) {
   const s = SOURCES[type];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${s.from})`).get(inMap(bdid)) as { n: number };
+  const where = { pattern: inMap(bdid), district: Math.trunc(bdid) };
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${s.from})`).get(where) as { n: number };
   const rows = db
-    .prepare(`SELECT * FROM (${s.from}) ORDER BY ${s.order} LIMIT ? OFFSET ?`)
-    .all(inMap(bdid), limit, (page - 1) * limit) as Record<string, unknown>[];
+    .prepare(`SELECT * FROM (${s.from}) ORDER BY ${s.order} LIMIT @limit OFFSET @offset`)
+    .all({ ...where, limit, offset: (page - 1) * limit }) as Record<string, unknown>[];
   return { entries: rows.map((r) => s.build(r, origin)), total: n };
 }
 
@@ -110,15 +120,15 @@ export function toppedEntries(db: DB, bdid: number, type: EntryType, limit: numb
   const rows = db
     .prepare(
       `SELECT i.*, MAX(t.ends_at) AS end_time FROM (
-         SELECT cell_id, starts_at, ends_at FROM district_toppings WHERE district_id = ? AND cell_type = ?
+         SELECT cell_id, starts_at, ends_at FROM district_toppings WHERE district_id = @district AND cell_type = @type
          UNION ALL
          SELECT cell_id, paid_at, expiration_time FROM topping_orders
-          WHERE order_status = 'paid' AND num = -1 AND cell_type = ? AND expiration_time IS NOT NULL
+          WHERE order_status = 'paid' AND num = -1 AND cell_type = @type AND expiration_time IS NOT NULL
        ) t JOIN (${s.from}) i ON i.id = t.cell_id
-       WHERE t.starts_at <= ? AND t.ends_at > ?
-       GROUP BY i.id ORDER BY MAX(t.starts_at) DESC, i.id DESC LIMIT ?`,
+       WHERE t.starts_at <= @now AND t.ends_at > @now
+       GROUP BY i.id ORDER BY MAX(t.starts_at) DESC, i.id DESC LIMIT @limit`,
     )
-    .all(bdid, type, type, '%', now, now, limit) as Record<string, unknown>[];
+    .all({ district: Math.trunc(bdid), type, pattern: '%', now, limit }) as Record<string, unknown>[];
   return rows.map((r) => ({ ...s.build(r, origin), end_time: text(r.end_time) }));
 }
 
@@ -129,7 +139,7 @@ export function districtRanking(db: DB) {
     .all(CATEGORY_ROOT.district) as Array<{ id: number; name: string }>;
   const counts = (Object.keys(SOURCES) as EntryType[]).map((t) => db.prepare(`SELECT COUNT(*) AS n FROM (${SOURCES[t].from})`));
   return districts
-    .map((d, i) => ({ id: d.id, content: d.name, num: counts.reduce((sum, q) => sum + (q.get(inMap(d.id)) as { n: number }).n, 0), i }))
+    .map((d, i) => ({ id: d.id, content: d.name, num: counts.reduce((sum, q) => sum + (q.get({ pattern: inMap(d.id), district: d.id }) as { n: number }).n, 0), i }))
     .sort((a, b) => b.num - a.num || a.i - b.i)
     .map(({ id, content, num: n }) => ({ id, content, num: n }));
 }

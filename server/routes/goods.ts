@@ -48,6 +48,7 @@ import {
 import { toCents } from '../services/money';
 import { debitPoints } from '../services/points';
 import { on } from '../services/contract';
+import { shownInDistrict } from '../services/districtApplications';
 import { addDays, dateTimeText } from '../services/time';
 import { originOf } from '../services/urls';
 
@@ -126,7 +127,10 @@ function publicFilter(b: WhereBody): Condition {
   const district = b.business_district ?? b.business_district_id;
   if (district) {
     parts.push("(',' || g.business_district_map || ',' || s.business_district_map || ',') LIKE @district");
+    // In an owned district a shop's goods show while the shop is let in.
+    parts.push(shownInDistrict('shop', 'g.shop_id', '@districtId'));
     params.district = `%,${district},%`;
+    params.districtId = district;
   }
   if (b.trade) {
     parts.push('g.trade = @trade');

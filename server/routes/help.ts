@@ -14,6 +14,7 @@ import { requireUser } from '../services/auth';
 import { containsPattern, districtMap } from '../services/categories';
 import { ok, refuse } from '../services/envelope';
 import { requireReviewer } from '../services/reviewers';
+import { shownInDistrict } from '../services/districtApplications';
 import {
   EXAMINE_TEXT,
   ORDER_STATUS_TEXT,
@@ -167,6 +168,7 @@ export default async function helpRoutes(server: FastifyInstance) {
       }
       if (b.business_district) {
         where.push('EXISTS (SELECT 1 FROM help_request_districts d WHERE d.help_id = h.id AND d.district_id = @district)');
+        where.push(shownInDistrict('help', 'h.id', '@district'));
         params.district = b.business_district;
       }
       if (b.isfree === 1) where.push('h.price_cents = 0');

@@ -15,6 +15,7 @@ import { categoriesByIds, containsPattern } from '../services/categories';
 import { on } from '../services/contract';
 import { ok, refuse } from '../services/envelope';
 import { requireReviewer } from '../services/reviewers';
+import { shownInDistrict } from '../services/districtApplications';
 import { readDistricts } from '../services/goods';
 import { refuseSensitive } from '../services/help';
 import { centsToText, toCents } from '../services/money';
@@ -322,7 +323,8 @@ export default async function newsRoutes(server: FastifyInstance) {
     }
     if (b.business_district_id) {
       where.push('EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = news.id AND d.district_id = ?)');
-      args.push(b.business_district_id);
+      where.push(shownInDistrict('news', 'news.id', '?'));
+      args.push(b.business_district_id, b.business_district_id);
     }
     const search = (b.search ?? '').trim();
     if (search) {
