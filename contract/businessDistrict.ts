@@ -6,7 +6,7 @@ import { Id, Int, Literals, MoneyText, PageFields, post } from './schema';
 
 export const ENTRY_TYPES = ['shop', 'goods', 'help', 'news'] as const;
 
-/** A district in the ranking: its category id and name, and how many approved items name it. */
+/** A district in the ranking: its category id and name, and how many approved items it lists (in an owned district, the ones let in). */
 export const RankedDistrict = Type.Object({ id: Type.Integer(), content: Type.String(), num: Type.Integer({ minimum: 0 }) });
 
 /** One entry of a district's lists; exactly one of the four `*_info` parts is present, by `type`. */

@@ -132,7 +132,7 @@ export function toppedEntries(db: DB, bdid: number, type: EntryType, limit: numb
   return rows.map((r) => ({ ...s.build(r, origin), end_time: text(r.end_time) }));
 }
 
-/** Districts with how many approved, listed items name them, most first. */
+/** Districts with how many approved items they list, most first (an owned district counts the ones let in). */
 export function districtRanking(db: DB) {
   const districts = db
     .prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort, id')

@@ -145,6 +145,7 @@ describe('what a district lists', () => {
       'shop list': ids((await call('/api/shop/list', { business_district_id: districtId })).data).includes(it.shop),
       'shop top list': ids(await call('/api/shop/topList', { business_district_id: districtId })).includes(it.shop),
       'goods list': ids((await call('/api/goods/getGoodsListByWhere', { business_district_id: districtId })).data).includes(it.goods),
+      'goods top list': ids(await call('/api/goods/topGoodsList', { business_district_id: districtId })).includes(it.goods),
       'help list': ids((await call('/api/help/validHelpList', { business_district: districtId })).data).includes(it.help),
       'help top list': ids(await call('/api/help/topHelpList', { business_district_id: districtId })).includes(it.help),
       'news list': ids((await call('/api/news/validNewsList', { business_district_id: districtId })).data).includes(it.news),
