@@ -323,7 +323,8 @@ export default async function testRoutes(app: FastifyInstance) {
   );
 
   // Passed, shelved posts of a user for list journeys: `count` of them, named `<prefix> 1`, `<prefix> 2`, ...
-  app.post<{ Body: { phone: string; count: number; prefix?: string; type?: string; price_cents?: number; category_id?: number } }>(
+  // With `pending` they wait for review off the shelf, as a new post does: only their author sees them.
+  app.post<{ Body: { phone: string; count: number; prefix?: string; type?: string; price_cents?: number; category_id?: number; pending?: boolean } }>(
     '/test/news/create',
     { config: { auth: 'public' } },
     async (req) => {
@@ -332,8 +333,9 @@ export default async function testRoutes(app: FastifyInstance) {
       const type = ['video', 'picture', 'audio'].includes(String(req.body.type)) ? String(req.body.type) : 'video';
       const ins = app.db.prepare(
         `INSERT INTO news (user_id, name, news_type, cover, url, images, introduction, category_id, price_cents, examine_status, shelf_status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
+      const passed = req.body.pending === true ? 0 : 1;
       const ids: number[] = [];
       const n = Math.min(100, Math.max(0, Number(req.body.count) || 0));
       for (let i = 1; i <= n; i++) {
@@ -342,7 +344,8 @@ export default async function testRoutes(app: FastifyInstance) {
         ids.push(
           Number(
             ins.run(user.id, `${req.body.prefix ?? '视频'} ${i}`, type, type === 'picture' ? '/static/audio.png' : '', url,
-              type === 'picture' ? '/static/audio.png' : '', '测试内容', req.body.category_id ?? null, Number(req.body.price_cents) || 0, at).lastInsertRowid,
+              type === 'picture' ? '/static/audio.png' : '', '测试内容', req.body.category_id ?? null, Number(req.body.price_cents) || 0,
+              passed, passed, at).lastInsertRowid,
           ),
         );
       }
