@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
-import { describe, it, expect, vi, afterEach } from 'vitest';
+import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest';
 import { showLoading, hideLoading, showModal, showToast } from './feedback';
 import { closeDialog } from 'vant';
+
+// The toolkit's feedback code loads on first use; it is loaded before the cases so they time only what they show.
+beforeAll(() => import('./feedbackImpl'), 20_000);
 
 afterEach(() => {
   closeDialog();
@@ -12,7 +15,7 @@ const shown = (selector: string) => vi.waitFor(() => {
   const el = document.querySelector<HTMLElement>(selector);
   if (!el || el.style.display === 'none') throw new Error(`${selector} is not shown`);
   return el;
-});
+}, { timeout: 5000 });
 
 describe('feedback as assistive technology meets it', () => {
   it.each([
@@ -35,7 +38,7 @@ describe('feedback as assistive technology meets it', () => {
       const d = await shown('.van-dialog');
       expect(d.textContent).toContain(opts.content);
       return d;
-    });
+    }, { timeout: 5000 });
     expect(el.getAttribute('role')).toBe('dialog');
     expect(el.getAttribute('aria-label')).toBe(name);
     expect(el.hasAttribute('aria-labelledby')).toBe(false);
