@@ -4,17 +4,17 @@
 // order's own total.
 import { randomInt } from 'node:crypto';
 import type { Static } from '@sinclair/typebox';
-import type * as contract from '../../contract/order';
+import type { PAY_METHODS, PayForOrderBody } from '../../contract/schema';
 import type { DB } from '../types';
 import type { Settings } from '../settings';
 import { refuse } from './envelope';
 import { dateTimeText } from './time';
 import { createPrepay, type PayKind, type WechatPayParams } from './wechat';
 
-export type PayMethod = 'wechat' | 'shopping_point';
+export type PayMethod = (typeof PAY_METHODS)[number];
 
 /** The body of a pay-for-order path. */
-export type PayBody = Static<typeof contract.PayBody>;
+export type PayBody = Static<ReturnType<typeof PayForOrderBody>>;
 
 /** A new order number: the prefix of the kind, the time to the second, six random digits. */
 export function orderNumber(prefix: string, t: Date): string {
