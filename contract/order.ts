@@ -4,7 +4,7 @@
 // the evaluation. The pay body and the WeChat parameters, shared by every
 // kind of paid order, are in schema.ts.
 import { Type } from '@sinclair/typebox';
-import { EnumInt, Id, Int, Literals, Money, MoneyText, PageFields, PayForOrderBody, PayReply, StoredPayMethod, Str, post } from './schema';
+import { EnumInt, Id, Int, Literals, Money, MoneyText, PageFields, PayForOrderBody, PayReply, RegionReplyFields, StoredPayMethod, Str, post } from './schema';
 
 export const ORDER_STATUSES = [
   'unpaid',
@@ -63,12 +63,7 @@ export const OrderAddress = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   phone: Type.String(),
-  province: Type.Integer(),
-  city: Type.Integer(),
-  town: Type.Integer(),
-  province_desc: Type.String(),
-  city_desc: Type.String(),
-  town_desc: Type.String(),
+  ...RegionReplyFields(),
   address: Type.String(),
 });
 

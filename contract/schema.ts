@@ -113,6 +113,16 @@ export const MoneyText = () => Type.String({ pattern: '^-?[0-9]+\\.[0-9]{2}$' })
 /** The usual paged list reply: rows and the total count. */
 export const Paged = <T extends TSchema>(row: T) => Type.Object({ data: Type.Array(row), total: Type.Integer({ minimum: 0 }) });
 
+/** A stored place as replies carry it: the region codes and their names from the region tree. */
+export const RegionReplyFields = () => ({
+  province: Type.Integer(),
+  city: Type.Integer(),
+  town: Type.Integer(),
+  province_desc: Type.String(),
+  city_desc: Type.String(),
+  town_desc: Type.String(),
+});
+
 /** A reply without data (`data: null`). */
 export const NoData = () => Type.Null();
 
