@@ -87,6 +87,10 @@ const SCREENS: Record<string, ScreenRow> = {
   'subPackage/pages/mine/business_topping/show_list': { who: 'owner', ready: '置顶时间' },
   'subPackage/pages/order/storedetail': { who: 'owner', query: (i) => `id=${i.shopOrder}` },
   'subPackage/pages/mine/help': { who: 'owner' },
+  'subPackage/pages/mine/store/home': { query: (i) => `id=${i.shop}`, ready: '小满生活馆' },
+  'subPackage/pages/mine/store/goods': { who: 'owner', query: (i) => `shopId=${i.shop}` },
+  'subPackage/pages/mine/store/info': { who: 'owner', ready: '小满生活馆' },
+  'subPackage/pages/mine/store/edit_store': { who: 'owner' },
 };
 
 /**
@@ -115,6 +119,8 @@ const PENDING: Record<string, string[]> = {
   'subPackage/pages/common/passwordPhone/updatePassword': ['color-contrast'],
   'subPackage/pages/mine/help/qrn': ['scrollable-region-focusable'],
   'subPackage/pages/mine/msg/msgIndex': ['scrollable-region-focusable'],
+  // The finding is the shared toast's (its popup has no name), shown when the position cannot be read.
+  'subPackage/pages/mine/store/chooselocation': ['aria-dialog-name'],
   'subPackage/pages/news/index': ['aria-prohibited-attr'],
   'subPackage/pages/adds/businessdistrict': ['aria-valid-attr-value'],
   'subPackage/pages/adds/resort/info': ['color-contrast'],
