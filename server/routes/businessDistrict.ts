@@ -11,7 +11,7 @@ import { on } from '../services/contract';
 import { ok } from '../services/envelope';
 import { centsToText } from '../services/money';
 import { payOrder } from '../services/payOrders';
-import { dateTimeText } from '../services/time';
+import { RUNNING_TOPPINGS, runningToppingParams } from '../services/toppedItems';
 import { createPackageOrder, packageList, paidOrderList, toppingPayment } from '../services/toppingOrders';
 import { absoluteUrl, originOf } from '../services/urls';
 import { applicationPage, applyForDistrict, auditMembership, auditedDistrict, membershipPage } from '../services/districtApplications';
@@ -23,7 +23,9 @@ export type EntryType = (typeof contract.ENTRY_TYPES)[number];
 const inMap = (id: number) => `%,${Math.trunc(id)},%`;
 
 interface EntrySource {
-  /** Live, approved items of one district (`?` twice: the district id as pattern, then as number). */
+  /** Live, approved items, wherever they are listed. */
+  listed: string;
+  /** Live, approved items of one district (one `?`: the district id as pattern). */
   from: string;
   /** Highest first. */
   order: string;
@@ -33,11 +35,16 @@ interface EntrySource {
 const num = (v: unknown) => (typeof v === 'number' ? v : Number(v) || 0);
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
+const inDistrict = (listed: string, clause: string) => ({ listed, from: `${listed} AND ${clause}` });
+
 /** How each kind of entry is found in a district and scored. */
 export const SOURCES: Record<EntryType, EntrySource> = {
   shop: {
-    from: `SELECT id, name, logo, cover, shop_average_score + star_level AS score FROM shops
-           WHERE examine_status = 1 AND shop_status = 1 AND (',' || business_district_map || ',') LIKE ?`,
+    ...inDistrict(
+      `SELECT id, name, logo, cover, shop_average_score + star_level AS score FROM shops
+       WHERE examine_status = 1 AND shop_status = 1`,
+      `(',' || business_district_map || ',') LIKE ?`,
+    ),
     order: 'score DESC, id DESC',
     build: (r, o) => ({
       type: 'shop',
@@ -47,10 +54,12 @@ export const SOURCES: Record<EntryType, EntrySource> = {
     }),
   },
   goods: {
-    from: `SELECT id, name, cover, average_score + MIN(sales, 1000) / 1000.0 AS score FROM goods
-           WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL
-             AND (expiration_time IS NULL OR expiration_time > CAST(strftime('%s', 'now') AS INTEGER))
-             AND (',' || business_district_map || ',') LIKE ?`,
+    ...inDistrict(
+      `SELECT id, name, cover, average_score + MIN(sales, 1000) / 1000.0 AS score FROM goods
+       WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL
+         AND (expiration_time IS NULL OR expiration_time > CAST(strftime('%s', 'now') AS INTEGER))`,
+      `(',' || business_district_map || ',') LIKE ?`,
+    ),
     order: 'score DESC, id DESC',
     build: (r, o) => ({
       type: 'goods',
@@ -60,16 +69,20 @@ export const SOURCES: Record<EntryType, EntrySource> = {
     }),
   },
   help: {
-    from: `SELECT h.id, h.name, h.price_cents / 100.0 AS score FROM help_requests h
-           WHERE h.examine_status = 1 AND h.deleted = 0 AND h.cancel = 0 AND h.shelf_status = 1
-             AND (',' || h.business_district_map || ',') LIKE ?`,
+    ...inDistrict(
+      `SELECT h.id, h.name, h.price_cents / 100.0 AS score FROM help_requests h
+       WHERE h.examine_status = 1 AND h.deleted = 0 AND h.cancel = 0 AND h.shelf_status = 1`,
+      `(',' || h.business_district_map || ',') LIKE ?`,
+    ),
     order: 'score DESC, id DESC',
     build: (r) => ({ type: 'help', cell_id: num(r.id), score: num(r.score), help_info: { id: num(r.id), name: text(r.name) } }),
   },
   news: {
-    from: `SELECT n.id, n.name, n.cover, n.average_score AS score FROM news n
-           WHERE n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL
-             AND EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = n.id AND (',' || d.district_id || ',') LIKE ?)`,
+    ...inDistrict(
+      `SELECT n.id, n.name, n.cover, n.average_score AS score FROM news n
+       WHERE n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL`,
+      `EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = n.id AND (',' || d.district_id || ',') LIKE ?)`,
+    ),
     order: 'score DESC, id DESC',
     build: (r, o) => ({
       type: 'news',
@@ -97,19 +110,13 @@ export function rankedEntries(db: DB, bdid: number, type: EntryType, page: numbe
  */
 export function toppedEntries(db: DB, bdid: number, type: EntryType, limit: number, origin: string): Entry[] {
   const s = SOURCES[type];
-  const now = dateTimeText();
   const rows = db
     .prepare(
-      `SELECT i.*, MAX(t.ends_at) AS end_time FROM (
-         SELECT cell_id, starts_at, ends_at FROM district_toppings WHERE district_id = ? AND cell_type = ?
-         UNION ALL
-         SELECT cell_id, paid_at, expiration_time FROM topping_orders
-          WHERE order_status = 'paid' AND num = -1 AND cell_type = ? AND expiration_time IS NOT NULL
-       ) t JOIN (${s.from}) i ON i.id = t.cell_id
-       WHERE t.starts_at <= ? AND t.ends_at > ?
-       GROUP BY i.id ORDER BY MAX(t.starts_at) DESC, i.id DESC LIMIT ?`,
+      `SELECT i.*, t.end_time FROM (${RUNNING_TOPPINGS}) t JOIN (${s.listed}) i ON i.id = t.cell_id
+       ORDER BY t.topped_at DESC, i.id DESC LIMIT @limit`,
     )
-    .all(bdid, type, type, '%', now, now, limit) as Record<string, unknown>[];
+    // The order's districts decide where it shows, not the districts the item names.
+    .all({ ...runningToppingParams(type, bdid), limit }) as Record<string, unknown>[];
   return rows.map((r) => ({ ...s.build(r, origin), end_time: text(r.end_time) }));
 }
 
