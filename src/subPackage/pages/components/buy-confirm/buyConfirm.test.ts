@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
-import { deferred } from '@/testing/support';
+import { clickAndSettle, deferred } from '@/testing/support';
 import BuyConfirm from './index.vue';
 
 let wrapper: VueWrapper<any> | null = null;
@@ -20,10 +20,7 @@ function mountOpen(action: (close: () => void) => Promise<void>) {
   return show;
 }
 
-const click = async (sel: string) => {
-  (document.querySelector(sel) as HTMLElement).click();
-  await flushPromises();
-};
+const click = clickAndSettle;
 
 afterEach(() => {
   wrapper?.unmount();
