@@ -8,10 +8,8 @@ import type { DB } from '../types';
 import { CATEGORY_ROOT } from '../categoryRoots';
 import { refuse } from './envelope';
 import { centsToText } from './money';
-import { orderNumber, unpaidOrderOf, type OrderPayment } from './payOrders';
-import { debitPoints } from './points';
+import { orderNumber, userOrderPayment } from './payOrders';
 import { addDays, dateTimeText } from './time';
-import { onWechatPaid, paymentFits } from './wechat';
 
 export type ToppingKind = 'shop' | 'goods' | 'help' | 'news';
 
@@ -128,10 +126,6 @@ export function createToppingOrder(db: DB, userId: number, title: string, totalC
   return db.prepare('SELECT * FROM topping_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as ToppingOrderRow;
 }
 
-export function payableToppingOrder(db: DB, userId: number, orderId: number): ToppingOrderRow {
-  return unpaidOrderOf<ToppingOrderRow>(db, 'topping_orders', userId, orderId);
-}
-
 function markToppingPaid(db: DB, o: ToppingOrderRow, method: 'wechat' | 'shopping_point'): void {
   const now = new Date();
   const paidAt = dateTimeText(now);
@@ -183,19 +177,9 @@ export function recordPaidTopping(db: DB, t: { type: ToppingKind; cellId: number
   return Number(info.lastInsertRowid);
 }
 
-export function payToppingWithPoints(db: DB, userId: number, orderId: number): void {
-  db.transaction(() => {
-    const o = payableToppingOrder(db, userId, orderId);
-    debitPoints(db, userId, o.total_cents, { type: 'topping_pay', desc: `购买置顶（${o.order_no}）`, refKind: 'business', refId: o.id });
-    markToppingPaid(db, o, 'shopping_point');
-  })();
-}
-
-onWechatPaid('business', (db, payment) => {
-  const o = db.prepare('SELECT * FROM topping_orders WHERE id = ?').get(payment.order_id) as ToppingOrderRow | undefined;
-  if (!o || !paymentFits(payment, o, o.user_id)) return false;
-  markToppingPaid(db, o, 'wechat');
-  return true;
+export const toppingPayment = userOrderPayment<ToppingOrderRow>({
+  kind: 'business',
+  table: 'topping_orders',
+  ledger: (o) => ({ type: 'topping_pay', desc: `购买置顶（${o.order_no}）` }),
+  markPaid: markToppingPaid,
 });
-
-export const toppingPayment: OrderPayment = { kind: 'business', withPoints: payToppingWithPoints, payable: payableToppingOrder };
