@@ -215,7 +215,7 @@ export const newsExamine = post('/test/news/examine', {
   body: Type.Object({ id: Id(), examine_status: Decision(), remark: Type.Optional(Str(TEXT_MAX)) }),
 });
 
-/** Passed, shelved posts of a user. */
+/** Passed, shelved posts of a user (or, with `pending`, posts waiting for review). */
 export const newsCreate = post('/test/news/create', {
   auth: 'public',
   body: Type.Object({
@@ -225,6 +225,8 @@ export const newsCreate = post('/test/news/create', {
     type: Type.Optional(Literals(['video', 'picture', 'audio'] as const)),
     price_cents: Type.Optional(Int({ min: 0 })),
     category_id: Type.Optional(Id()),
+    /** Waiting for review off the shelf, as a new post is. */
+    pending: Type.Optional(Type.Boolean()),
   }),
   data: Type.Object({ ids: Type.Array(Type.Integer()) }),
 });

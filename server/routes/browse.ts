@@ -8,6 +8,7 @@ import { distanceBetween, distanceText, parsePoint } from '../../rules/geo';
 import type { DB } from '../types';
 import { containsPattern } from '../services/categories';
 import { on } from '../services/contract';
+import { shownInDistrict } from '../services/districtApplications';
 import { ok } from '../services/envelope';
 import { centsToText } from '../services/money';
 import { nowSeconds } from '../services/time';
@@ -164,7 +165,9 @@ export default async function browseRoutes(server: FastifyInstance) {
     const district = b.business_district ?? b.business_district_id;
     if (district) {
       where.push("(',' || s.business_district_map || ',') LIKE @district");
+      where.push(shownInDistrict('shop', 's.id', '@districtId'));
       params.district = inMap(district);
+      params.districtId = district;
     }
     if (b.trade) {
       where.push('s.trade = @trade');
@@ -193,7 +196,8 @@ export default async function browseRoutes(server: FastifyInstance) {
     const district = req.body.business_district_id;
     if (!district) return ok([]);
     const origin = originOf(req);
-    const listed = `SELECT s.* FROM shops s WHERE ${PUBLIC_SHOP} AND (@shopType IS NULL OR s.shop_type = @shopType)`;
+    const listed = `SELECT s.* FROM shops s WHERE ${PUBLIC_SHOP} AND (@shopType IS NULL OR s.shop_type = @shopType)
+       AND ${shownInDistrict('shop', 's.id', '@topDistrict')}`;
     const rows = toppedRows<StoredShop>(db, 'shop', district, listed, { shopType: req.body.two_trade_id || null });
     return ok(rows.map((r) => shopRow(r, origin, {})));
   });
@@ -203,7 +207,7 @@ export default async function browseRoutes(server: FastifyInstance) {
     if (!district) return ok([]);
     const listed = `SELECT h.id, h.name, h.trade_desc, h.price_cents, h.start_address, h.end_address FROM help_requests h
        WHERE h.examine_status = 1 AND h.shelf_status = 1 AND h.cancel = 0 AND h.deleted = 0
-         AND (h.help_end_time = 0 OR h.help_end_time >= @nowSeconds)`;
+         AND (h.help_end_time = 0 OR h.help_end_time >= @nowSeconds) AND ${shownInDistrict('help', 'h.id', '@topDistrict')}`;
     type Stored = { id: number; name: string; trade_desc: string; price_cents: number; start_address: string; end_address: string };
     const rows = toppedRows<Stored>(db, 'help', district, listed, { nowSeconds: nowSeconds() });
     return ok(
@@ -225,7 +229,7 @@ export default async function browseRoutes(server: FastifyInstance) {
     const district = req.body.business_district_id;
     if (!district) return ok([]);
     const origin = originOf(req);
-    const rows = toppedRows<StoredNews>(db, 'news', district, `SELECT n.* FROM news n WHERE ${NEWS_PUBLIC}`);
+    const rows = toppedRows<StoredNews>(db, 'news', district, `SELECT n.* FROM news n WHERE ${NEWS_PUBLIC} AND ${shownInDistrict('news', 'n.id', '@topDistrict')}`);
     return ok(rows.map((r) => newsRow(r, origin)));
   });
 

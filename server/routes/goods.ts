@@ -48,6 +48,7 @@ import {
 import { toCents } from '../services/money';
 import { debitPoints } from '../services/points';
 import { on } from '../services/contract';
+import { shownInDistrict } from '../services/districtApplications';
 import { addDays, dateTimeText } from '../services/time';
 import { RUNNING_TOPPINGS, runningToppingParams } from '../services/toppedItems';
 import { originOf } from '../services/urls';
@@ -127,7 +128,10 @@ function publicFilter(b: WhereBody): Condition {
   const district = b.business_district ?? b.business_district_id;
   if (district) {
     parts.push("(',' || g.business_district_map || ',' || s.business_district_map || ',') LIKE @district");
+    // In an owned district a shop's goods show while the shop is let in.
+    parts.push(shownInDistrict('shop', 'g.shop_id', '@districtId'));
     params.district = `%,${district},%`;
+    params.districtId = district;
   }
   if (b.trade) {
     parts.push('g.trade = @trade');
@@ -154,6 +158,8 @@ function publicFilter(b: WhereBody): Condition {
 function toppedGoods(db: DB, b: WhereBody, origin: string, limit: number) {
   const district = b.business_district_id ?? b.business_district ?? null;
   const { parts, params } = publicFilter({ ...b, business_district: null, business_district_id: null });
+  // In an owned district a shop's goods show while the shop is let in (no district: none is owned).
+  parts.push(shownInDistrict('shop', 'g.shop_id', '@topDistrict'));
   const rows = db
     .prepare(
       `SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id

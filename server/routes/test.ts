@@ -259,14 +259,16 @@ export default async function testRoutes(server: FastifyInstance) {
   });
 
   // Passed, shelved posts of a user for list journeys: `count` of them, named `<prefix> 1`, `<prefix> 2`, ...
+  // With `pending` they wait for review off the shelf, as a new post does: only their author sees them.
   app.post(contract.newsCreate.url, on(contract.newsCreate), async (req) => {
     const user = app.db.prepare('SELECT id FROM users WHERE phone = ?').get(req.body.phone) as { id: number } | undefined;
     if (!user) return ok({ ids: [] as number[] });
     const type = req.body.type ?? 'video';
     const ins = app.db.prepare(
       `INSERT INTO news (user_id, name, news_type, cover, url, images, introduction, category_id, price_cents, examine_status, shelf_status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const passed = req.body.pending === true ? 0 : 1;
     const ids: number[] = [];
     const n = req.body.count;
     for (let i = 1; i <= n; i++) {
@@ -275,7 +277,8 @@ export default async function testRoutes(server: FastifyInstance) {
       ids.push(
         Number(
           ins.run(user.id, `${req.body.prefix ?? '视频'} ${i}`, type, type === 'picture' ? '/static/audio.png' : '', url,
-            type === 'picture' ? '/static/audio.png' : '', '测试内容', req.body.category_id ?? null, req.body.price_cents || 0, at).lastInsertRowid,
+            type === 'picture' ? '/static/audio.png' : '', '测试内容', req.body.category_id ?? null, req.body.price_cents || 0,
+            passed, passed, at).lastInsertRowid,
         ),
       );
     }
