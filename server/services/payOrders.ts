@@ -17,9 +17,20 @@ export type PayMethod = (typeof PAY_METHODS)[number];
 /** The body of a pay-for-order path. */
 export type PayBody = Static<ReturnType<typeof PayForOrderBody>>;
 
-/** A new order number: the prefix of the kind, the time to the second, six random digits. */
-export function orderNumber(prefix: string, t: Date): string {
-  return prefix + dateTimeText(t).replace(/\D/g, '') + String(randomInt(100000, 1000000));
+/** The tables whose rows carry an order number. */
+export type OrderTable = 'orders' | 'vip_orders' | 'topping_orders' | 'recharge_orders';
+
+/**
+ * A new order number: the prefix of the kind, the time to the second, six
+ * random digits, drawn again while the table already holds it (many orders
+ * made in one second, as the seed does, would otherwise meet one day).
+ */
+export function orderNumber(db: DB, table: OrderTable, prefix: string, t: Date): string {
+  const taken = db.prepare(`SELECT 1 FROM ${table} WHERE order_no = ?`);
+  for (;;) {
+    const no = prefix + dateTimeText(t).replace(/\D/g, '') + String(randomInt(100000, 1000000));
+    if (!taken.get(no)) return no;
+  }
 }
 
 /** The user's own order in a table of orders kept by user (VIP, topping), when it is still unpaid; refuses otherwise. */

@@ -90,7 +90,7 @@ export function createPackageOrder(
       `INSERT INTO topping_orders (order_no, user_id, title, total_cents, create_time, fid, duration, num, cell_type, cell_id, business_district_map)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(orderNumber('T', t), userId, `${KIND_LABEL[b.type]}置顶${p.duration}天`, p.price_cents, dateTimeText(t), p.id, p.duration, p.num, b.type, b.bid, ids.join(','));
+    .run(orderNumber(db, 'topping_orders', 'T', t), userId, `${KIND_LABEL[b.type]}置顶${p.duration}天`, p.price_cents, dateTimeText(t), p.id, p.duration, p.num, b.type, b.bid, ids.join(','));
   return db.prepare('SELECT * FROM topping_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as ToppingOrderRow;
 }
 
@@ -122,7 +122,7 @@ export function createToppingOrder(db: DB, userId: number, title: string, totalC
   const t = new Date();
   const info = db
     .prepare('INSERT INTO topping_orders (order_no, user_id, title, total_cents, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(orderNumber('T', t), userId, title, totalCents, dateTimeText(t));
+    .run(orderNumber(db, 'topping_orders', 'T', t), userId, title, totalCents, dateTimeText(t));
   return db.prepare('SELECT * FROM topping_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as ToppingOrderRow;
 }
 
@@ -162,7 +162,7 @@ export function recordPaidTopping(db: DB, t: { type: ToppingKind; cellId: number
        VALUES (?, ?, ?, 0, 'paid', 'shopping_point', ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      orderNumber('T', t.from),
+      orderNumber(db, 'topping_orders', 'T', t.from),
       owner.user_id,
       `${KIND_LABEL[t.type]}置顶${days}天`,
       paidAt,

@@ -26,7 +26,7 @@ export function createVipOrder(db: DB, userId: number, levelId: number): VipOrde
   const t = new Date();
   const info = db
     .prepare('INSERT INTO vip_orders (order_no, user_id, vip_level_id, total_cents, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(orderNumber('V', t), userId, level.id, level.price_cents, dateTimeText(t));
+    .run(orderNumber(db, 'vip_orders', 'V', t), userId, level.id, level.price_cents, dateTimeText(t));
   return db.prepare('SELECT * FROM vip_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as VipOrderRow;
 }
 
