@@ -87,6 +87,10 @@ const SCREENS: Record<string, ScreenRow> = {
   'subPackage/pages/mine/business_topping/show_list': { who: 'owner', ready: '置顶时间' },
   'subPackage/pages/order/storedetail': { who: 'owner', query: (i) => `id=${i.shopOrder}` },
   'subPackage/pages/mine/help': { who: 'owner' },
+  'subPackage/pages/mine/store/home': { query: (i) => `id=${i.shop}`, ready: '小满生活馆' },
+  'subPackage/pages/mine/store/goods': { who: 'owner', query: (i) => `shopId=${i.shop}` },
+  'subPackage/pages/mine/store/info': { who: 'owner', ready: '小满生活馆' },
+  'subPackage/pages/mine/store/edit_store': { who: 'owner' },
 };
 
 /**
@@ -95,14 +99,6 @@ const SCREENS: Record<string, ScreenRow> = {
  * its row; the journey notes the findings of these screens on each run.
  */
 const PENDING: Record<string, string[]> = {
-  'subPackage/pages/common/address/selectCity': ['color-contrast', 'scrollable-region-focusable'],
-  'subPackage/pages/mine/news': ['aria-valid-attr-value', 'color-contrast', 'nested-interactive'],
-  'subPackage/pages/mine/store/chooselocation': ['aria-dialog-name', 'color-contrast'],
-  'subPackage/pages/mine/store/edit_store': ['aria-prohibited-attr', 'nested-interactive'],
-  'subPackage/pages/mine/store/goods': ['aria-valid-attr-value'],
-  'subPackage/pages/mine/store/home': ['aria-dialog-name', 'aria-prohibited-attr', 'aria-toggle-field-name'],
-  'subPackage/pages/mine/store/index': ['aria-prohibited-attr', 'nested-interactive'],
-  'subPackage/pages/mine/store/info': ['aria-toggle-field-name', 'color-contrast'],
 };
 
 /** Page paths of the built screens: files under src/ whose path is a row of the route table. */
