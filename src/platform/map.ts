@@ -4,6 +4,7 @@
 // container has been painted; until then the view and markers asked for are
 // kept and applied when it is built, and destroying it first builds nothing.
 // The first view of a screen waits for the screen's paint, not the reverse.
+import { afterPaint } from './idle';
 
 export interface MapMarker {
   latitude: number;
@@ -58,21 +59,6 @@ export function preloadMap(): Promise<Impl> {
     impl.catch(() => (impl = null));
   }
   return impl;
-}
-
-/**
- * Resolves once the next frame has been painted and the page is idle (a tap
- * waiting to be handled goes first), or at the latest half a second later.
- */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = () => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
-      else setTimeout(resolve, 0);
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
-    else idle();
-  });
 }
 
 export function createMapView(el: HTMLElement, opts: MapViewOptions): MapView {
