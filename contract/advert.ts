@@ -1,6 +1,6 @@
 // Adverts (paths under /api/advert/).
 import { Type } from '@sinclair/typebox';
-import { Id, Int, MoneyText, OptInt, PageFields, Str, post } from './schema';
+import { Id, Int, Literals, Money, MoneyText, OptInt, PageFields, Str, post } from './schema';
 
 /** One advert: a picture and an in-app page path (the app checks it before opening). */
 export const AdvertRecord = Type.Object({
@@ -90,3 +90,22 @@ export const payForAdvert = post('/api/advert/payForAdvert', { body: AdvertId })
 
 /** Deletes one of the caller's adverts that has not been paid, or whose run has ended. */
 export const del = post('/api/advert/del', { body: AdvertId });
+
+// ---------------------------------------------------------------------------
+// Review (reviewers only)
+
+/** Adverts of users waiting for review, oldest first. */
+export const pendingList = post('/api/advert/pendingList', {
+  body: Type.Object(PageFields()),
+  data: Type.Object({ data: Type.Array(OwnAdvertRecord), total: Type.Integer({ minimum: 0 }) }),
+});
+
+/** A review decision: `unpaid` with its price in yuan, or `review_failed` with the reason. */
+export const review = post('/api/advert/review', {
+  body: Type.Object({
+    advert_id: Id('广告'),
+    status: Literals(['unpaid', 'review_failed'] as const, '审核结果'),
+    price: Type.Optional(Money({ min: 0 }, '价格')),
+    reason: Type.Optional(Str(200, '原因')),
+  }),
+});

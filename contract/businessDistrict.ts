@@ -6,7 +6,7 @@ import { Id, Int, Literals, MoneyText, PageFields, post } from './schema';
 
 export const ENTRY_TYPES = ['shop', 'goods', 'help', 'news'] as const;
 
-/** A district in the ranking: its category id and name, and how many approved items name it. */
+/** A district in the ranking: its category id and name, and how many approved items it lists (in an owned district, the ones let in). */
 export const RankedDistrict = Type.Object({ id: Type.Integer(), content: Type.String(), num: Type.Integer({ minimum: 0 }) });
 
 /** One entry of a district's lists; exactly one of the four `*_info` parts is present, by `type`. */
@@ -116,6 +116,27 @@ export const applyDistrictList = post('/api/business_district/applyDistrictList'
 /** Lets a pending item in (1) or kicks a passed one out (3). */
 export const auditDistrict = post('/api/business_district/auditDistrict', {
   body: Type.Object({ id: Id('记录'), status: Int({ in: [1, 3] }, '状态') }),
+});
+
+/** An application waiting for review, with its applicant. */
+export const PendingDistrictApplication = Type.Object({
+  id: Type.Integer(),
+  content: Type.String(),
+  user_id: Type.Integer(),
+  user_name: Type.String(),
+  create_time: Type.String(),
+});
+
+/** Applications to create a district waiting for review, oldest first (reviewers only). */
+export const pendingApplyList = post('/api/business_district/pendingApplyList', {
+  body: Type.Object(PageFields()),
+  data: Type.Object({ data: Type.Array(PendingDistrictApplication), total: Type.Integer({ minimum: 0 }) }),
+});
+
+/** A review decision (reviewers only): 1 creates the district for its applicant, 2 refuses. */
+export const examineApply = post('/api/business_district/examineApply', {
+  body: Type.Object({ id: Id('申请'), examine_status: Int({ in: [1, 2] }, '审核结果') }),
+  data: Type.Object({ district_id: Type.Integer({ minimum: 0 }) }),
 });
 
 // ---------------------------------------------------------------------------

@@ -2,7 +2,7 @@
 // industry and one business district and leaves the industry's deposit in
 // shopping points; the reviewer decides.
 import { Type } from '@sinclair/typebox';
-import { Id, Int, MoneyText, Str, post } from './schema';
+import { Id, Int, MoneyText, PageFields, Str, post } from './schema';
 
 /** One helper application; `examine_status` 0 pending, 1 approved, 2 refused, 3 quit. */
 export const RiderRecord = Type.Object({
@@ -54,3 +54,17 @@ export const getDeposit = post('/api/rider/getDeposit', {
 
 /** The caller quits an approved record; the deposit goes back. */
 export const cancel = post('/api/rider/cancel', { body: Type.Object({ id: Id('记录') }) });
+
+// ---------------------------------------------------------------------------
+// Review (reviewers only)
+
+/** Applications waiting for review, oldest first (reviewers only). */
+export const pendingList = post('/api/rider/pendingList', {
+  body: Type.Object(PageFields()),
+  data: Type.Object({ data: Type.Array(RiderRecord), total: Type.Integer({ minimum: 0 }) }),
+});
+
+/** A review decision (reviewers only): 1 approved, 2 refused (the deposit goes back). */
+export const examine = post('/api/rider/examine', {
+  body: Type.Object({ id: Id('记录'), examine_status: Int({ in: [1, 2] }, '审核结果') }),
+});

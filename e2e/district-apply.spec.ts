@@ -1,6 +1,8 @@
 // District applications and audits: the name checks, the approved district
-// under "我的商圈", a shop naming it let in and kicked out, and the audit
-// list refused to anyone but its owner.
+// under "我的商圈", a shop naming it let in and kicked out (the district's
+// page lists it only while it is let in), and the audit list refused to
+// anyone but its owner.
+import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { api, apiOk, control, expectToast, open, signInByApi, uniquePhone } from './support/app';
 import { screen } from './support/discovery';
@@ -8,6 +10,16 @@ import { screen } from './support/discovery';
 const APPLY = 'subPackage/pages/mine/business_district/index';
 const MINE = 'subPackage/pages/mine/business_examine/index';
 const AUDIT = 'subPackage/pages/mine/business_examine/userList';
+const DETAIL = 'subPackage/pages/adds/business_list_detail';
+
+/** Opens the district's page on its shop tab: the names its ranked list arrived with, and its rows. */
+async function districtShops(page: Page, districtId: number) {
+  const ranked = page.waitForResponse((r) => r.url().endsWith('/api/business_district/itemRankDistrict'));
+  await open(page, `${DETAIL}?id=${districtId}`);
+  const reply = (await (await ranked).json()) as { data: { items: Record<string, { shop_info?: { name: string } }> } };
+  const names = Object.values(reply.data.items).map((e) => e.shop_info?.name);
+  return { names, rows: screen(page, DETAIL).locator('.bdetail__cell') };
+}
 
 test.describe('district applications and audits', () => {
   test('apply, approval, a shop let in and kicked out; another user is refused', async ({ page, request, account }) => {
@@ -39,6 +51,11 @@ test.describe('district applications and audits', () => {
     const districtId = reviewed.data.district_id;
     await control(request, 'district/shopDistricts', { phone: '13800000003', districts: `101,${districtId}` });
 
+    // Naming the district asks to enter it: until its owner lets the shop in, the district does not list it.
+    let shops = await districtShops(page, districtId);
+    expect(shops.names).not.toContain('若溪花艺');
+    await expect(shops.rows.filter({ hasText: '若溪花艺' })).toHaveCount(0);
+
     await open(page, MINE);
     const mine = screen(page, MINE);
     await expect(mine.locator('.bd-mine__card')).toContainText(`商圈名称：${name}`);
@@ -52,11 +69,25 @@ test.describe('district applications and audits', () => {
     await expectToast(page, '操作成功');
     await expect(row).toContainText('审核已通过');
     await page.screenshot({ path: 'test-results/district-audit.png' });
-    await row.getByRole('button', { name: '踢出' }).click();
+
+    shops = await districtShops(page, districtId);
+    expect(shops.names).toContain('若溪花艺');
+    await expect(shops.rows.filter({ hasText: '名称：若溪花艺' })).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/district-detail-member.png' });
+
+    await open(page, `${AUDIT}?id=${districtId}`);
+    const again = screen(page, AUDIT).locator('.bd-audit__row', { hasText: '若溪花艺' });
+    await expect(again).toContainText('审核已通过');
+    await again.getByRole('button', { name: '踢出' }).click();
     dialog = page.locator('.van-dialog:visible', { hasText: '确定执行此操作吗？' });
     await dialog.locator('.van-dialog__confirm').click();
-    await expect(row).toContainText('已踢出');
-    await expect(row.getByRole('button')).toHaveCount(0);
+    await expect(again).toContainText('已踢出');
+    await expect(again.getByRole('button')).toHaveCount(0);
+
+    // Kicked out, it leaves the district's list again.
+    shops = await districtShops(page, districtId);
+    expect(shops.names).not.toContain('若溪花艺');
+    await expect(shops.rows.filter({ hasText: '若溪花艺' })).toHaveCount(0);
 
     const other = await signInByApi(request, uniquePhone());
     const refused = await api(request, '/api/business_district/applyDistrictList', { business_district_id: districtId }, other);

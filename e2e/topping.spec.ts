@@ -136,3 +136,93 @@ test.describe('topping purchase', () => {
     await expect(bills.locator('.tp-bill__row')).toContainText('置顶商圈数量：全部');
   });
 });
+
+const BD = 'subPackage/pages/adds/businessdistrict';
+const GOODS = '置顶测试商品';
+const HELP = '置顶测试求助';
+
+/** The business-district browser of one district on the given tab; answers the screen once its topped request has been answered. */
+async function openStrip(page: Page, district: number, tab: '商品/goods' | '求助/help') {
+  await open(page, `${BD}?id=${district}&title=${encodeURIComponent('商圈')}&type=1`);
+  const bd = screen(page, BD);
+  const path = tab === '商品/goods' ? '/api/goods/topGoodsList' : '/api/help/topHelpList';
+  const topped = page.waitForResponse((r) => r.url().endsWith(path));
+  await bd.getByRole('tab', { name: tab }).click();
+  await topped;
+  return bd;
+}
+
+/** From the topping entry: the item of a kind, then the package whose card shows this district line. */
+async function chooseItemPackage(page: Page, kind: '商品/goods' | '求助/help', item: string, districts: string, days: string) {
+  await open(page, INDEX);
+  const index = screen(page, INDEX);
+  await index.getByRole('tab', { name: kind }).click();
+  await index.locator('.tp-index__row', { hasText: item }).click();
+  const pkg = screen(page, PACKAGES);
+  await expect(pkg.getByText(`名称:${item}`)).toBeVisible();
+  await pkg.locator('.tp-pkg__card').filter({ hasText: districts }).filter({ hasText: days }).click();
+  await pkg.getByRole('button', { name: '购买' }).click();
+  await expect(screen(page, DETAIL).locator('.tp-bd__row').first()).toBeVisible();
+}
+
+/** Confirms and pays by points; an earlier purchase's screens stay mounted beneath, so only what is shown counts. */
+async function payByPoints(page: Page) {
+  await screen(page, DETAIL).getByRole('button', { name: '提交订单' }).click();
+  const dialog = page.locator('.van-dialog:visible').filter({ hasText: '是否确认购买？' });
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expectToast(page, '订单创建成功');
+  await page.locator('.pay-popup__row:visible').filter({ hasText: '积分支付' }).click();
+  await page.locator('.pay-popup__btn--ok:visible').click();
+  await expectToast(page, '支付成功');
+  await expect(screen(page, BILLS).locator('.tp-bill__row').first()).toBeVisible();
+}
+
+test.describe('topped strips of the business-district browser', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { longitude: 113.9346, latitude: 22.5232 } });
+
+  test('goods topped in three districts lead their strips only; help topped in all districts shows everywhere', async ({ page, request, account }) => {
+    await control(request, 'setPoints', { phone: account.phone, cents: 30000 });
+    const { shop_id } = await apiOk<{ shop_id: number }>(request, '/test/shop/create', { phone: account.phone, name: SHOP });
+    await control(request, 'orders/goods', { shop_id, name: GOODS, price_cents: 1000, stock: 5 });
+    const now = Math.floor(Date.now() / 1000);
+    const help = await apiOk<{ help_id: number }>(
+      request,
+      '/api/help/publishHelp',
+      { name: HELP, trade: 136, business_district_map: '101', price: '0', begin_time: now + 600, end_time: now + 7200, contact: '王先生', phone: '13912345678', image: '[]', mode: 'mt' },
+      account.token,
+    );
+    await control(request, 'help/examine', { help_id: help.help_id, examine_status: 1 });
+    const all = (await apiOk<{ data: Array<{ id: number }> }>(request, '/api/category/getCategoryByParentId', { parent_id: 10 })).data.map((d) => d.id);
+
+    const created: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/business_district/createOrder')) created.push(r.postData() ?? '');
+    });
+    await chooseItemPackage(page, '商品/goods', GOODS, '可置顶3个商圈', '置顶时间(15天)');
+    const rows = screen(page, DETAIL).locator('.tp-bd__row');
+    for (const i of [0, 1, 2]) await rows.nth(i).click();
+    await payByPoints(page);
+    const chosen = (JSON.parse(created[0]).business_district_map as string).split(',').map(Number);
+    expect(chosen).toHaveLength(3);
+    const other = all.find((id) => !chosen.includes(id))!;
+
+    // Each chosen district shows the goods first in its topped strip; another district does not show it.
+    for (const d of chosen) {
+      const bd = await openStrip(page, d, '商品/goods');
+      await expect(bd.locator('.bd__topcard').first(), `district ${d}`).toContainText(GOODS);
+    }
+    await page.screenshot({ path: 'test-results/topping-strip-goods.png' });
+    let bd = await openStrip(page, other, '商品/goods');
+    await expect(bd.locator('.bd__topcard', { hasText: GOODS })).toHaveCount(0);
+
+    // The help request, bought for all districts, leads the help strip of that district and of a chosen one.
+    await chooseItemPackage(page, '求助/help', HELP, '可置顶全部商圈', '置顶时间(30天)');
+    await payByPoints(page);
+    for (const d of [other, chosen[0]]) {
+      bd = await openStrip(page, d, '求助/help');
+      await expect(bd.locator('.bd__row--top').first(), `district ${d}`).toContainText(HELP);
+    }
+    await page.screenshot({ path: 'test-results/topping-strip-help.png' });
+    expect(await points(request, account.token)).toBe(String((30000 - 3000 - 19900) / 100) + '.00');
+  });
+});

@@ -6,6 +6,7 @@ import type { DB } from './index';
 import { addDays, dateTimeText } from '../services/time';
 import { itemPictures } from './demo-pictures';
 import { CLIP_SHORT } from './seed-video';
+import { recordPaidTopping, type ToppingKind } from '../services/toppingOrders';
 
 export const BROWSE_DISTRICT = 112;
 
@@ -88,12 +89,10 @@ export function seedBrowse(db: DB): void {
   }
 
   // Toppings running now: the paid shop, one help request and one video.
-  const top = db.prepare(
-    'INSERT INTO district_toppings (district_id, cell_type, cell_id, user_id, starts_at, ends_at) VALUES (?, ?, ?, NULL, ?, ?)',
-  );
-  const running = [dateTimeText(addDays(new Date(), -1)), dateTimeText(addDays(new Date(), 10))] as const;
-  top.run(district, 'shop', shopIds[0], ...running);
+  const top = (type: ToppingKind, cellId: number) =>
+    recordPaidTopping(db, { type, cellId, districts: [district], from: addDays(new Date(), -1), until: addDays(new Date(), 10) });
+  top('shop', shopIds[0]);
   const firstHelp = (db.prepare("SELECT id FROM help_requests WHERE name = '后海跑腿第1单'").get() as { id: number }).id;
-  top.run(district, 'help', firstHelp, ...running);
-  top.run(district, 'news', newsIds[3], ...running);
+  top('help', firstHelp);
+  top('news', newsIds[3]);
 }

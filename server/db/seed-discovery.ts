@@ -6,6 +6,7 @@ import type { DB } from './index';
 import { itemPictures } from './demo-pictures';
 import { DEMO_CATEGORY } from './seed-categories';
 import { addDays, dateTimeText } from '../services/time';
+import { recordPaidTopping, type ToppingKind } from '../services/toppingOrders';
 
 const PIC = {
   splash: '/uploads/demo/splash.png',
@@ -53,9 +54,8 @@ export function seedDiscovery(db: DB): void {
 
   // Toppings in the 科技园 district: a shop, a goods item, a help request and a video.
   const district = DEMO_CATEGORY.districtKejiyuan;
-  const top = db.prepare(
-    'INSERT INTO district_toppings (district_id, cell_type, cell_id, user_id, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const top = (type: ToppingKind, cellId: number, from: Date, until: Date) =>
+    recordPaidTopping(db, { type, cellId, districts: [district], from, until });
   const pattern = `%,${district},%`;
   const shop = idOf(db, "SELECT id FROM shops WHERE examine_status = 1 AND (',' || business_district_map || ',') LIKE ? ORDER BY id", pattern);
   const goods = idOf(
@@ -68,13 +68,13 @@ export function seedDiscovery(db: DB): void {
     "SELECT id FROM help_requests WHERE examine_status = 1 AND deleted = 0 AND cancel = 0 AND (',' || business_district_map || ',') LIKE ? ORDER BY id",
     pattern,
   );
-  const running = [dateTimeText(addDays(now, -1)), dateTimeText(addDays(now, 14))];
-  if (shop) top.run(district, 'shop', shop, u1, ...running);
-  if (goods) top.run(district, 'goods', goods, u1, ...running);
-  if (help) top.run(district, 'help', help, u1, ...running);
-  top.run(district, 'news', newsIds[0], u1, ...running);
+  const running = [addDays(now, -1), addDays(now, 14)] as const;
+  if (shop) top('shop', shop, ...running);
+  if (goods) top('goods', goods, ...running);
+  if (help) top('help', help, ...running);
+  top('news', newsIds[0], ...running);
   // An ended topping stays on record and is not shown.
-  top.run(district, 'news', newsIds[2], u1, dateTimeText(addDays(now, -20)), dateTimeText(addDays(now, -2)));
+  top('news', newsIds[2], addDays(now, -20), addDays(now, -2));
 
   // The first demo user follows two districts and one industry.
   const follow = db.prepare('INSERT INTO focus (user_id, type, category_id, sort) VALUES (?, ?, ?, ?)');

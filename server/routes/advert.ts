@@ -6,7 +6,9 @@ import * as contract from '../../contract/advert';
 import { requireUser } from '../services/auth';
 import { on } from '../services/contract';
 import * as adverts from '../services/adverts';
-import { ok } from '../services/envelope';
+import { ok, refuse } from '../services/envelope';
+import { toCents } from '../services/money';
+import { requireReviewer } from '../services/reviewers';
 import { dateTimeText } from '../services/time';
 import { absoluteUrl, originOf } from '../services/urls';
 
@@ -69,5 +71,24 @@ export default async function advertRoutes(server: FastifyInstance) {
   app.post(contract.del.url, on(contract.del), async (req) => {
     adverts.deleteAdvert(db, requireUser(req), req.body.advert_id);
     return ok(null, '删除成功');
+  });
+
+  // Review: the reviewers' paths (the test server also has a control path on the same rule).
+
+  app.post(contract.pendingList.url, on(contract.pendingList), async (req) => {
+    requireReviewer(db, requireUser(req));
+    return ok(adverts.pendingAdverts(db, req.body.page ?? 1, req.body.limit ?? 10, originOf(req)));
+  });
+
+  app.post(contract.review.url, on(contract.review), async (req) => {
+    requireReviewer(db, requireUser(req));
+    const b = req.body;
+    if (b.status === 'unpaid') {
+      if (b.price === undefined || String(b.price).trim() === '') refuse('请输入价格');
+      adverts.reviewAdvert(db, b.advert_id, { priceCents: toCents(b.price) });
+    } else {
+      adverts.reviewAdvert(db, b.advert_id, { reason: b.reason ?? '' });
+    }
+    return ok(null, '审核成功');
   });
 }

@@ -65,7 +65,7 @@ describe('topped lists', () => {
     expect(await ok('/api/shop/topList', { business_district_id: null })).toEqual([]);
     expect(names(await ok('/api/help/topHelpList', { business_district_id: D }))).toEqual(['后海跑腿第1单']);
     expect(names(await ok('/api/news/topNewsList', { business_district_id: D, status: '0' }))).toEqual(['后海视频4']);
-    app.db.prepare("UPDATE district_toppings SET ends_at = '2000-01-02 00:00:00', starts_at = '2000-01-01 00:00:00' WHERE district_id = ?").run(D);
+    app.db.prepare("UPDATE topping_orders SET paid_at = '2000-01-01 00:00:00', expiration_time = '2000-01-02 00:00:00' WHERE business_district_map = ?").run(String(D));
     expect(await ok('/api/shop/topList', { business_district_id: D })).toEqual([]);
     expect(await ok('/api/news/topNewsList', { business_district_id: D })).toEqual([]);
   });

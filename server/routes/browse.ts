@@ -8,9 +8,11 @@ import { distanceBetween, distanceText, parsePoint } from '../../rules/geo';
 import type { DB } from '../types';
 import { containsPattern } from '../services/categories';
 import { on } from '../services/contract';
+import { shownInDistrict } from '../services/districtApplications';
 import { ok } from '../services/envelope';
 import { centsToText } from '../services/money';
-import { dateTimeText, nowSeconds } from '../services/time';
+import { nowSeconds } from '../services/time';
+import { RUNNING_TOPPINGS, runningToppingParams } from '../services/toppedItems';
 import { absoluteUrl, originOf } from '../services/urls';
 
 type ShopRow = Static<typeof contract.ShopRow>;
@@ -99,21 +101,14 @@ function newsRow(r: StoredNews, origin: string): NewsRow {
   };
 }
 
-/** The toppings of a kind that run now in a district: cell ids, latest topping first. */
-function toppedIds(db: DB, district: number, type: 'shop' | 'help' | 'news'): number[] {
-  const now = dateTimeText();
-  const rows = db
+/** Rows of `listed` (a query over one kind's public items, alias `i`) topped now in a district, latest topping first. */
+function toppedRows<T>(db: DB, kind: 'shop' | 'help' | 'news', district: number, listed: string, params: Record<string, unknown> = {}): T[] {
+  return db
     .prepare(
-      `SELECT cell_id FROM district_toppings WHERE district_id = ? AND cell_type = ? AND starts_at <= ? AND ends_at > ?
-       GROUP BY cell_id ORDER BY MAX(id) DESC LIMIT 20`,
+      `SELECT i.* FROM (${RUNNING_TOPPINGS}) t JOIN (${listed}) i ON i.id = t.cell_id
+       ORDER BY t.topped_at DESC, i.id DESC LIMIT 20`,
     )
-    .all(district, type, now, now) as { cell_id: number }[];
-  return rows.map((r) => r.cell_id);
-}
-
-/** Rows of `ids` that `select` finds (one `?` for the id), in the order of `ids`. */
-function inOrder<T>(ids: number[], find: (id: number) => T | undefined): T[] {
-  return ids.map(find).filter((r): r is T => r !== undefined);
+    .all({ ...params, ...runningToppingParams(kind, district) }) as T[];
 }
 
 export function searchHits(db: DB, keyword: string, origin: string): Hit[] {
@@ -170,7 +165,9 @@ export default async function browseRoutes(server: FastifyInstance) {
     const district = b.business_district ?? b.business_district_id;
     if (district) {
       where.push("(',' || s.business_district_map || ',') LIKE @district");
+      where.push(shownInDistrict('shop', 's.id', '@districtId'));
       params.district = inMap(district);
+      params.districtId = district;
     }
     if (b.trade) {
       where.push('s.trade = @trade');
@@ -199,22 +196,20 @@ export default async function browseRoutes(server: FastifyInstance) {
     const district = req.body.business_district_id;
     if (!district) return ok([]);
     const origin = originOf(req);
-    const find = db.prepare(`SELECT s.* FROM shops s WHERE s.id = ? AND ${PUBLIC_SHOP} AND (? IS NULL OR s.shop_type = ?)`);
-    const type = req.body.two_trade_id || null;
-    return ok(inOrder(toppedIds(db, district, 'shop'), (id) => find.get(id, type, type) as StoredShop | undefined).map((r) => shopRow(r, origin, {})));
+    const listed = `SELECT s.* FROM shops s WHERE ${PUBLIC_SHOP} AND (@shopType IS NULL OR s.shop_type = @shopType)
+       AND ${shownInDistrict('shop', 's.id', '@topDistrict')}`;
+    const rows = toppedRows<StoredShop>(db, 'shop', district, listed, { shopType: req.body.two_trade_id || null });
+    return ok(rows.map((r) => shopRow(r, origin, {})));
   });
 
   app.post(contract.topHelpList.url, on(contract.topHelpList), async (req) => {
     const district = req.body.business_district_id;
     if (!district) return ok([]);
-    const find = db.prepare(
-      `SELECT h.id, h.name, h.trade_desc, h.price_cents, h.start_address, h.end_address FROM help_requests h
-       WHERE h.id = ? AND h.examine_status = 1 AND h.shelf_status = 1 AND h.cancel = 0 AND h.deleted = 0
-         AND (h.help_end_time = 0 OR h.help_end_time >= ?)`,
-    );
-    const now = nowSeconds();
+    const listed = `SELECT h.id, h.name, h.trade_desc, h.price_cents, h.start_address, h.end_address FROM help_requests h
+       WHERE h.examine_status = 1 AND h.shelf_status = 1 AND h.cancel = 0 AND h.deleted = 0
+         AND (h.help_end_time = 0 OR h.help_end_time >= @nowSeconds) AND ${shownInDistrict('help', 'h.id', '@topDistrict')}`;
     type Stored = { id: number; name: string; trade_desc: string; price_cents: number; start_address: string; end_address: string };
-    const rows = inOrder(toppedIds(db, district, 'help'), (id) => find.get(id, now) as Stored | undefined);
+    const rows = toppedRows<Stored>(db, 'help', district, listed, { nowSeconds: nowSeconds() });
     return ok(
       rows.map((h) => ({
         id: h.id,
@@ -233,9 +228,8 @@ export default async function browseRoutes(server: FastifyInstance) {
   app.post(contract.topNewsList.url, on(contract.topNewsList), async (req) => {
     const district = req.body.business_district_id;
     if (!district) return ok([]);
-    const find = db.prepare(`SELECT n.* FROM news n WHERE n.id = ? AND ${NEWS_PUBLIC}`);
     const origin = originOf(req);
-    const rows = inOrder(toppedIds(db, district, 'news'), (id) => find.get(id) as StoredNews | undefined);
+    const rows = toppedRows<StoredNews>(db, 'news', district, `SELECT n.* FROM news n WHERE ${NEWS_PUBLIC} AND ${shownInDistrict('news', 'n.id', '@topDistrict')}`);
     return ok(rows.map((r) => newsRow(r, origin)));
   });
 

@@ -11,10 +11,20 @@ import { on } from '../services/contract';
 import { ok } from '../services/envelope';
 import { centsToText } from '../services/money';
 import { payOrder } from '../services/payOrders';
-import { dateTimeText } from '../services/time';
+import { RUNNING_TOPPINGS, runningToppingParams } from '../services/toppedItems';
 import { createPackageOrder, packageList, paidOrderList, toppingPayment } from '../services/toppingOrders';
 import { absoluteUrl, originOf } from '../services/urls';
-import { applicationPage, applyForDistrict, auditMembership, auditedDistrict, membershipPage } from '../services/districtApplications';
+import {
+  applicationPage,
+  applyForDistrict,
+  auditMembership,
+  auditedDistrict,
+  examineApplication,
+  membershipPage,
+  pendingApplications,
+  shownInDistrict,
+} from '../services/districtApplications';
+import { requireReviewer } from '../services/reviewers';
 
 type Entry = Static<typeof contract.DistrictRankEntry>;
 export type EntryType = (typeof contract.ENTRY_TYPES)[number];
@@ -23,8 +33,12 @@ export type EntryType = (typeof contract.ENTRY_TYPES)[number];
 const inMap = (id: number) => `%,${Math.trunc(id)},%`;
 
 interface EntrySource {
-  /** Live, approved items of one district (`?` twice: the district id as pattern, then as number). */
-  from: string;
+  /** Live, approved items, wherever they are listed. */
+  listed: string;
+  /** The items that name the district: `@pattern` (see `inMap`). */
+  names: string;
+  /** The items an owned district let in; `district` is the SQL of its id. */
+  shown: (district: string) => string;
   /** Highest first. */
   order: string;
   build: (row: Record<string, unknown>, origin: string) => Entry;
@@ -36,8 +50,10 @@ const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : Strin
 /** How each kind of entry is found in a district and scored. */
 export const SOURCES: Record<EntryType, EntrySource> = {
   shop: {
-    from: `SELECT id, name, logo, cover, shop_average_score + star_level AS score FROM shops
-           WHERE examine_status = 1 AND shop_status = 1 AND (',' || business_district_map || ',') LIKE ?`,
+    listed: `SELECT s.id, s.name, s.logo, s.cover, s.shop_average_score + s.star_level AS score FROM shops s
+             WHERE s.examine_status = 1 AND s.shop_status = 1`,
+    names: `(',' || s.business_district_map || ',') LIKE @pattern`,
+    shown: (d) => shownInDistrict('shop', 's.id', d),
     order: 'score DESC, id DESC',
     build: (r, o) => ({
       type: 'shop',
@@ -47,10 +63,12 @@ export const SOURCES: Record<EntryType, EntrySource> = {
     }),
   },
   goods: {
-    from: `SELECT id, name, cover, average_score + MIN(sales, 1000) / 1000.0 AS score FROM goods
-           WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL
-             AND (expiration_time IS NULL OR expiration_time > CAST(strftime('%s', 'now') AS INTEGER))
-             AND (',' || business_district_map || ',') LIKE ?`,
+    listed: `SELECT g.id, g.name, g.cover, g.average_score + MIN(g.sales, 1000) / 1000.0 AS score FROM goods g
+             WHERE g.examine_status = 1 AND g.shelf_status = 1 AND g.deleted_at IS NULL
+               AND (g.expiration_time IS NULL OR g.expiration_time > CAST(strftime('%s', 'now') AS INTEGER))`,
+    names: `(',' || g.business_district_map || ',') LIKE @pattern`,
+    // Goods are shown in a district through their shop: the shop's request there stands for them.
+    shown: (d) => shownInDistrict('shop', 'g.shop_id', d),
     order: 'score DESC, id DESC',
     build: (r, o) => ({
       type: 'goods',
@@ -60,16 +78,18 @@ export const SOURCES: Record<EntryType, EntrySource> = {
     }),
   },
   help: {
-    from: `SELECT h.id, h.name, h.price_cents / 100.0 AS score FROM help_requests h
-           WHERE h.examine_status = 1 AND h.deleted = 0 AND h.cancel = 0 AND h.shelf_status = 1
-             AND (',' || h.business_district_map || ',') LIKE ?`,
+    listed: `SELECT h.id, h.name, h.price_cents / 100.0 AS score FROM help_requests h
+             WHERE h.examine_status = 1 AND h.deleted = 0 AND h.cancel = 0 AND h.shelf_status = 1`,
+    names: `(',' || h.business_district_map || ',') LIKE @pattern`,
+    shown: (d) => shownInDistrict('help', 'h.id', d),
     order: 'score DESC, id DESC',
     build: (r) => ({ type: 'help', cell_id: num(r.id), score: num(r.score), help_info: { id: num(r.id), name: text(r.name) } }),
   },
   news: {
-    from: `SELECT n.id, n.name, n.cover, n.average_score AS score FROM news n
-           WHERE n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL
-             AND EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = n.id AND (',' || d.district_id || ',') LIKE ?)`,
+    listed: `SELECT n.id, n.name, n.cover, n.average_score AS score FROM news n
+             WHERE n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL`,
+    names: `EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = n.id AND (',' || d.district_id || ',') LIKE @pattern)`,
+    shown: (d) => shownInDistrict('news', 'n.id', d),
     order: 'score DESC, id DESC',
     build: (r, o) => ({
       type: 'news',
@@ -80,47 +100,46 @@ export const SOURCES: Record<EntryType, EntrySource> = {
   },
 };
 
+/** Live, approved items shown in one district (`@pattern`, `@district`): in an owned district only the ones it let in. */
+const inDistrict = (s: EntrySource) => `${s.listed} AND ${s.names} AND ${s.shown('@district')}`;
+const districtParams = (id: number) => ({ pattern: inMap(id), district: Math.trunc(id) });
+
 /** One district's entries of a type, best first, and their count. */
 export function rankedEntries(db: DB, bdid: number, type: EntryType, page: number, limit: number, origin: string) {
   const s = SOURCES[type];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${s.from})`).get(inMap(bdid)) as { n: number };
+  const where = districtParams(bdid);
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${inDistrict(s)})`).get(where) as { n: number };
   const rows = db
-    .prepare(`SELECT * FROM (${s.from}) ORDER BY ${s.order} LIMIT ? OFFSET ?`)
-    .all(inMap(bdid), limit, (page - 1) * limit) as Record<string, unknown>[];
+    .prepare(`SELECT * FROM (${inDistrict(s)}) ORDER BY ${s.order} LIMIT @limit OFFSET @offset`)
+    .all({ ...where, limit, offset: (page - 1) * limit }) as Record<string, unknown>[];
   return { entries: rows.map((r) => s.build(r, origin)), total: n };
 }
 
 /**
  * The entries of a type whose topping in the district runs now, latest topping first; one per item.
  * A topping runs in the districts it was bought for, and an order of all districts in every one;
- * only items that are publicly listed show.
+ * only items that are publicly listed (and, in an owned district, let in) show.
  */
 export function toppedEntries(db: DB, bdid: number, type: EntryType, limit: number, origin: string): Entry[] {
   const s = SOURCES[type];
-  const now = dateTimeText();
   const rows = db
     .prepare(
-      `SELECT i.*, MAX(t.ends_at) AS end_time FROM (
-         SELECT cell_id, starts_at, ends_at FROM district_toppings WHERE district_id = ? AND cell_type = ?
-         UNION ALL
-         SELECT cell_id, paid_at, expiration_time FROM topping_orders
-          WHERE order_status = 'paid' AND num = -1 AND cell_type = ? AND expiration_time IS NOT NULL
-       ) t JOIN (${s.from}) i ON i.id = t.cell_id
-       WHERE t.starts_at <= ? AND t.ends_at > ?
-       GROUP BY i.id ORDER BY MAX(t.starts_at) DESC, i.id DESC LIMIT ?`,
+      `SELECT i.*, t.end_time FROM (${RUNNING_TOPPINGS}) t JOIN (${s.listed} AND ${s.shown('@topDistrict')}) i ON i.id = t.cell_id
+       ORDER BY t.topped_at DESC, i.id DESC LIMIT @limit`,
     )
-    .all(bdid, type, type, '%', now, now, limit) as Record<string, unknown>[];
+    // The order's districts decide where it shows, not the districts the item names.
+    .all({ ...runningToppingParams(type, bdid), limit }) as Record<string, unknown>[];
   return rows.map((r) => ({ ...s.build(r, origin), end_time: text(r.end_time) }));
 }
 
-/** Districts with how many approved, listed items name them, most first. */
+/** Districts with how many approved items they list, most first (an owned district counts the ones let in). */
 export function districtRanking(db: DB) {
   const districts = db
     .prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort, id')
     .all(CATEGORY_ROOT.district) as Array<{ id: number; name: string }>;
-  const counts = (Object.keys(SOURCES) as EntryType[]).map((t) => db.prepare(`SELECT COUNT(*) AS n FROM (${SOURCES[t].from})`));
+  const counts = (Object.keys(SOURCES) as EntryType[]).map((t) => db.prepare(`SELECT COUNT(*) AS n FROM (${inDistrict(SOURCES[t])})`));
   return districts
-    .map((d, i) => ({ id: d.id, content: d.name, num: counts.reduce((sum, q) => sum + (q.get(inMap(d.id)) as { n: number }).n, 0), i }))
+    .map((d, i) => ({ id: d.id, content: d.name, num: counts.reduce((sum, q) => sum + (q.get(districtParams(d.id)) as { n: number }).n, 0), i }))
     .sort((a, b) => b.num - a.num || a.i - b.i)
     .map(({ id, content, num: n }) => ({ id, content, num: n }));
 }
@@ -175,6 +194,16 @@ export default async function businessDistrictRoutes(server: FastifyInstance) {
   app.post(contract.apply.url, on(contract.apply), async (req) => {
     applyForDistrict(db, requireUser(req), req.body.content);
     return ok(null, '申请成功');
+  });
+
+  app.post(contract.pendingApplyList.url, on(contract.pendingApplyList), async (req) => {
+    requireReviewer(db, requireUser(req));
+    return ok(pendingApplications(db, req.body.page ?? 1, req.body.limit ?? 10));
+  });
+
+  app.post(contract.examineApply.url, on(contract.examineApply), async (req) => {
+    requireReviewer(db, requireUser(req));
+    return ok({ district_id: examineApplication(db, req.body.id, req.body.examine_status as 1 | 2) }, '审核成功');
   });
 
   app.post(contract.applyDistrictList.url, on(contract.applyDistrictList), async (req) => {

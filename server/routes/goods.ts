@@ -48,7 +48,9 @@ import {
 import { toCents } from '../services/money';
 import { debitPoints } from '../services/points';
 import { on } from '../services/contract';
+import { shownInDistrict } from '../services/districtApplications';
 import { addDays, dateTimeText } from '../services/time';
+import { RUNNING_TOPPINGS, runningToppingParams } from '../services/toppedItems';
 import { originOf } from '../services/urls';
 
 /** The columns a goods form may set; everything else (shop, review, sales, ratings, deposit) stays the server's. */
@@ -126,7 +128,10 @@ function publicFilter(b: WhereBody): Condition {
   const district = b.business_district ?? b.business_district_id;
   if (district) {
     parts.push("(',' || g.business_district_map || ',' || s.business_district_map || ',') LIKE @district");
+    // In an owned district a shop's goods show while the shop is let in.
+    parts.push(shownInDistrict('shop', 'g.shop_id', '@districtId'));
     params.district = `%,${district},%`;
+    params.districtId = district;
   }
   if (b.trade) {
     parts.push('g.trade = @trade');
@@ -145,22 +150,26 @@ function publicFilter(b: WhereBody): Condition {
 }
 
 /**
- * The goods topped now in the district named by `business_district_id` or
- * `business_district` (any district without one): a district topping bought for it there, or the
- * item's own topping, which runs in every district of the item.
+ * The goods topped now in the district named by `business_district_id` or `business_district`
+ * (any district without one), under the category filters: a paid topping order running there
+ * (latest payment first), then the item's own industry topping, which runs in the districts the
+ * item is listed in.
  */
 function toppedGoods(db: DB, b: WhereBody, origin: string, limit: number) {
   const district = b.business_district_id ?? b.business_district ?? null;
-  const { parts, params } = publicFilter({ ...b, business_district: district, business_district_id: null });
+  const { parts, params } = publicFilter({ ...b, business_district: null, business_district_id: null });
+  // In an owned district a shop's goods show while the shop is let in (no district: none is owned).
+  parts.push(shownInDistrict('shop', 'g.shop_id', '@topDistrict'));
   const rows = db
     .prepare(
       `SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id
-       WHERE ${parts.join(' AND ')} AND ((g.top_expires_at IS NOT NULL AND g.top_expires_at > @nowText)
-         OR EXISTS (SELECT 1 FROM district_toppings t WHERE t.cell_type = 'goods' AND t.cell_id = g.id
-              AND (@topDistrict IS NULL OR t.district_id = @topDistrict) AND t.starts_at <= @nowText AND t.ends_at > @nowText))
-       ORDER BY g.top_expires_at DESC, g.id DESC LIMIT @limit`,
+       LEFT JOIN (${RUNNING_TOPPINGS}) t ON t.cell_id = g.id
+       WHERE ${parts.join(' AND ')} AND (t.cell_id IS NOT NULL
+         OR (g.top_expires_at IS NOT NULL AND g.top_expires_at > @topNow
+             AND (@topDistrict IS NULL OR (',' || g.business_district_map || ',' || s.business_district_map || ',') LIKE @topPattern)))
+       ORDER BY t.topped_at IS NULL, t.topped_at DESC, g.top_expires_at DESC, g.id DESC LIMIT @limit`,
     )
-    .all({ ...params, nowText: dateTimeText(), limit, topDistrict: district }) as GoodsRow[];
+    .all({ ...params, ...runningToppingParams('goods', district), limit }) as GoodsRow[];
   return rows.map((r) => goodsListRow(r, origin));
 }
 

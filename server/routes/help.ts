@@ -13,6 +13,8 @@ import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
 import { containsPattern, districtMap } from '../services/categories';
 import { ok, refuse } from '../services/envelope';
+import { requireReviewer } from '../services/reviewers';
+import { shownInDistrict } from '../services/districtApplications';
 import {
   EXAMINE_TEXT,
   ORDER_STATUS_TEXT,
@@ -166,6 +168,7 @@ export default async function helpRoutes(server: FastifyInstance) {
       }
       if (b.business_district) {
         where.push('EXISTS (SELECT 1 FROM help_request_districts d WHERE d.help_id = h.id AND d.district_id = @district)');
+        where.push(shownInDistrict('help', 'h.id', '@district'));
         params.district = b.business_district;
       }
       if (b.isfree === 1) where.push('h.price_cents = 0');
@@ -288,12 +291,8 @@ export default async function helpRoutes(server: FastifyInstance) {
   // ---------------------------------------------------------------------------
   // Review (the reviewers of the seed; the test server also has a control path)
 
-  const requireReviewer = (userId: number) => {
-    if (!db.prepare('SELECT 1 FROM help_reviewers WHERE user_id = ?').get(userId)) refuse('无审核权限');
-  };
-
   app.post(contract.pendingHelpList.url, on(contract.pendingHelpList), async (req) => {
-      requireReviewer(requireUser(req));
+      requireReviewer(db, requireUser(req));
       const page = req.body.page ?? 1;
       const limit = req.body.limit ?? 10;
       const { total } = db.prepare('SELECT COUNT(*) AS total FROM help_requests WHERE examine_status = 0 AND deleted = 0').get() as {
@@ -308,7 +307,7 @@ export default async function helpRoutes(server: FastifyInstance) {
   );
 
   app.post(contract.examineHelp.url, on(contract.examineHelp), async (req) => {
-      requireReviewer(requireUser(req));
+      requireReviewer(db, requireUser(req));
       examineHelp(db, req.body.help_id, req.body.examine_status, req.body.reason ?? '');
       return ok(null, '操作成功');
     },

@@ -6,6 +6,7 @@ import * as contract from '../../contract/member';
 import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
 import { Code, fail, ok, refuse } from '../services/envelope';
+import { requireReviewer } from '../services/reviewers';
 import { PASSWORD_MAX, PASSWORD_MIN, hashPassword, verifyPassword } from '../services/passwords';
 
 export const TAG_MAX = 20;
@@ -21,8 +22,6 @@ function pageOf(page: number | undefined, limit: number | undefined) {
 export default async function memberRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
-
-  const isReviewer = (userId: number) => !!db.prepare('SELECT 1 FROM help_reviewers WHERE user_id = ?').get(userId);
 
   // ----- tags
 
@@ -52,8 +51,7 @@ export default async function memberRoutes(server: FastifyInstance) {
   });
 
   app.post(contract.pendingTags.url, on(contract.pendingTags), async (req) => {
-    const userId = requireUser(req);
-    if (!isReviewer(userId)) refuse('无审核权限');
+    requireReviewer(db, requireUser(req));
     const { size, offset } = pageOf(req.body.page, req.body.limit);
     const total = (db.prepare('SELECT COUNT(*) AS n FROM user_tags WHERE examine_status = 0').get() as { n: number }).n;
     const data = db
@@ -66,8 +64,7 @@ export default async function memberRoutes(server: FastifyInstance) {
   });
 
   app.post(contract.examineTag.url, on(contract.examineTag), async (req) => {
-    const userId = requireUser(req);
-    if (!isReviewer(userId)) refuse('无审核权限');
+    requireReviewer(db, requireUser(req));
     const changed = db
       .prepare('UPDATE user_tags SET examine_status = ? WHERE id = ? AND examine_status = 0')
       .run(req.body.examine_status, req.body.tag_id).changes;

@@ -14,6 +14,8 @@ import { requireUser } from '../services/auth';
 import { categoriesByIds, containsPattern } from '../services/categories';
 import { on } from '../services/contract';
 import { ok, refuse } from '../services/envelope';
+import { requireReviewer } from '../services/reviewers';
+import { shownInDistrict } from '../services/districtApplications';
 import { readDistricts } from '../services/goods';
 import { refuseSensitive } from '../services/help';
 import { centsToText, toCents } from '../services/money';
@@ -321,7 +323,8 @@ export default async function newsRoutes(server: FastifyInstance) {
     }
     if (b.business_district_id) {
       where.push('EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = news.id AND d.district_id = ?)');
-      args.push(b.business_district_id);
+      where.push(shownInDistrict('news', 'news.id', '?'));
+      args.push(b.business_district_id, b.business_district_id);
     }
     const search = (b.search ?? '').trim();
     if (search) {
@@ -434,7 +437,7 @@ export default async function newsRoutes(server: FastifyInstance) {
   });
 
   app.post(contract.pendingNewsList.url, on(contract.pendingNewsList), async (req) => {
-    const userId = requireReviewer(req);
+    const userId = requireReviewer(db, requireUser(req));
     const { limit, offset } = paging(req.body, 20);
     const where = 'examine_status = 0 AND deleted_at IS NULL';
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${where}`).get() as { n: number };
@@ -443,7 +446,7 @@ export default async function newsRoutes(server: FastifyInstance) {
   });
 
   app.post(contract.examineNews.url, on(contract.examineNews), async (req) => {
-    requireReviewer(req);
+    requireReviewer(db, requireUser(req));
     const r = getNewsRow(db, req.body.news_id);
     if (!r || r.deleted_at !== null) refuse(NOT_FOUND_TEXT);
     if (r.examine_status !== 0) refuse('该视频已审核');
@@ -451,11 +454,6 @@ export default async function newsRoutes(server: FastifyInstance) {
     return ok(null, '审核成功');
   });
 
-  function requireReviewer(req: Parameters<typeof requireUser>[0]): number {
-    const userId = requireUser(req);
-    if (!db.prepare('SELECT 1 FROM help_reviewers WHERE user_id = ?').get(userId)) refuse('无审核权限');
-    return userId;
-  }
 
   // -------------------------------------------------------------------------
   // Comments: stored and sent back as plain text.

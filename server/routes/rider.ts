@@ -10,7 +10,8 @@ import { on } from '../services/contract';
 import { ok, refuse } from '../services/envelope';
 import { isPhone } from '../services/identity';
 import { centsToText } from '../services/money';
-import { categoryName, industryDeposit, ownRider, quitRider, riderRecord, takeDeposit, type RiderRow } from '../services/riders';
+import { requireReviewer } from '../services/reviewers';
+import { categoryName, examineRider, industryDeposit, ownRider, quitRider, riderRecord, takeDeposit, type RiderRow } from '../services/riders';
 import { dateTimeText } from '../services/time';
 
 interface Form {
@@ -96,5 +97,24 @@ export default async function riderRoutes(server: FastifyInstance) {
   app.post(contract.cancel.url, on(contract.cancel), async (req) => {
     quitRider(db, requireUser(req), req.body.id);
     return ok(null, '操作成功');
+  });
+
+  // Review: the reviewers' paths (the test server also has a control path on the same rule).
+
+  app.post(contract.pendingList.url, on(contract.pendingList), async (req) => {
+    requireReviewer(db, requireUser(req));
+    const page = req.body.page ?? 1;
+    const limit = req.body.limit ?? 10;
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM riders WHERE examine_status = 0').get() as { n: number };
+    const rows = db
+      .prepare('SELECT * FROM riders WHERE examine_status = 0 ORDER BY id LIMIT ? OFFSET ?')
+      .all(limit, (page - 1) * limit) as RiderRow[];
+    return ok({ data: rows.map((r) => riderRecord(db, r)), total: n });
+  });
+
+  app.post(contract.examine.url, on(contract.examine), async (req) => {
+    requireReviewer(db, requireUser(req));
+    examineRider(db, req.body.id, req.body.examine_status as 1 | 2);
+    return ok(null, '审核成功');
   });
 }

@@ -12,6 +12,7 @@ import { categoriesByIds, districtMap, parseIdList } from '../services/categorie
 import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
 import { ok, refuse } from '../services/envelope';
+import { requireReviewer } from '../services/reviewers';
 import { getShop, imageAcceptor, readDistricts, shopOfUser, shopRecord, type ShopRow } from '../services/goods';
 import { centsToText, toCents } from '../services/money';
 import { debitPoints } from '../services/points';
@@ -119,10 +120,6 @@ function publicRecord(db: DB, shop: ShopRow, origin: string) {
     shop_average_score: shop.shop_average_score,
     guarantee_deposit: centsToText(shop.guarantee_deposit_cents),
   };
-}
-
-function isReviewer(db: DB, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM help_reviewers WHERE user_id = ?').get(userId);
 }
 
 /** Decides a pending shop's review (the reviewers' path and the test control path). */
@@ -261,7 +258,7 @@ export default async function shopRoutes(server: FastifyInstance) {
   });
 
   app.post(contract.pendingShopList.url, on(contract.pendingShopList), async (req) => {
-    if (!isReviewer(db, requireUser(req))) refuse('无审核权限');
+    requireReviewer(db, requireUser(req));
     const rows = db.prepare('SELECT id, name, examine_status FROM shops WHERE examine_status = 0 ORDER BY id').all() as {
       id: number;
       name: string;
@@ -271,7 +268,7 @@ export default async function shopRoutes(server: FastifyInstance) {
   });
 
   app.post(contract.examineShop.url, on(contract.examineShop), async (req) => {
-    if (!isReviewer(db, requireUser(req))) refuse('无审核权限');
+    requireReviewer(db, requireUser(req));
     const shop = examineShop(db, req.body.shop_id, req.body.examine_status as 1 | 2);
     return ok({ shop_id: shop.id, examine_status: shop.examine_status }, '审核成功');
   });

@@ -157,6 +157,15 @@ export function advertPage(db: DB, userId: number, page: number, limit: number, 
   return { data: rows.map((r) => advertRecord(r, origin)), total: n };
 }
 
+/** Users' adverts waiting for review, oldest first. */
+export function pendingAdverts(db: DB, page: number, limit: number, origin: string) {
+  const rows = db
+    .prepare("SELECT * FROM adverts WHERE user_id IS NOT NULL AND status = 'unaudited' ORDER BY id LIMIT ? OFFSET ?")
+    .all(limit, (page - 1) * limit) as AdvertRow[];
+  const { n } = db.prepare("SELECT COUNT(*) AS n FROM adverts WHERE user_id IS NOT NULL AND status = 'unaudited'").get() as { n: number };
+  return { data: rows.map((r) => advertRecord(r, origin)), total: n };
+}
+
 export function advertDetails(db: DB, userId: number, id: number, origin: string) {
   return advertRecord(ownAdvert(db, userId, id), origin);
 }

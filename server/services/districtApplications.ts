@@ -46,6 +46,18 @@ export function applicationPage(db: DB, userId: number, page: number, limit: num
   };
 }
 
+/** Applications waiting for review, oldest first, with their applicants' names. */
+export function pendingApplications(db: DB, page: number, limit: number) {
+  const rows = db
+    .prepare(
+      `SELECT a.id, a.content, a.user_id, COALESCE(u.name, '') AS user_name, a.create_time FROM district_applications a
+       LEFT JOIN users u ON u.id = a.user_id WHERE a.examine_status = 0 ORDER BY a.id LIMIT ? OFFSET ?`,
+    )
+    .all(limit, (page - 1) * limit) as { id: number; content: string; user_id: number; user_name: string; create_time: string }[];
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM district_applications WHERE examine_status = 0').get() as { n: number };
+  return { data: rows, total: n };
+}
+
 /** The reviewer's decision on a pending application; approval creates the district. Returns its id (0 when refused). */
 export function examineApplication(db: DB, id: number, status: 1 | 2): number {
   return db.transaction(() => {
@@ -74,6 +86,20 @@ export function auditedDistrict(db: DB, userId: number, districtId: number): num
 }
 
 const pattern = (id: number) => `%,${Math.trunc(id)},%`;
+
+export type MembershipType = 'help' | 'shop' | 'news';
+
+/**
+ * SQL that holds when an item shows in a district's lists: the district has no owner (the
+ * platform's own districts), or the item's request there was passed (a pending, refused or
+ * kicked-out one keeps it out). `item` and `district` are SQL expressions: columns or one bound
+ * parameter each (the district expression appears once).
+ */
+export function shownInDistrict(type: MembershipType, item: string, district: string): string {
+  return `NOT EXISTS (SELECT 1 FROM district_applications own_d WHERE own_d.district_id = ${district} AND own_d.examine_status = 1
+    AND NOT EXISTS (SELECT 1 FROM district_memberships own_m WHERE own_m.district_id = own_d.district_id
+      AND own_m.item_type = '${type}' AND own_m.item_id = ${item} AND own_m.verify_status = 1))`;
+}
 
 /** Gives every approved item that names the district a pending request there (once per item). */
 export function syncMemberships(db: DB, districtId: number): void {

@@ -2,8 +2,8 @@
 // districts, price) bought for one of the buyer's items in chosen districts
 // or in all of them, paid once by points or WeChat. Payment starts the
 // topping: it runs from the payment for the package's days, in each chosen
-// district (district_toppings rows) or, for a package of all districts,
-// everywhere (the topped lists read such orders themselves).
+// district or, for a package of all districts, everywhere. The paid order is
+// the topping record itself: every topped list reads it (./toppedItems).
 import type { DB } from '../types';
 import { CATEGORY_ROOT } from '../categoryRoots';
 import { refuse } from './envelope';
@@ -142,11 +142,45 @@ function markToppingPaid(db: DB, o: ToppingOrderRow, method: 'wechat' | 'shoppin
     )
     .run(method, paidAt, ends, o.id);
   if (res.changes === 0) refuse('订单已支付');
-  if (!ends || !o.cell_type || !o.business_district_map) return;
-  const top = db.prepare(
-    'INSERT INTO district_toppings (district_id, cell_type, cell_id, user_id, starts_at, ends_at, order_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  for (const d of o.business_district_map.split(',')) top.run(Number(d), o.cell_type, o.cell_id, o.user_id, paidAt, ends, o.id);
+}
+
+const OWNER_OF: Record<ToppingKind, string> = {
+  shop: 'SELECT user_id FROM shops WHERE id = ?',
+  goods: 'SELECT s.user_id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ?',
+  help: 'SELECT user_id FROM help_requests WHERE id = ?',
+  news: 'SELECT user_id FROM news WHERE id = ?',
+};
+
+/**
+ * A topping already paid, as demo data records one: the item, its districts (empty: all of
+ * them) and when it ran, bought by the item's owner. Its package and price are filled in once
+ * the packages exist.
+ */
+export function recordPaidTopping(db: DB, t: { type: ToppingKind; cellId: number; districts: number[]; from: Date; until: Date }): number {
+  const owner = db.prepare(OWNER_OF[t.type]).get(t.cellId) as { user_id: number | null } | undefined;
+  if (!owner?.user_id) throw new Error(`no owner of ${t.type} ${t.cellId}`);
+  const paidAt = dateTimeText(t.from);
+  const days = Math.max(1, Math.round((t.until.getTime() - t.from.getTime()) / 86400000));
+  const info = db
+    .prepare(
+      `INSERT INTO topping_orders (order_no, user_id, title, total_cents, order_status, pay_method, create_time, paid_at,
+         duration, num, cell_type, cell_id, business_district_map, expiration_time)
+       VALUES (?, ?, ?, 0, 'paid', 'shopping_point', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      orderNumber('T', t.from),
+      owner.user_id,
+      `${KIND_LABEL[t.type]}置顶${days}天`,
+      paidAt,
+      paidAt,
+      days,
+      t.districts.length === 0 ? -1 : t.districts.length,
+      t.type,
+      t.cellId,
+      t.districts.join(','),
+      dateTimeText(t.until),
+    );
+  return Number(info.lastInsertRowid);
 }
 
 export function payToppingWithPoints(db: DB, userId: number, orderId: number): void {
