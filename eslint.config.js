@@ -47,7 +47,8 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/contract/**', '@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'The app imports only types from the contract.' },
+            { group: ['**/contract/**', '!**/contract/test', '!**/contract/test.ts', '@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'The app imports only types from the contract.' },
+            { group: ['**/contract/test', '**/contract/test.ts'], message: 'The test control paths are not the app\'s: the app does not import contract/test.ts.' },
             { group: ['**/server/**'], message: 'The app does not import the server; shared rules live in rules/.' },
           ],
         },

@@ -1,6 +1,6 @@
 // Adverts (paths under /api/advert/).
 import { Type } from '@sinclair/typebox';
-import { Id, Int, Literals, Money, MoneyText, OptInt, PageFields, Str, post } from './schema';
+import { Id, Int, Literals, Money, MoneyText, OptInt, PageFields, RegionReplyFields, Str, post } from './schema';
 
 /** One advert: a picture and an in-app page path (the app checks it before opening). */
 export const AdvertRecord = Type.Object({
@@ -28,12 +28,7 @@ export const OwnAdvertRecord = Type.Object({
   id: Type.Integer(),
   intro: Type.String(),
   images: Type.String(),
-  province: Type.Integer(),
-  city: Type.Integer(),
-  town: Type.Integer(),
-  province_desc: Type.String(),
-  city_desc: Type.String(),
-  town_desc: Type.String(),
+  ...RegionReplyFields(),
   scope: Type.String(),
   duration: Type.Integer(),
   link: Type.String(),

@@ -2,7 +2,7 @@
 // ranking, each district's ranked and topped entries, and the payment of
 // topping orders.
 import { Type } from '@sinclair/typebox';
-import { Id, Int, Literals, MoneyText, PageFields, post } from './schema';
+import { Id, Int, Literals, MoneyText, PageFields, PayForOrderBody, StoredPayMethod, WechatPayParams, post } from './schema';
 
 export const ENTRY_TYPES = ['shop', 'goods', 'help', 'news'] as const;
 
@@ -50,23 +50,9 @@ export const topingItemRankDistrict = post('/api/business_district/topingItemRan
   data: Type.Object({ data: Type.Array(DistrictRankEntry) }),
 });
 
-const WechatPayParams = Type.Object({
-  appid: Type.String(),
-  noncestr: Type.String(),
-  package: Type.String(),
-  partnerid: Type.String(),
-  prepayid: Type.String(),
-  sign: Type.String(),
-  timestamp: Type.String(),
-});
-
 /** Pays one of the caller's topping orders with points (done) or WeChat (the parameters to pay with). */
 export const payForOrder = post('/api/business_district/payForOrder', {
-  body: Type.Object({
-    order_id: Id('订单'),
-    pay_method: Literals(['wechat', 'shopping_point'] as const, '支付方式'),
-    type: Type.Optional(Type.String({ maxLength: 16 })),
-  }),
+  body: PayForOrderBody(),
   data: Type.Object({ data: Type.Optional(WechatPayParams) }),
 });
 
@@ -156,7 +142,7 @@ export const ToppingOrderRecord = Type.Object({
   order_no: Type.String(),
   duration: Type.Integer(),
   extra: Type.Object({ num: Type.Integer() }),
-  pay_method: Literals(['', 'wechat', 'shopping_point'] as const),
+  pay_method: StoredPayMethod(),
   total: MoneyText(),
   business_district_desc: Type.Array(Type.String()),
   type: Type.String(),

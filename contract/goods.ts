@@ -3,6 +3,7 @@
 // topping. The item records here are shared with the life services.
 import { Type } from '@sinclair/typebox';
 import { EnumInt, Id, Int, Money, MoneyText, Nullable, OptId, OptInt, PageFields, Str, Literals, post } from './schema';
+import { CommentRecord } from './comment';
 
 // ---------------------------------------------------------------------------
 // Records
@@ -38,22 +39,8 @@ export const ShopBrief = Type.Object({
   address: Type.String(),
 });
 
-/** One published comment of an item; an anonymous one carries neither name nor picture of its author. */
-export const CommentRecord = Type.Object({
-  id: Type.Integer(),
-  anonymity: Type.Integer(),
-  head_image: Type.String(),
-  user_name: Type.String(),
-  average_score: Type.Number(),
-  s1: Type.Integer(),
-  s2: Type.Integer(),
-  s3: Type.Integer(),
-  s4: Type.Integer(),
-  content: Type.String(),
-  /** Picture addresses joined with commas. */
-  images: Type.String(),
-  create_time: Type.String(),
-});
+/** One published comment of an item (the comment area's record). */
+export { CommentRecord };
 
 /** The fields every list row of a goods item or a life service has (the name also as goods_name). */
 const CellListFields = {

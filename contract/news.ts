@@ -2,7 +2,7 @@
 // comments, likes and the audio favourites. The home strip's path lives in
 // contract/home.ts, the topped lists with the business-district browser.
 import { Type } from '@sinclair/typebox';
-import { Flag, Id, Int, Literals, Money, MoneyText, OptId, PageFields, Paged, ReqStr, Str, get, post, Nullable } from './schema';
+import { Flag, Id, Int, Literals, Money, MoneyText, OptId, PageFields, Paged, PayMethodField, WechatPayParams, ReqStr, Str, get, post, Nullable } from './schema';
 
 export const NEWS_TYPES = ['video', 'image', 'audio'] as const;
 export type NewsType = (typeof NEWS_TYPES)[number];
@@ -129,19 +129,9 @@ export const editShelfStatus = post('/api/news/editShelfStatus', {
   body: Type.Object({ news_id: Id('视频'), shelf_status: Flag('上架状态') }),
 });
 
-const WechatPayParams = Type.Object({
-  appid: Type.String(),
-  noncestr: Type.String(),
-  package: Type.String(),
-  partnerid: Type.String(),
-  prepayid: Type.String(),
-  timestamp: Type.String(),
-  sign: Type.String(),
-});
-
 /** Buys a paid post: with points at once, or the WeChat parameters (bought once the notification is recorded). */
 export const payForNews = post('/api/news/payForNews', {
-  body: Type.Object({ news_id: Id('视频'), pay_method: Literals(['wechat', 'shopping_point'] as const, '支付方式') }),
+  body: Type.Object({ news_id: Id('视频'), pay_method: PayMethodField() }),
   data: Type.Object({ data: Type.Optional(WechatPayParams) }),
 });
 

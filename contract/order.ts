@@ -1,10 +1,10 @@
 // Orders of goods and life services (paths under /api/order/): creation,
 // the buyer's and the shop's lists, counts, details, payment (shopping
 // points, or the WeChat parameters), cancel, waybill, receipt, refunds and
-// the evaluation. The pay body and the WeChat parameters are those of every
-// kind of paid order.
+// the evaluation. The pay body and the WeChat parameters, shared by every
+// kind of paid order, are in schema.ts.
 import { Type } from '@sinclair/typebox';
-import { EnumInt, Id, Int, Literals, Money, MoneyText, PageFields, Str, post } from './schema';
+import { EnumInt, Id, Int, Literals, Money, MoneyText, PageFields, PayForOrderBody, PayReply, RegionReplyFields, StoredPayMethod, Str, post } from './schema';
 
 export const ORDER_STATUSES = [
   'unpaid',
@@ -18,8 +18,6 @@ export const ORDER_STATUSES = [
   'refunded',
   'refuse_refund',
 ] as const;
-
-export const PAY_METHODS = ['wechat', 'shopping_point'] as const;
 
 // ---------------------------------------------------------------------------
 // Records
@@ -48,7 +46,7 @@ const OrderFields = {
   total: MoneyText(),
   create_time: Type.String(),
   /** Empty until the order is paid. */
-  pay_method: Type.Union([Type.Literal(''), ...PAY_METHODS.map((m) => Type.Literal(m))]),
+  pay_method: StoredPayMethod(),
   waybill_compony: Type.String(),
   waybill_num: Type.String(),
   refund_reason: Type.String(),
@@ -65,34 +63,8 @@ export const OrderAddress = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   phone: Type.String(),
-  province: Type.Integer(),
-  city: Type.Integer(),
-  town: Type.Integer(),
-  province_desc: Type.String(),
-  city_desc: Type.String(),
-  town_desc: Type.String(),
+  ...RegionReplyFields(),
   address: Type.String(),
-});
-
-/** The signed parameters the app hands to WeChat to pay an order. */
-export const WechatPayParams = Type.Object({
-  appid: Type.String(),
-  noncestr: Type.String(),
-  package: Type.String(),
-  partnerid: Type.String(),
-  prepayid: Type.String(),
-  sign: Type.String(),
-  timestamp: Type.String(),
-});
-
-/** What a pay-for-order path answers: nothing when points paid it, the WeChat parameters otherwise. */
-export const PayReply = Type.Union([Type.Null(), Type.Object({ data: WechatPayParams })]);
-
-/** The body of every pay-for-order path. */
-export const PayBody = Type.Object({
-  order_id: Id('订单'),
-  pay_method: Literals(PAY_METHODS, '支付方式'),
-  type: Type.Optional(Str(16)),
 });
 
 // ---------------------------------------------------------------------------
@@ -167,7 +139,7 @@ export const orderDetails = post('/api/order/orderDetails', {
 });
 
 /** Pays the caller's unpaid order with shopping points at once, or gives the WeChat parameters for its total. */
-export const payForOrder = post('/api/order/payForOrder', { body: PayBody, data: PayReply });
+export const payForOrder = post('/api/order/payForOrder', { body: PayForOrderBody(), data: PayReply });
 
 /** The buyer cancels an unpaid order; its goods go back to stock. */
 export const cancelOrder = post('/api/order/cancelOrder', { body: OrderId });

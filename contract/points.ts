@@ -2,8 +2,7 @@
 // and /api/credit_score/): the two ledgers, recharges by WeChat and
 // withdrawal applications.
 import { Type } from '@sinclair/typebox';
-import { Money, PageFields, post } from './schema';
-import { WechatPayParams } from './vip';
+import { Money, PageFields, WechatPayParams, post } from './schema';
 
 /** One ledger entry; `after` is the balance (or score) after it. */
 export const LedgerEntry = Type.Object({

@@ -1,18 +1,13 @@
 // The signed-in user's delivery addresses (paths under /api/post_address/).
 import { Type } from '@sinclair/typebox';
-import { Flag, Id, Int, Phone, ReqStr, post, put } from './schema';
+import { Flag, Id, Int, Phone, RegionReplyFields, ReqStr, post, put } from './schema';
 
 /** One delivery address; the `_desc` names are the server's, from the region tree. */
 export const PostAddress = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   phone: Type.String(),
-  province: Type.Integer(),
-  city: Type.Integer(),
-  town: Type.Integer(),
-  province_desc: Type.String(),
-  city_desc: Type.String(),
-  town_desc: Type.String(),
+  ...RegionReplyFields(),
   address: Type.String(),
   is_default: Type.Integer(),
 });

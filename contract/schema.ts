@@ -113,8 +113,53 @@ export const MoneyText = () => Type.String({ pattern: '^-?[0-9]+\\.[0-9]{2}$' })
 /** The usual paged list reply: rows and the total count. */
 export const Paged = <T extends TSchema>(row: T) => Type.Object({ data: Type.Array(row), total: Type.Integer({ minimum: 0 }) });
 
+/** A stored place as replies carry it: the region codes and their names from the region tree. */
+export const RegionReplyFields = () => ({
+  province: Type.Integer(),
+  city: Type.Integer(),
+  town: Type.Integer(),
+  province_desc: Type.String(),
+  city_desc: Type.String(),
+  town_desc: Type.String(),
+});
+
 /** A reply without data (`data: null`). */
 export const NoData = () => Type.Null();
+
+// ---------------------------------------------------------------------------
+// Payment: the same for every kind of paid order (goods orders, VIP and
+// topping orders, paid posts, recharges).
+
+/** The ways to pay. */
+export const PAY_METHODS = ['wechat', 'shopping_point'] as const;
+
+/** The way to pay, as a pay path takes it. */
+export const PayMethodField = () => Literals(PAY_METHODS, '支付方式');
+
+/** The way an order was paid, as a record shows it: empty until it is paid. */
+export const StoredPayMethod = () => Type.Union([Type.Literal(''), ...PAY_METHODS.map((m) => Type.Literal(m))]);
+
+/** The body of a pay-for-order path: the order, the way to pay, and the client kind WeChat is asked for. */
+export const PayForOrderBody = () =>
+  Type.Object({
+    order_id: Id('订单'),
+    pay_method: PayMethodField(),
+    type: Type.Optional(Str(16)),
+  });
+
+/** The seven signed parameters the app hands to WeChat to pay. */
+export const WechatPayParams = Type.Object({
+  appid: Type.String(),
+  noncestr: Type.String(),
+  package: Type.String(),
+  partnerid: Type.String(),
+  prepayid: Type.String(),
+  sign: Type.String(),
+  timestamp: Type.String(),
+});
+
+/** What a pay-for-order path answers: nothing when points paid it, the WeChat parameters otherwise. */
+export const PayReply = Type.Union([Type.Null(), Type.Object({ data: WechatPayParams })]);
 
 // ---------------------------------------------------------------------------
 // Routes

@@ -1,6 +1,6 @@
 // VIP levels on sale and the caller's VIP orders (paths under /api/vip/).
 import { Type } from '@sinclair/typebox';
-import { Id, Literals, MoneyText, Str, post } from './schema';
+import { Id, MoneyText, PayForOrderBody, PayReply, StoredPayMethod, post } from './schema';
 
 /** One level on sale. */
 export const VipLevel = Type.Object({
@@ -14,29 +14,16 @@ export const VipLevel = Type.Object({
   price: MoneyText(),
 });
 
-const PayMethod = Type.Union([Type.Literal(''), Type.Literal('wechat'), Type.Literal('shopping_point')]);
-
 /** One of the caller's VIP orders. */
 export const VipOrder = Type.Object({
   id: Type.Integer(),
   order_no: Type.String(),
   level: Type.String(),
   total: MoneyText(),
-  pay_method: PayMethod,
+  pay_method: StoredPayMethod(),
   order_status: Type.Union([Type.Literal('unpaid'), Type.Literal('paid')]),
   expiration_time: Type.String(),
   create_time: Type.String(),
-});
-
-/** The seven WeChat Pay parameters the server signs. */
-export const WechatPayParams = Type.Object({
-  appid: Type.String(),
-  noncestr: Type.String(),
-  package: Type.String(),
-  partnerid: Type.String(),
-  prepayid: Type.String(),
-  sign: Type.String(),
-  timestamp: Type.String(),
 });
 
 export const getVipList = post('/api/vip/getVipList', {
@@ -51,12 +38,8 @@ export const createOrder = post('/api/vip/createOrder', {
 
 /** Points: paid at once (`data` null). WeChat: the prepay parameters for the order's own total. */
 export const payForOrder = post('/api/vip/payForOrder', {
-  body: Type.Object({
-    order_id: Id('订单'),
-    pay_method: Literals(['wechat', 'shopping_point'] as const, '支付方式'),
-    type: Type.Optional(Str(16)),
-  }),
-  data: Type.Union([Type.Null(), Type.Object({ data: WechatPayParams })]),
+  body: PayForOrderBody(),
+  data: PayReply,
 });
 
 /** The caller's orders, newest first. */

@@ -87,6 +87,10 @@ const SCREENS: Record<string, ScreenRow> = {
   'subPackage/pages/mine/business_topping/show_list': { who: 'owner', ready: '置顶时间' },
   'subPackage/pages/order/storedetail': { who: 'owner', query: (i) => `id=${i.shopOrder}` },
   'subPackage/pages/mine/help': { who: 'owner' },
+  'subPackage/pages/mine/store/home': { query: (i) => `id=${i.shop}`, ready: '小满生活馆' },
+  'subPackage/pages/mine/store/goods': { who: 'owner', query: (i) => `shopId=${i.shop}` },
+  'subPackage/pages/mine/store/info': { who: 'owner', ready: '小满生活馆' },
+  'subPackage/pages/mine/store/edit_store': { who: 'owner' },
 };
 
 /**
@@ -102,7 +106,6 @@ const PENDING: Record<string, string[]> = {
   'subPackage/pages/chatroom/chatinfo': ['aria-dialog-name'],
   'subPackage/pages/chatroom/chatroom': ['aria-dialog-name', 'aria-prohibited-attr', 'color-contrast'],
   'subPackage/pages/chatroom/list': ['aria-prohibited-attr', 'color-contrast'],
-  'subPackage/pages/common/address/selectCity': ['color-contrast', 'scrollable-region-focusable'],
   'pages/integral/trade': ['color-contrast'],
   'subPackage/pages/chatroom/chatpay': ['color-contrast'],
   'subPackage/pages/common/address/editAddress': ['color-contrast'],
@@ -116,13 +119,8 @@ const PENDING: Record<string, string[]> = {
   'subPackage/pages/common/passwordPhone/updatePassword': ['color-contrast'],
   'subPackage/pages/mine/help/qrn': ['scrollable-region-focusable'],
   'subPackage/pages/mine/msg/msgIndex': ['scrollable-region-focusable'],
-  'subPackage/pages/mine/news': ['aria-valid-attr-value', 'nested-interactive'],
+  // The finding is the shared toast's (its popup has no name), shown when the position cannot be read.
   'subPackage/pages/mine/store/chooselocation': ['aria-dialog-name'],
-  'subPackage/pages/mine/store/edit_store': ['aria-prohibited-attr', 'nested-interactive'],
-  'subPackage/pages/mine/store/goods': ['aria-valid-attr-value'],
-  'subPackage/pages/mine/store/home': ['aria-dialog-name', 'aria-prohibited-attr', 'aria-toggle-field-name'],
-  'subPackage/pages/mine/store/index': ['aria-prohibited-attr', 'nested-interactive'],
-  'subPackage/pages/mine/store/info': ['aria-toggle-field-name'],
   'subPackage/pages/news/index': ['aria-prohibited-attr'],
   'subPackage/pages/adds/businessdistrict': ['aria-valid-attr-value'],
   'subPackage/pages/adds/resort/info': ['color-contrast'],

@@ -272,7 +272,7 @@ test.describe('goods detail', () => {
     await open(page, `subPackage/pages/adds/goods/info?id=${id}`);
     const detail = screen(page, '/subPackage/pages/adds/goods/info');
     const buy = detail.getByRole('button', { name: '立即购买' });
-    await expect(buy).toHaveClass(/ginfo__buy--off/);
+    await expect(buy).toHaveClass(/item-bar__buy--off/);
     await buy.click();
     await expectToast(page, '该商品库存不足，无法购买');
     await expect(detail).toBeVisible();

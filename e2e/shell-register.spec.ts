@@ -192,6 +192,6 @@ test.describe('agreement and protocol screens', () => {
     const empty = screen(page, '/pages/protocol/index');
     await expect(empty.locator('.van-nav-bar__title')).toHaveText('空白');
     await page.waitForTimeout(300);
-    await expect(empty.locator('.protocol__body')).toBeEmpty();
+    await expect(empty.locator('.setting-text__body')).toBeEmpty();
   });
 });

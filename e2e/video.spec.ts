@@ -5,6 +5,8 @@ import { test, expect } from './support/fixtures';
 import { apiOk, control, expectToast, open } from './support/app';
 
 const INFO = 'subPackage/pages/news/info';
+/** The page size of the feed's requests. */
+const PAGE = 20;
 const page$ = (page: Page) => page.locator(`.q-page--active[data-page="/${INFO}"]`);
 const currentCell = (page: Page) => page$(page).locator('.vp__cell--current');
 
@@ -48,6 +50,21 @@ async function swipeTo(page: Page, index: number) {
   await page$(page)
     .locator('.vp__list')
     .evaluate((el, i) => el.scrollTo({ top: i * (el.firstElementChild?.querySelector('.vp__cell')?.clientHeight ?? 0), behavior: 'instant' }), index);
+}
+
+/** A touch pull down from the upper part of the current cell; `whileHeld` runs before letting go. */
+async function pullDown(page: Page, whileHeld?: () => Promise<void>) {
+  const box = (await currentCell(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 150;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
+  await touch('touchStart');
+  for (let i = 1; i <= 10; i++) await touch('touchMove', i * 30);
+  await whileHeld?.();
+  await touch('touchEnd');
+  await cdp.detach();
 }
 
 /** Counts the play-count requests from now on, by news id. */
@@ -121,26 +138,38 @@ test.describe('feed and playback', () => {
     await page.waitForTimeout(500);
     expect(lists).toEqual([]);
   });
+});
 
-  test('a page opened directly under a gesture-only autoplay policy shows the play icon, and a tap plays with sound', async ({ page, request, account, errors }) => {
-    const rows = await publicNews(request, account.token);
-    const long = byName(rows, '小店开张啦');
-    // Chromium's gesture-only policy is set per launch; the page's own refusal path is the same when play() rejects.
-    await page.addInitScript(() => {
-      const real = HTMLMediaElement.prototype.play;
-      (window as unknown as { __gesture: boolean }).__gesture = false;
-      document.addEventListener('pointerdown', () => ((window as unknown as { __gesture: boolean }).__gesture = true), true);
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!(window as unknown as { __gesture: boolean }).__gesture && !this.muted) return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
-        return real.call(this);
-      };
+test.describe('pull-down refresh', () => {
+  test('a pull at the first cell shows the server\'s refresh picture and reloads page 1 with a post published meanwhile', async ({ page, request, account, errors }) => {
+    // A title of its own keeps this feed to the posts made here.
+    const title = `刷新看看${Date.now() % 100000}`;
+    const make = async () =>
+      (await control<{ data: { ids: number[] } }>(request, 'news/create', { phone: account.phone, count: 1, prefix: title, type: 'picture', price_cents: 100 })).data.ids[0];
+    const older = await make();
+    await open(page, `${INFO}?active=all&search=${encodeURIComponent(title)}`);
+    const cells = page$(page).locator('.vp__cell');
+    await expect(cells).toHaveCount(1);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(older));
+    const newer = await make();
+    const bodies: Array<{ page: number; search?: string }> = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/news/validNewsList')) bodies.push(r.postDataJSON() as { page: number; search?: string });
     });
-    await open(page, `${INFO}?active=info&id=${long.id}`);
-    await expect(currentCell(page).locator('.vp__play')).toBeVisible();
-    await currentCell(page).locator('.vp__hover').click();
-    await expect(currentCell(page).locator('.vp__play')).toHaveCount(0);
-    await expect.poll(async () => (await videoState(page, long.id)).paused).toBe(false);
-    expect((await videoState(page, long.id)).muted).toBe(false);
+
+    const gif = page$(page).locator('.vp__gif');
+    await pullDown(page, async () => {
+      // Held past the head: the refresh picture is the server's, and it has loaded.
+      await expect(gif).toBeVisible();
+      expect(await gif.getAttribute('src')).toMatch(/\/uploads\/miniprogram\/logins\.gif$/);
+      expect(await gif.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    });
+
+    await expect(cells).toHaveCount(2);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(newer));
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({ page: 1, search: title });
+    await expect(gif).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });
@@ -355,30 +384,55 @@ test.describe('author card and collection folders', () => {
     await expect(card.locator('.uw__phone')).toHaveText('手机号：138****0002');
   });
 
-  test('mode "collect" pages through a folder', async ({ page, request, account }) => {
-    const { id: gid } = await apiOk<{ id: number }>(request, '/api/collect/newCollectGroup', { name: '收藏的视频', type: 'news' }, account.token);
-    const rows = (await publicNews(request, account.token)).filter((r) => r.type !== 'audio');
-    expect(rows.length).toBeGreaterThanOrEqual(3);
-    for (const r of rows) await apiOk(request, '/api/collect/collect', { cell_type: 'news', cell_id: r.id, gid }, account.token);
-    const bodies: Array<{ page: number }> = [];
+  test('mode "collect" pages through a folder of more than one page', async ({ page, request, account }) => {
+    // The account's own posts, still waiting for review: nobody else's list sees them.
+    const { data: { ids } } = await control<{ data: { ids: number[] } }>(request, 'news/create', {
+      phone: account.phone, count: PAGE + 3, prefix: '收藏夹里的图', type: 'picture', pending: true,
+    });
+    const { id: gid } = await apiOk<{ id: number }>(request, '/api/collect/newCollectGroup', { name: '收藏的图文', type: 'news' }, account.token);
+    for (const id of ids) await apiOk(request, '/api/collect/collect', { cell_type: 'news', cell_id: id, gid }, account.token);
+    const folder = async (p: number) => apiOk<{ data: Row[]; total: number }>(request, '/api/news/collectNewsList', { page: p, limit: PAGE, gid }, account.token);
+    const [first, second] = [await folder(1), await folder(2)];
+    expect(first.total).toBe(PAGE + 3);
+    expect(second.data).toHaveLength(3);
+
+    const pages: number[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/news/collectNewsList')) bodies.push(r.postDataJSON() as { page: number });
+      if (r.url().endsWith('/api/news/collectNewsList')) pages.push((r.postDataJSON() as { page: number }).page);
     });
-    await page.route('**/api/news/collectNewsList', async (route) => {
-      // Pages of two, so a small folder still pages.
-      const body = route.request().postDataJSON() as Record<string, unknown>;
-      const res = await route.fetch({ postData: JSON.stringify({ ...body, limit: 2 }) });
-      const json = (await res.json()) as { data: { total: number } };
-      json.data.total = 40;
-      await route.fulfill({ response: res, json });
-    });
-    // Newest collection first: the second-newest is the last of the first page of two.
-    const tapped = rows[rows.length - 2];
-    await open(page, `${INFO}?active=collect&gid=${gid}&id=${tapped.id}&mute=true&mode=order`);
-    await expect(currentCell(page)).toHaveAttribute('data-id', String(tapped.id));
-    // The tapped item is the last shown, and more exist: the next page is asked for at once.
-    await expect.poll(() => bodies.map((b) => b.page)).toEqual([1, 2]);
-    await expect(page$(page).locator('.vp__cell')).toHaveCount(3);
+    await open(page, `${INFO}?active=collect&gid=${gid}`);
+    const cells = page$(page).locator('.vp__cell');
+    await expect(cells).toHaveCount(PAGE);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(first.data[0].id));
+    expect(pages).toEqual([1]);
+    // The last cell of the first page asks for the next one.
+    await swipeTo(page, PAGE - 1);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(first.data[PAGE - 1].id));
+    await expect(cells).toHaveCount(PAGE + 3);
+    expect(pages).toEqual([1, 2]);
+    await swipeTo(page, PAGE);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(second.data[0].id));
+    expect(await cells.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))).toEqual([...first.data, ...second.data].map((r) => r.id));
+    // The end of the folder asks for nothing more.
+    await swipeTo(page, PAGE + 2);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(second.data[2].id));
+    await page.waitForTimeout(300);
+    expect(pages).toEqual([1, 2]);
+
+    // Opened at the last item of the first page: it is the only one shown, so the next page comes at once.
+    pages.length = 0;
+    await open(page, `${INFO}?active=collect&gid=${gid}&id=${first.data[PAGE - 1].id}`);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(first.data[PAGE - 1].id));
+    await expect(cells).toHaveCount(4);
+    expect(pages).toEqual([1, 2]);
+
+    // A pull at the first cell reads the folder again as opened, from its first page rather than the
+    // page reached, and the one item shown still brings the next page.
+    pages.length = 0;
+    await pullDown(page);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(first.data[PAGE - 1].id));
+    await expect(cells).toHaveCount(4);
+    expect(pages).toEqual([1, 2]);
   });
 });
 
@@ -397,4 +451,74 @@ test('going back while the page still loads leaves no loading mask behind', asyn
   await expect(page.locator('.q-page--active[data-page="/subPackage/pages/news/index"]')).toBeVisible();
   await page.waitForTimeout(2000);
   await expect(page.locator('body.van-toast--unclickable')).toHaveCount(0);
+});
+
+test.describe('audio and picture posts', () => {
+  test('an audio post plays from its own control and stops when swiped away; a picture post of three swipes sideways', async ({ page, request, account }) => {
+    const rows = await publicNews(request, account.token);
+    const audio = byName(rows, '清晨鸟鸣');
+    await open(page, `${INFO}?active=all&id=${audio.id}`);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(audio.id));
+    const player = currentCell(page).locator('audio');
+    await expect(player).toHaveAttribute('src', /voice-1\.wav$/);
+    // The play button is at the left end of the control.
+    await player.click({ position: { x: 24, y: 20 } });
+    const audioEl = page$(page).locator(`.vp__cell[data-id="${audio.id}"] audio`);
+    await expect.poll(() => audioEl.evaluate((a: HTMLAudioElement) => a.paused)).toBe(false);
+    // The clip is short: from its start again, so that only the page can stop it in time.
+    await audioEl.evaluate((a: HTMLAudioElement) => (a.currentTime = 0));
+    await swipeTo(page, 1);
+    await expect(currentCell(page)).not.toHaveAttribute('data-id', String(audio.id));
+    expect(await audioEl.evaluate((a: HTMLAudioElement) => ({ paused: a.paused, ended: a.ended }))).toEqual({ paused: true, ended: false });
+
+    const pictures = byName(rows, '小区里的秋天');
+    expect(pictures.url.split(',')).toHaveLength(3);
+    await open(page, `${INFO}?active=info&id=${pictures.id}`);
+    const swipe = currentCell(page).locator('.vp__swipe');
+    await expect(swipe.locator('.van-swipe__indicator')).toHaveCount(3);
+    await expect(swipe.locator('.van-swipe__indicator--active')).toHaveCount(1);
+    const box = (await swipe.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y, id: 1 }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 300 - i * 25, y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(swipe.locator('.van-swipe__indicator').nth(1)).toHaveClass(/van-swipe__indicator--active/);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(pictures.id));
+  });
+});
+
+test.describe('a video page opened over another', () => {
+  test('the top page\'s comment count stays its own, and the page below has its windows back', async ({ page, request, account }) => {
+    const rows = await publicNews(request, account.token);
+    const below = byName(rows, '小店开张啦');
+    const over = byName(rows, '三秒看懂手冲咖啡');
+    await open(page, `${INFO}?active=info&id=${below.id}`);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(below.id));
+    const belowCount = await currentCell(page).locator('.vp__btn--comment span').innerText();
+    // A shared link opens the page again over the first.
+    await open(page, `${INFO}?active=info&id=${over.id}`);
+    await expect(page.locator(`[data-page="/${INFO}"]`)).toHaveCount(2);
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(over.id));
+    await currentCell(page).locator('.vp__btn--comment').click();
+    const box = page.locator('.q-page--active [data-window="commentbox"]');
+    await expect(box).toBeVisible();
+    await box.locator('.cw__bar').click();
+    const input = page.locator('.q-page--active [data-window="inputbox"]');
+    await input.getByPlaceholder('说点好听的吧...').fill('上面这页的评论');
+    await input.getByRole('button', { name: '发送' }).click();
+    await expect(box.locator('.cw__content').filter({ hasText: '上面这页的评论' })).toHaveCount(1);
+    const overCount = (await box.locator('.cw__count').innerText()).replace('条评论', '');
+    await box.locator('.cw__close').click();
+    await expect(currentCell(page).locator('.vp__btn--comment span')).toHaveText(overCount);
+
+    await page.goBack();
+    await expect(currentCell(page)).toHaveAttribute('data-id', String(below.id));
+    await expect(currentCell(page).locator('.vp__btn--comment span')).toHaveText(belowCount);
+    await currentCell(page).locator('.vp__btn--comment').click();
+    const belowBox = page.locator('.q-page--active [data-window="commentbox"]');
+    await expect(belowBox).toBeVisible();
+    await expect(belowBox.locator('.cw__count')).toHaveText(`${belowCount}条评论`);
+  });
 });

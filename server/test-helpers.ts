@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { issueToken } from './services/auth';
+import { createUser } from './services/users';
 import type { Settings } from './settings';
 
 export const TEST_CODE = '246810';
@@ -43,4 +44,26 @@ export function userIdByPhone(app: FastifyInstance, phone: string): number {
 /** A session for a seeded or created user, without going through codes. */
 export function tokenFor(app: FastifyInstance, phone: string): string {
   return issueToken(app.db, userIdByPhone(app, phone));
+}
+
+/** A user made for a test, with a session. */
+export interface Actor {
+  id: number;
+  token: string;
+}
+
+/**
+ * Makes new users with a session and a shopping-point balance in cents. Their
+ * phone numbers are `prefix` (seven digits) and a running number, unique
+ * within one maker; `app` gives the app of the running test.
+ */
+export function userMaker(app: () => FastifyInstance, prefix: string): (cents?: number) => Actor {
+  let seq = 0;
+  return (cents = 0) => {
+    seq++;
+    const db = app().db;
+    const u = createUser(db, { phone: `${prefix}${String(seq).padStart(4, '0')}` });
+    db.prepare('UPDATE users SET shopping_point_cents = ? WHERE id = ?').run(cents, u.id);
+    return { id: u.id, token: issueToken(db, u.id) };
+  };
 }

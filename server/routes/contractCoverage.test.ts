@@ -4,8 +4,8 @@ import type { RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 
-/** The prefixes of the paths the app calls (the test controls are not the app's). */
-const APP_PATHS = ['/api/', '/admin/', '/sandbox/', '/amap/'];
+/** The prefixes of the declared paths: those the app calls, and the test controls (declared in contract/test.ts). */
+const DECLARED_PATHS = ['/api/', '/admin/', '/sandbox/', '/amap/', '/test/'];
 
 /**
  * Areas whose routes are being moved into contract/ on a branch of their own,
@@ -24,10 +24,10 @@ async function registeredRoutes(): Promise<RouteOptions[]> {
 }
 
 describe('the contract covers the server', () => {
-  it('gives every route the app calls a contract entry with its own method and path', async () => {
-    const routes = (await registeredRoutes()).filter((r) => r.method !== 'HEAD' && APP_PATHS.some((p) => r.url.startsWith(p)));
-    // The hook sees the route table: the contract's own example area is in it.
-    expect(routes.map((r) => r.url)).toContain('/api/shopping_cart/addToShoppingCart');
+  it('gives every route the app calls, and every test control, a contract entry with its own method and path', async () => {
+    const routes = (await registeredRoutes()).filter((r) => r.method !== 'HEAD' && DECLARED_PATHS.some((p) => r.url.startsWith(p)));
+    // The hook sees the route table: the contract's own example area and the test controls are in it.
+    expect(routes.map((r) => r.url)).toEqual(expect.arrayContaining(['/api/shopping_cart/addToShoppingCart', '/test/resetLimits']));
 
     const missing: string[] = [];
     const wrong: string[] = [];

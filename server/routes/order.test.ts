@@ -2,30 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type * as contract from '../../contract/order';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from '../services/auth';
 import { recordUpload } from '../services/uploads';
 import { createToppingOrder } from '../services/toppingOrders';
-import { createUser } from '../services/users';
 import { signParams } from '../services/wechat';
-import { makeApp, post } from '../test-helpers';
+import { makeApp, post, type Actor, userMaker } from '../test-helpers';
 
 type OrderLine = Static<typeof contract.OrderLine>;
 type StatusCount = Static<typeof contract.myOrderCount.data>['data'][number];
 
 let app: FastifyInstance;
-let seq = 0;
-
-interface Actor {
-  id: number;
-  token: string;
-}
-
-function newUser(cents = 0): Actor {
-  seq++;
-  const u = createUser(app.db, { phone: `1370000${String(seq).padStart(4, '0')}` });
-  app.db.prepare('UPDATE users SET shopping_point_cents = ? WHERE id = ?').run(cents, u.id);
-  return { id: u.id, token: issueToken(app.db, u.id) };
-}
+const newUser = userMaker(() => app, '1370000');
 
 function addAddress(userId: number, isDefault = 1): number {
   return Number(

@@ -1,24 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from '../services/auth';
 import { changeCreditScore } from '../services/points';
-import { createUser } from '../services/users';
-import { makeApp, post, tokenFor, userIdByPhone } from '../test-helpers';
+import { makeApp, post, tokenFor, userIdByPhone, type Actor, userMaker } from '../test-helpers';
 
 let app: FastifyInstance;
-let seq = 0;
-
-interface Actor {
-  id: number;
-  token: string;
-}
-
-function newUser(cents = 0): Actor {
-  seq++;
-  const u = createUser(app.db, { phone: `1360000${String(seq).padStart(4, '0')}` });
-  app.db.prepare('UPDATE users SET shopping_point_cents = ? WHERE id = ?').run(cents, u.id);
-  return { id: u.id, token: issueToken(app.db, u.id) };
-}
+const newUser = userMaker(() => app, '1360000');
 
 const balance = (id: number) =>
   (app.db.prepare('SELECT shopping_point_cents AS c FROM users WHERE id = ?').get(id) as { c: number }).c;

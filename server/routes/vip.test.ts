@@ -1,24 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from '../services/auth';
 import { addDays, dateTimeText } from '../services/time';
-import { createUser } from '../services/users';
-import { makeApp, post } from '../test-helpers';
+import { makeApp, post, type Actor, userMaker } from '../test-helpers';
 
 let app: FastifyInstance;
-let seq = 0;
-
-interface Actor {
-  id: number;
-  token: string;
-}
-
-function newUser(cents = 0): Actor {
-  seq++;
-  const u = createUser(app.db, { phone: `1350000${String(seq).padStart(4, '0')}` });
-  app.db.prepare('UPDATE users SET shopping_point_cents = ? WHERE id = ?').run(cents, u.id);
-  return { id: u.id, token: issueToken(app.db, u.id) };
-}
+const newUser = userMaker(() => app, '1350000');
 
 const levelId = (code: string) => (app.db.prepare('SELECT id FROM vip_levels WHERE level = ?').get(code) as { id: number }).id;
 const userRow = (id: number) =>

@@ -212,7 +212,7 @@ export function createOrder(db: DB, buyerId: number, input: NewOrderInput): Orde
     if (total !== sentTotal) refuse(PRICE_CHANGED_TEXT);
 
     const t = new Date();
-    const orderNo = orderNumber('', t);
+    const orderNo = orderNumber(db, 'orders', '', t);
     const info = db
       .prepare(
         `INSERT INTO orders (order_no, buyer_id, shop_id, total_cents, post_address_id, addr_name, addr_phone,

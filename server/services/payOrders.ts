@@ -4,21 +4,33 @@
 // order's own total.
 import { randomInt } from 'node:crypto';
 import type { Static } from '@sinclair/typebox';
-import type * as contract from '../../contract/order';
+import type { PAY_METHODS, PayForOrderBody } from '../../contract/schema';
 import type { DB } from '../types';
 import type { Settings } from '../settings';
 import { refuse } from './envelope';
+import { debitPoints, type LedgerType } from './points';
 import { dateTimeText } from './time';
-import { createPrepay, type PayKind, type WechatPayParams } from './wechat';
+import { createPrepay, onWechatPaid, paymentFits, type PayKind, type WechatPayParams } from './wechat';
 
-export type PayMethod = 'wechat' | 'shopping_point';
+export type PayMethod = (typeof PAY_METHODS)[number];
 
 /** The body of a pay-for-order path. */
-export type PayBody = Static<typeof contract.PayBody>;
+export type PayBody = Static<ReturnType<typeof PayForOrderBody>>;
 
-/** A new order number: the prefix of the kind, the time to the second, six random digits. */
-export function orderNumber(prefix: string, t: Date): string {
-  return prefix + dateTimeText(t).replace(/\D/g, '') + String(randomInt(100000, 1000000));
+/** The tables whose rows carry an order number. */
+export type OrderTable = 'orders' | 'vip_orders' | 'topping_orders' | 'recharge_orders';
+
+/**
+ * A new order number: the prefix of the kind, the time to the second, six
+ * random digits, drawn again while the table already holds it (many orders
+ * made in one second, as the seed does, would otherwise meet one day).
+ */
+export function orderNumber(db: DB, table: OrderTable, prefix: string, t: Date): string {
+  const taken = db.prepare(`SELECT 1 FROM ${table} WHERE order_no = ?`);
+  for (;;) {
+    const no = prefix + dateTimeText(t).replace(/\D/g, '') + String(randomInt(100000, 1000000));
+    if (!taken.get(no)) return no;
+  }
 }
 
 /** The user's own order in a table of orders kept by user (VIP, topping), when it is still unpaid; refuses otherwise. */
@@ -55,4 +67,45 @@ export function payOrder(db: DB, settings: Settings, how: OrderPayment, userId: 
   }
   const o = how.payable(db, userId, b.order_id);
   return createPrepay(db, settings, { kind: how.kind, orderId: o.id, userId, amountCents: o.total_cents });
+}
+
+/** What the orders kept by user (VIP, topping) have in common. */
+interface UserOrderRow {
+  id: number;
+  user_id: number;
+  order_no: string;
+  total_cents: number;
+  order_status: string;
+}
+
+/**
+ * The payment of a kind of order kept by user: with points, the debit, its
+ * ledger entry and the order's change in one transaction; by WeChat, the
+ * order is paid when a notification that fits it (unpaid, same payer, same
+ * total) is recorded. `markPaid` refuses an order that is no longer unpaid.
+ */
+export function userOrderPayment<Row extends UserOrderRow>(spec: {
+  kind: PayKind;
+  table: 'vip_orders' | 'topping_orders';
+  ledger: (o: Row) => { type: LedgerType; desc: string };
+  markPaid: (db: DB, o: Row, method: PayMethod) => void;
+}): OrderPayment {
+  const payable = (db: DB, userId: number, orderId: number) => unpaidOrderOf<Row>(db, spec.table, userId, orderId);
+  onWechatPaid(spec.kind, (db, payment) => {
+    const o = db.prepare(`SELECT * FROM ${spec.table} WHERE id = ?`).get(payment.order_id) as Row | undefined;
+    if (!o || !paymentFits(payment, o, o.user_id)) return false;
+    spec.markPaid(db, o, 'wechat');
+    return true;
+  });
+  return {
+    kind: spec.kind,
+    payable,
+    withPoints(db, userId, orderId) {
+      db.transaction(() => {
+        const o = payable(db, userId, orderId);
+        debitPoints(db, userId, o.total_cents, { ...spec.ledger(o), refKind: spec.kind, refId: o.id });
+        spec.markPaid(db, o, 'shopping_point');
+      })();
+    },
+  };
 }

@@ -24,7 +24,7 @@ export function startRecharge(db: DB, settings: Settings, userId: number, cents:
     const t = new Date();
     const info = db
       .prepare('INSERT INTO recharge_orders (order_no, user_id, total_cents, create_time) VALUES (?, ?, ?, ?)')
-      .run(orderNumber('R', t), userId, cents, dateTimeText(t));
+      .run(orderNumber(db, 'recharge_orders', 'R', t), userId, cents, dateTimeText(t));
     const order = db.prepare('SELECT * FROM recharge_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as RechargeRow;
     const params = createPrepay(db, settings, { kind: 'recharge', orderId: order.id, userId, amountCents: cents });
     return { order, params };

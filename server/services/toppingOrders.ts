@@ -8,10 +8,8 @@ import type { DB } from '../types';
 import { CATEGORY_ROOT } from '../categoryRoots';
 import { refuse } from './envelope';
 import { centsToText } from './money';
-import { orderNumber, unpaidOrderOf, type OrderPayment } from './payOrders';
-import { debitPoints } from './points';
+import { orderNumber, userOrderPayment } from './payOrders';
 import { addDays, dateTimeText } from './time';
-import { onWechatPaid, paymentFits } from './wechat';
 
 export type ToppingKind = 'shop' | 'goods' | 'help' | 'news';
 
@@ -92,7 +90,7 @@ export function createPackageOrder(
       `INSERT INTO topping_orders (order_no, user_id, title, total_cents, create_time, fid, duration, num, cell_type, cell_id, business_district_map)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(orderNumber('T', t), userId, `${KIND_LABEL[b.type]}置顶${p.duration}天`, p.price_cents, dateTimeText(t), p.id, p.duration, p.num, b.type, b.bid, ids.join(','));
+    .run(orderNumber(db, 'topping_orders', 'T', t), userId, `${KIND_LABEL[b.type]}置顶${p.duration}天`, p.price_cents, dateTimeText(t), p.id, p.duration, p.num, b.type, b.bid, ids.join(','));
   return db.prepare('SELECT * FROM topping_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as ToppingOrderRow;
 }
 
@@ -124,12 +122,8 @@ export function createToppingOrder(db: DB, userId: number, title: string, totalC
   const t = new Date();
   const info = db
     .prepare('INSERT INTO topping_orders (order_no, user_id, title, total_cents, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(orderNumber('T', t), userId, title, totalCents, dateTimeText(t));
+    .run(orderNumber(db, 'topping_orders', 'T', t), userId, title, totalCents, dateTimeText(t));
   return db.prepare('SELECT * FROM topping_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as ToppingOrderRow;
-}
-
-export function payableToppingOrder(db: DB, userId: number, orderId: number): ToppingOrderRow {
-  return unpaidOrderOf<ToppingOrderRow>(db, 'topping_orders', userId, orderId);
 }
 
 function markToppingPaid(db: DB, o: ToppingOrderRow, method: 'wechat' | 'shopping_point'): void {
@@ -168,7 +162,7 @@ export function recordPaidTopping(db: DB, t: { type: ToppingKind; cellId: number
        VALUES (?, ?, ?, 0, 'paid', 'shopping_point', ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      orderNumber('T', t.from),
+      orderNumber(db, 'topping_orders', 'T', t.from),
       owner.user_id,
       `${KIND_LABEL[t.type]}置顶${days}天`,
       paidAt,
@@ -183,19 +177,9 @@ export function recordPaidTopping(db: DB, t: { type: ToppingKind; cellId: number
   return Number(info.lastInsertRowid);
 }
 
-export function payToppingWithPoints(db: DB, userId: number, orderId: number): void {
-  db.transaction(() => {
-    const o = payableToppingOrder(db, userId, orderId);
-    debitPoints(db, userId, o.total_cents, { type: 'topping_pay', desc: `购买置顶（${o.order_no}）`, refKind: 'business', refId: o.id });
-    markToppingPaid(db, o, 'shopping_point');
-  })();
-}
-
-onWechatPaid('business', (db, payment) => {
-  const o = db.prepare('SELECT * FROM topping_orders WHERE id = ?').get(payment.order_id) as ToppingOrderRow | undefined;
-  if (!o || !paymentFits(payment, o, o.user_id)) return false;
-  markToppingPaid(db, o, 'wechat');
-  return true;
+export const toppingPayment = userOrderPayment<ToppingOrderRow>({
+  kind: 'business',
+  table: 'topping_orders',
+  ledger: (o) => ({ type: 'topping_pay', desc: `购买置顶（${o.order_no}）` }),
+  markPaid: markToppingPaid,
 });
-
-export const toppingPayment: OrderPayment = { kind: 'business', withPoints: payToppingWithPoints, payable: payableToppingOrder };

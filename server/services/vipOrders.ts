@@ -3,11 +3,9 @@
 import type { DB } from '../types';
 import { refuse } from './envelope';
 import { centsToText } from './money';
-import { orderNumber, unpaidOrderOf, type OrderPayment } from './payOrders';
-import { debitPoints } from './points';
+import { orderNumber, userOrderPayment } from './payOrders';
 import { addDays, dateTimeText } from './time';
 import { activeVip, mustGetUser, type VipLevelRow } from './users';
-import { onWechatPaid, paymentFits } from './wechat';
 
 export interface VipOrderRow {
   id: number;
@@ -28,12 +26,8 @@ export function createVipOrder(db: DB, userId: number, levelId: number): VipOrde
   const t = new Date();
   const info = db
     .prepare('INSERT INTO vip_orders (order_no, user_id, vip_level_id, total_cents, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(orderNumber('V', t), userId, level.id, level.price_cents, dateTimeText(t));
+    .run(orderNumber(db, 'vip_orders', 'V', t), userId, level.id, level.price_cents, dateTimeText(t));
   return db.prepare('SELECT * FROM vip_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as VipOrderRow;
-}
-
-export function payableVipOrder(db: DB, userId: number, orderId: number): VipOrderRow {
-  return unpaidOrderOf<VipOrderRow>(db, 'vip_orders', userId, orderId);
 }
 
 /** Marks the order paid and gives the user the level: the same level held now is extended from its end. */
@@ -50,22 +44,12 @@ function markVipPaid(db: DB, o: VipOrderRow, method: 'wechat' | 'shopping_point'
   db.prepare('UPDATE users SET vip_level_id = ?, vip_expires_at = ? WHERE id = ?').run(level.id, until, o.user_id);
 }
 
-export function payVipWithPoints(db: DB, userId: number, orderId: number): void {
-  db.transaction(() => {
-    const o = payableVipOrder(db, userId, orderId);
-    debitPoints(db, userId, o.total_cents, { type: 'vip_pay', desc: `购买会员（${o.order_no}）`, refKind: 'vip', refId: o.id });
-    markVipPaid(db, o, 'shopping_point');
-  })();
-}
-
-onWechatPaid('vip', (db, payment) => {
-  const o = db.prepare('SELECT * FROM vip_orders WHERE id = ?').get(payment.order_id) as VipOrderRow | undefined;
-  if (!o || !paymentFits(payment, o, o.user_id)) return false;
-  markVipPaid(db, o, 'wechat');
-  return true;
+export const vipPayment = userOrderPayment<VipOrderRow>({
+  kind: 'vip',
+  table: 'vip_orders',
+  ledger: (o) => ({ type: 'vip_pay', desc: `购买会员（${o.order_no}）` }),
+  markPaid: markVipPaid,
 });
-
-export const vipPayment: OrderPayment = { kind: 'vip', withPoints: payVipWithPoints, payable: payableVipOrder };
 
 /** The levels on sale (a price and a duration), cheapest first. */
 export function levelsOnSale(db: DB) {

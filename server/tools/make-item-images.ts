@@ -121,8 +121,8 @@ export function seededCards(): Card[] {
     for (const r of db.prepare('SELECT name, image FROM goods').all() as { name: string; image: string }[]) add('goods', r.name, picturesOf(r.image));
     for (const r of db.prepare('SELECT name, image FROM life_services').all() as { name: string; image: string }[]) add('service', r.name, picturesOf(r.image));
     for (const r of db.prepare('SELECT name, image FROM help_requests').all() as { name: string; image: string }[]) add('help', r.name, picturesOf(r.image));
-    for (const r of db.prepare('SELECT name, news_type, cover FROM news').all() as { name: string; news_type: string; cover: string }[]) {
-      add(r.news_type === 'video' ? 'video' : r.news_type === 'audio' ? 'audio' : 'picture', r.name, [r.cover]);
+    for (const r of db.prepare('SELECT name, news_type, cover, images FROM news').all() as { name: string; news_type: string; cover: string; images: string }[]) {
+      add(r.news_type === 'video' ? 'video' : r.news_type === 'audio' ? 'audio' : 'picture', r.name, [r.cover, ...r.images.split(',')]);
     }
     return [...cards.values()];
   } finally {

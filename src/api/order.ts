@@ -1,13 +1,13 @@
 // Orders of goods and life services (paths under /api/order/).
 import type { Static } from '@sinclair/typebox';
 import type * as order from '../../contract/order';
-import type { SendOf } from '../../contract/schema';
+import type { PAY_METHODS, SendOf } from '../../contract/schema';
 import type { RequestFn } from '@/utils/request';
 import { caller } from './call';
 
 export type OrderStatus = (typeof order.ORDER_STATUSES)[number];
 
-export type PayMethod = (typeof order.PAY_METHODS)[number];
+export type PayMethod = (typeof PAY_METHODS)[number];
 
 /** One line of an order. */
 export type OrderLine = Static<typeof order.OrderLine>;

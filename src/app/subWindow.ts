@@ -20,11 +20,30 @@ interface OpenWindow {
   ready: Promise<void>;
 }
 
-const open = new Map<string, OpenWindow>();
+/**
+ * The windows by id. A page opened over another page of the same kind
+ * (a shared link opened from a chat, say) makes windows with the same ids:
+ * the last made, the top page's, is the one shown and hidden by id, and
+ * each page removes only its own, so the page below gets its windows back.
+ */
+const open = new Map<string, OpenWindow[]>();
+
+function top(id: string): OpenWindow | undefined {
+  return open.get(id)?.at(-1);
+}
+
+function isOpen(id: string, w: OpenWindow): boolean {
+  return open.get(id)?.includes(w) ?? false;
+}
 
 export interface WindowHandle {
   id: string;
   hide(): void;
+  /**
+   * The window belongs to the page on top. App-wide events reach the windows
+   * of every page; a window of a page below ignores them.
+   */
+  active(): boolean;
 }
 
 export const WINDOW_KEY: InjectionKey<WindowHandle> = Symbol('window');
@@ -38,7 +57,7 @@ export function useWindow(): WindowHandle {
 
 /** Creates the windows inside `host`, hidden. Gives the function that unmounts them all. */
 export function createWindows(host: HTMLElement, defs: WindowDef[]): () => void {
-  const mine: string[] = [];
+  const mine: [string, OpenWindow][] = [];
   for (const def of defs) {
     const el = document.createElement('div');
     el.className = 'q-subwin';
@@ -48,12 +67,12 @@ export function createWindows(host: HTMLElement, defs: WindowDef[]): () => void 
     const entry: OpenWindow = { el, app: null, ready: Promise.resolve() };
     entry.ready = def.load().then(
       (m) => {
-        if (open.get(def.id) !== entry) return;
+        if (!isOpen(def.id, entry)) return;
         const app = createApp(m.default);
         const ctx = createAppContext();
         ctx.install(app);
         installGlobals(app);
-        app.provide(WINDOW_KEY, { id: def.id, hide: () => hideWindow(def.id) });
+        app.provide(WINDOW_KEY, { id: def.id, hide: () => (entry.el.style.display = 'none'), active: () => top(def.id) === entry });
         app.config.errorHandler = (err, _vm, info) => {
           if (!isReported(err)) console.error(`[window ${def.id}] ${info}:`, err);
         };
@@ -62,14 +81,15 @@ export function createWindows(host: HTMLElement, defs: WindowDef[]): () => void 
       },
       (e) => console.error('[window] could not load', def.id, e),
     );
-    open.set(def.id, entry);
-    mine.push(def.id);
+    open.set(def.id, [...(open.get(def.id) ?? []), entry]);
+    mine.push([def.id, entry]);
   }
   return () => {
-    for (const id of mine) {
-      const w = open.get(id);
-      if (!w) continue;
-      open.delete(id);
+    for (const [id, w] of mine) {
+      if (!isOpen(id, w)) continue;
+      const rest = open.get(id)!.filter((x) => x !== w);
+      if (rest.length) open.set(id, rest);
+      else open.delete(id);
       w.app?.unmount();
       w.el.remove();
     }
@@ -78,21 +98,21 @@ export function createWindows(host: HTMLElement, defs: WindowDef[]): () => void 
 
 /** Shows a window without animation; `success` runs once it is shown (and its app is mounted). */
 export function showWindow(id: string, opts: { animation?: 'none'; duration?: number; success?: () => void } = {}): void {
-  const w = open.get(id);
+  const w = top(id);
   if (!w) return;
-  w.ready.then(() => {
-    if (open.get(id) !== w) return;
+  void w.ready.then(() => {
+    if (!isOpen(id, w)) return;
     w.el.style.display = 'block';
     void nextTick(() => opts.success?.());
   });
 }
 
 export function hideWindow(id: string): void {
-  const w = open.get(id);
+  const w = top(id);
   if (w) w.el.style.display = 'none';
 }
 
 export function isWindowShown(id: string): boolean {
-  const w = open.get(id);
+  const w = top(id);
   return !!w && w.el.style.display !== 'none';
 }

@@ -6,7 +6,7 @@ const platform = vi.hoisted(() => ({ checkPermission: vi.fn(), requestPermission
 vi.mock('@/platform/permission', () => platform);
 
 import Permission from '@/subPackage/pages/components/permission/index.vue';
-import ExPermission from '@/subPackage/pages/components/ex-permission/ex-permission.vue';
+import { EX_PERMISSION_TABLE, type PermissionRow } from '@/composables/permission';
 
 type Answer = 'granted' | 'denied' | Error;
 
@@ -21,8 +21,8 @@ function answers(table: Record<string, [Answer, number]>) {
   );
 }
 
-function mountPrompt(component: typeof Permission, permission?: string[]) {
-  return mount(component, { props: permission ? { permission } : {}, attachTo: document.body });
+function mountPrompt(component: typeof Permission, permission?: string[], table?: readonly PermissionRow[]) {
+  return mount(component, { props: { ...(permission ? { permission } : {}), ...(table ? { table } : {}) }, attachTo: document.body });
 }
 
 const dialog = () => document.querySelector('.q-permission') as HTMLElement | null;
@@ -115,16 +115,16 @@ describe('permission prompts', () => {
     [['call'], '拨打电话权限使用说明', '主要用于 APP 内拨打电话和管理通话等场景'],
     [['camera', 'write', 'sms'], '相机、储存、短信权限使用说明', '主要用于 APP 内拍照、扫码或者拍视频上传信息等、保存照片、视频、发送短信消息等场景'],
     [['location'], '地理位置权限使用说明', '主要用于 APP 内获取当前位置，计算和雇主距离等场景'],
-  ])('ExPermission with %j uses its own table', async (names, title, text) => {
+  ])('Permission given the help detail\'s table explains %j from that table', async (names, title, text) => {
     answers(Object.fromEntries(names.map((n) => [n, ['denied', 0] as [Answer, number]])));
-    const w = mountPrompt(ExPermission, names);
+    const w = mountPrompt(Permission, names, EX_PERMISSION_TABLE);
     expect(await run(w)).toBe(false);
     expect(visibleDialog()!.querySelector('.van-dialog__header')!.textContent).toBe(title);
     expect(visibleDialog()!.querySelector('.van-dialog__message')!.textContent).toBe(text);
     w.unmount();
   });
 
-  it('Permission has its own use text for the position', async () => {
+  it('Permission without a table uses the general table\'s text for the position', async () => {
     answers({ location: ['denied', 0] });
     const w = mountPrompt(Permission, ['location']);
     expect(await run(w)).toBe(false);

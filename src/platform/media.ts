@@ -92,16 +92,16 @@ export function createAudioPlayer(): AudioPlayer {
 /** How a play request ended: playing, refused by the autoplay policy (or another failure), or cut short by a pause. */
 export type PlayResult = 'playing' | 'refused' | 'aborted';
 
-/** A video player drawn on the page, controlled by its element id. */
+/** A video (or audio) player drawn on the page, controlled by its element id. */
 export interface VideoContext {
   play(): Promise<PlayResult>;
   pause(): void;
   seek(seconds: number): void;
 }
 
-function videoById(id: string): HTMLVideoElement | null {
+function videoById(id: string): HTMLMediaElement | null {
   const el = document.getElementById(id);
-  return el instanceof HTMLVideoElement ? el : null;
+  return el instanceof HTMLMediaElement ? el : null;
 }
 
 /** The player with element id `id`; a missing element or one without a source does nothing. */

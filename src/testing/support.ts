@@ -1,4 +1,5 @@
 // Small pieces the unit tests share (imported by tests only).
+import { flushPromises } from '@vue/test-utils';
 import type { PageEntry } from '@/platform/navigation';
 import { provideArea, REQUEST_KEY } from '@/api/area';
 import type { RequestFn } from '@/utils/request';
@@ -38,4 +39,12 @@ export function provideAreas(...pairs: [factory: (request: RequestFn) => unknown
   const request = (() => Promise.reject(new Error('no server in this test'))) as unknown as RequestFn;
   for (const [factory, module] of pairs) provideArea(request, factory, module as never);
   return { [REQUEST_KEY as symbol]: request };
+}
+
+/** Clicks the first element of the document matching `selector` and lets Vue settle. */
+export async function clickAndSettle(selector: string): Promise<void> {
+  const el = document.querySelector<HTMLElement>(selector);
+  if (!el) throw new Error(`nothing matches ${selector}`);
+  el.click();
+  await flushPromises();
 }

@@ -173,6 +173,37 @@ describe('play control', () => {
     expect(items[0].state).toBe('pause');
   });
 
+  it('a player that pauses by itself shows the play icon on the current item only, and a late event changes nothing', async () => {
+    const p = make();
+    go(p, 0);
+    await vi.advanceTimersByTimeAsync(300);
+    // The browser paused the next item's preload and then the current one (refused unmute).
+    p.paused(items[1], true);
+    expect(items[1].state).toBe('ready');
+    p.paused(items[0], false); // a pause event handled after a new play: still playing
+    expect(items[0].state).toBe('play');
+    p.paused(items[0], true);
+    expect(items[0].state).toBe('pause');
+    p.tap();
+    expect(items[0]).toMatchObject({ state: 'continue', muted: false });
+    expect(calls.at(-1)).toBe('play 1ad8509164E5');
+  });
+
+  it('stops an audio post that the user started when swiping away from it, and when the page is left', async () => {
+    items[0] = decorate(record(1, { type: 'audio' }), false);
+    const p = make();
+    go(p, 0);
+    await vi.advanceTimersByTimeAsync(2000);
+    // The page never starts an audio post by itself.
+    expect(calls.filter((c) => c.startsWith('play 1'))).toEqual([]);
+    go(p, 1);
+    expect(calls).toContain('pause 1ad8509164E5');
+    go(p, 0);
+    calls = [];
+    p.pauseCurrent();
+    expect(calls).toEqual(['pause 1ad8509164E5']);
+  });
+
   it('counts a play once per stay, and only from the current item', () => {
     const p = make();
     go(p, 0);

@@ -132,7 +132,7 @@ export function createPlayback(d: PlaybackDeps) {
     const list = d.items();
     const item = list[to];
     if (!isVideo(item)) {
-      if (from !== null && isVideo(list[from])) leave(list[from]);
+      if (from !== null && list[from] && from !== to) leave(list[from]);
       return;
     }
     if (from !== null && list[from] && from !== to) leave(list[from]);
@@ -169,6 +169,11 @@ export function createPlayback(d: PlaybackDeps) {
   }
 
   function leave(item: FeedItem) {
+    // An audio post's player is the user's own to start; leaving it stops the sound.
+    if (item.type === 'audio') {
+      d.media(item._id).pause();
+      return;
+    }
     if (item.type !== 'video') return;
     item.state = 'stop';
     item.muted = true;
@@ -205,15 +210,25 @@ export function createPlayback(d: PlaybackDeps) {
     }
   }
 
+  /**
+   * The player of `item` has paused by itself (`stillPaused`: it is still
+   * paused when the event is handled). The browser does this when it refuses
+   * to unmute a video that no gesture has started: the current item then
+   * waits with its play icon for a tap.
+   */
+  function paused(item: FeedItem, stillPaused: boolean): void {
+    if (stillPaused && isCurrent(item) && (item.state === 'play' || item.state === 'continue')) item.state = 'pause';
+  }
+
   /** Leaving the page: the current item pauses. */
   function pauseCurrent(): void {
     const item = d.items()[d.current() ?? -1];
     if (!item) return;
-    if (item.type === 'video') d.media(item._id).pause();
+    if (item.type === 'video' || item.type === 'audio') d.media(item._id).pause();
     item.state = 'pause';
   }
 
-  return { changed, tap, timeUpdate, pauseCurrent, cancel };
+  return { changed, tap, timeUpdate, paused, pauseCurrent, cancel };
 }
 
 export type Playback = ReturnType<typeof createPlayback>;

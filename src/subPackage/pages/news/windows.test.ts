@@ -25,7 +25,7 @@ function mountWindow(component: typeof CommentBox) {
     return d.promise.then((data) => ({ code: 20000, data }));
   });
   const hide = vi.fn();
-  wrapper = mount(component, { global: { provide: { [REQUEST_KEY as symbol]: request, [WINDOW_KEY as symbol]: { id: 'w', hide } } } });
+  wrapper = mount(component, { global: { provide: { [REQUEST_KEY as symbol]: request, [WINDOW_KEY as symbol]: { id: 'w', hide, active: () => true } } } });
   return { pending, hide, w: wrapper };
 }
 

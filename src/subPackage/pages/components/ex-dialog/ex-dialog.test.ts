@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h } from 'vue';
+import { clickAndSettle } from '@/testing/support';
 import ExDialog from './ex-dialog.vue';
 
 let wrapper: VueWrapper<any> | null = null;
@@ -21,10 +22,7 @@ async function openDialog(props: Record<string, unknown> = {}, slots: Record<str
 const dialog = () => document.querySelector('.ex-dialog') as HTMLElement;
 const isOpen = () => !!dialog() && dialog().style.display !== 'none';
 const buttons = () => [...dialog().querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim());
-const click = async (sel: string) => {
-  (document.querySelector(sel) as HTMLElement).click();
-  await flushPromises();
-};
+const click = clickAndSettle;
 
 afterEach(() => {
   wrapper?.unmount();

@@ -5,6 +5,7 @@ import { onBeforeUnmount, ref } from 'vue';
 import type { CategoryRecord } from '@/api/types';
 import { $off, $on } from '@/platform/events';
 import { entryUrls, type UploadEntry } from '@/composables/uploadGrid';
+import type { Check } from '@/composables/formChecks';
 
 export interface PlacePayload {
   point: { longitude: number; latitude: number };
@@ -70,4 +71,46 @@ export function useShopOptions(getClassify: (f: { parent_id: number }) => Promis
 
 export function blurActive(): void {
   (globalThis.document?.activeElement as HTMLElement | null)?.blur?.();
+}
+
+/** The fields the shared shop fields write into (both forms' records have them). */
+export interface ShopFieldsForm {
+  name?: string;
+  phone?: string;
+  address?: string;
+  position?: string;
+  shop_type?: number | string;
+  shop_type_label?: string;
+  business_district_map?: string;
+  business_district_map_desc?: Record<string, string> | string;
+  trade?: number | string;
+  trade_desc?: string;
+  intro?: string;
+}
+
+const PHONE_START = /^1[3-9]\d{9}/;
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/**
+ * The checks of the shared fields in screen order. The two forms word the
+ * phone and address messages differently, and only the application asks for
+ * the licence.
+ */
+export function shopFieldChecks(
+  f: ShopFieldsForm,
+  parts: { logo: readonly UploadEntry[]; licence: readonly UploadEntry[]; districtLabel: string },
+  words: { noPhone: string; noAddress: string; needLicence: boolean },
+): Check[] {
+  return [
+    [parts.logo.length === 0, '请上传店铺logo'],
+    [text(f.name) === '', '请填写店铺名称'],
+    [text(f.phone) === '', words.noPhone],
+    [!PHONE_START.test(text(f.phone)), '用户手机号格式错误'],
+    [text(f.address) === '', words.noAddress],
+    [text(f.shop_type_label) === '', '请选择店铺类型'],
+    [parts.districtLabel === '', '请选择商圈'],
+    [text(f.trade_desc) === '', '请选择行业'],
+    ...(words.needLicence ? [[parts.licence.length === 0, '请上传营业执照'] as Check] : []),
+    [text(f.intro) === '', '请填写店铺介绍说明'],
+  ];
 }
