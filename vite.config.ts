@@ -17,6 +17,7 @@ import { precompress } from './server/tools/precompress.ts';
 function preloadFirstScreen(): Plugin {
   const screens: Record<string, string[]> = {
     '': ['/src/pages/index/advertisement.vue'],
+    '/': ['/src/pages/index/advertisement.vue'],
     '/pages/index/advertisement': ['/src/pages/index/advertisement.vue'],
     '/pages/index/index': ['/src/pages/index/index.vue', '/src/pages/index/components/QrnHome.vue'],
     '*': ['/src/platform/screenTable.ts'],
