@@ -7,27 +7,57 @@ import type { Plugin } from 'vite';
 import { precompress } from './server/tools/precompress.ts';
 
 /**
- * The entry screen (the splash) is its own chunk like every screen; the page
- * asks for it together with the main chunk instead of one round trip later.
+ * The screen an address opens first loads with the page, not one round trip
+ * after the main chunk has run: a small script in the page's head asks for
+ * that screen's files (its chunks and their styles) by the address's hash,
+ * in parallel with the main chunk. The splash (no hash), the tab host, or for
+ * any other screen the table of screens. Styles are fetched early here and
+ * applied by the screen's loader as usual.
  */
-function preloadEntryScreen(entry = '/src/pages/index/advertisement.vue'): Plugin {
+function preloadFirstScreen(): Plugin {
+  const screens: Record<string, string[]> = {
+    '': ['/src/pages/index/advertisement.vue'],
+    '/': ['/src/pages/index/advertisement.vue'],
+    '/pages/index/advertisement': ['/src/pages/index/advertisement.vue'],
+    '/pages/index/index': ['/src/pages/index/index.vue', '/src/pages/index/components/QrnHome.vue'],
+    '*': ['/src/platform/screenTable.ts'],
+  };
   return {
-    name: 'quarrin-preload-entry-screen',
+    name: 'quarrin-preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry),
-        );
-        if (!chunk || chunk.type !== 'chunk') return [];
-        const tags: { tag: string; attrs: Record<string, string>; injectTo: 'head' }[] = [
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + chunk.fileName }, injectTo: 'head' },
-        ];
-        for (const css of chunk.viteMetadata?.importedCss ?? []) {
-          tags.push({ tag: 'link', attrs: { rel: 'stylesheet', href: '/' + css }, injectTo: 'head' });
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return [];
+        // Files the page itself already loads.
+        const loaded = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) walk(dep, into);
+        };
+        walk(entry.fileName, loaded);
+        const files: Record<string, string[]> = {};
+        for (const [path, modules] of Object.entries(screens)) {
+          const js = new Set<string>();
+          for (const id of modules) {
+            const chunk = chunks.find((c) => c.moduleIds.some((m) => m.endsWith(id)));
+            if (!chunk) throw new Error(`first screen ${path || '/'}: no chunk holds ${id}`);
+            walk(chunk.fileName, js);
+          }
+          const list = [...js].filter((f) => !loaded.has(f));
+          const css = list.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+          files[path] = [...list, ...css].map((f) => '/' + f);
         }
-        return tags;
+        const code =
+          `(function(){var f=${JSON.stringify(files)},h=location.hash,p=h.charAt(1)==='/'?h.slice(1).split('?')[0]:'',l=f[p]||f['*'];` +
+          `for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=l[i].slice(-4)==='.css';` +
+          `e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=l[i];document.head.appendChild(e)}})()`;
+        // First in the head: a script after a stylesheet would wait for it.
+        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }];
       },
     },
   };
@@ -56,7 +86,7 @@ function iconFontAsFile(): Plugin {
 const apiTarget = process.env.API_TARGET || `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryScreen(), iconFontAsFile(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstScreen(), iconFontAsFile(), precompress()],
   resolve: {
     alias: {
       '@rules': fileURLToPath(new URL('./rules', import.meta.url)),
@@ -84,5 +114,22 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What every start runs: the app object, the page stack, Vue, and
+            // the server area both first screens (splash and tab host) read.
+            { name: 'app', test: /(\/src\/main\.ts|\/src\/api\/common\.ts|rolldown\/runtime\.js|^\0?plugin-vue:export-helper)$/, priority: 2 },
+            // The tab host with its home tab, their server areas and the Vant
+            // pieces they show: one file for the screen most visits open.
+            { name: 'shell', test: /\/src\/pages\/index\/(index|components\/QrnHome)\.vue$/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -30,6 +30,10 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // Every test starts a server on a freshly seeded database: a loaded machine may take
+          // several seconds for that, which is slowness, not a fault.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
     ],

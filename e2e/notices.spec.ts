@@ -28,7 +28,7 @@ test('a response and a collection reach the owner as notices', async ({ page, re
   await seedDevice(page, { phone: aPhone, token: a }, { storageData: { location: { province: 440000, province_desc: '广东省', city: 440300, city_desc: '深圳市', town: '', town_desc: '' } } });
   await open(page, HOME);
   const bell = screen(page, HOME).locator('.home__bell');
-  await expect(bell.locator('.van-badge')).toHaveText('2');
+  await expect(bell.locator('.home__badge')).toHaveText('2');
   await bell.click();
   const list = screen(page, 'pages/notice/list');
   const rows = list.locator('.notice__cell');
@@ -51,5 +51,5 @@ test('a response and a collection reach the owner as notices', async ({ page, re
   await expect(rows).toHaveCount(0);
   await page.goBack();
   await expect(screen(page, HOME).locator('.home__bell')).toBeVisible();
-  await expect(screen(page, HOME).locator('.home__bell .van-badge')).toHaveCount(0);
+  await expect(screen(page, HOME).locator('.home__bell .home__badge')).toHaveCount(0);
 });

@@ -1,14 +1,16 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import App from './App.vue';
 import './styles/base.css';
 import { createAppContext } from './app/context';
 import { installGlobals } from './app/globals';
 import { launch, closeChatSocket } from './app/launch';
 import { installRouteGuard } from './permission';
-import { installHistory, reLaunch, appVisibilityChanged } from './platform/navigation';
+import { installHistory, reLaunch, appVisibilityChanged, pageStack } from './platform/navigation';
 import { onVisibilityChange } from './platform/device';
 import { installReportedFilter, isReported } from './utils/reported';
 import { ENTRY_PATH, findRoute } from './router/routes';
+import { preloadScreenTable } from './platform/screens';
+import { afterPaint } from './platform/idle';
 
 installReportedFilter();
 installHistory();
@@ -35,5 +37,17 @@ function firstUrl(): string {
   return ENTRY_PATH;
 }
 reLaunch({ url: firstUrl() }).catch(() => undefined);
+// Once the first screen is up and painted and the page is idle, the table of
+// the other screens is fetched, so that the first tap on a link does not wait.
+const stopWaiting = watch(
+  () => pageStack.some((p) => p.state.loaded),
+  (shown) => {
+    if (!shown) return;
+    stopWaiting();
+    void afterPaint(3000)
+      .then(() => preloadScreenTable())
+      .catch(() => undefined);
+  },
+);
 onVisibilityChange(appVisibilityChanged);
 document.documentElement.dataset.appReady = '1';

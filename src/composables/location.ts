@@ -2,30 +2,14 @@
 // position step of the home tab: consent, device position (GCJ-02), the map
 // service's district code, the server's area lookup, then storing it.
 // One step runs at a time; a city chosen while a step waits stays chosen.
-import storage from '@/utils/storage';
 import { showModal, showToast } from '@/platform/feedback';
 import { getLocation } from '@/platform/location';
 import { districtCode } from '@/utils/amap';
 import type { LocationRecord } from '@/api/commonDiscovery';
 
-export const LOCATION_KEY = 'location';
+import { cityName, storedLocation, storeLocation } from './storedLocation';
 
-export type StoredLocation = Partial<Record<keyof LocationRecord, string | number>>;
-
-export function storedLocation(): StoredLocation | null {
-  const v = storage.get<StoredLocation>(LOCATION_KEY);
-  return v && typeof v === 'object' ? v : null;
-}
-
-export function storeLocation(rec: StoredLocation): void {
-  storage.set(LOCATION_KEY, rec);
-}
-
-/** The city name of a stored record ('' when none). */
-export function cityName(rec: StoredLocation | null): string {
-  const name = rec?.city_desc;
-  return typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name);
-}
+export { LOCATION_KEY, cityName, storedLocation, storeLocation, type StoredLocation } from './storedLocation';
 
 export interface PositionStepDeps {
   /** The server's record of a district code. */

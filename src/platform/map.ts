@@ -1,11 +1,10 @@
-// The map view: Leaflet with the tile address of the settings (no tiles when
-// it is empty), markers with always-shown callouts, and the view fitted to a
-// centre and a zoom. Coordinates are GCJ-02 like the stored points; the tile
-// address is expected to serve tiles in the same system.
-import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
-import './map.css';
-import { config } from '@/config';
+// The map view. Leaflet and its styles live in a chunk of their own
+// (./mapLeaflet), loaded the first time a screen shows a map; a screen that
+// has a map paints without waiting for it. The view is built once the
+// container has been painted; until then the view and markers asked for are
+// kept and applied when it is built, and destroying it first builds nothing.
+// The first view of a screen waits for the screen's paint, not the reverse.
+import { afterPaint } from './idle';
 
 export interface MapMarker {
   latitude: number;
@@ -41,79 +40,65 @@ export interface MapView {
   /** Recomputes the size after the container changed. */
   resize(): void;
   destroy(): void;
+  /** Settles once the view is drawn (true), or will never be (false: destroyed first, or the map code failed to load). */
+  readonly ready: Promise<boolean>;
 }
 
-function esc(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-}
+/** A view once drawn. */
+export type DrawnMapView = Omit<MapView, 'ready'>;
 
-const dot = L.divIcon({ className: 'q-map-dot', iconSize: [20, 20], iconAnchor: [10, 10] });
+type Impl = typeof import('./mapLeaflet');
+
+let impl: Promise<Impl> | null = null;
+
+/** Starts loading the map code (for a screen about to show a map); safe to call again. */
+export function preloadMap(): Promise<Impl> {
+  if (!impl) {
+    impl = import('./mapLeaflet');
+    // A failed load may be retried by the next map.
+    impl.catch(() => (impl = null));
+  }
+  return impl;
+}
 
 export function createMapView(el: HTMLElement, opts: MapViewOptions): MapView {
-  const interactive = opts.interactive !== false;
-  const map = L.map(el, {
-    center: [opts.latitude, opts.longitude],
-    zoom: opts.zoom,
-    zoomControl: interactive,
-    attributionControl: false,
-    dragging: interactive,
-    scrollWheelZoom: interactive,
-    doubleClickZoom: interactive,
-    touchZoom: interactive,
-  });
-  if (config.tileUrl) L.tileLayer(config.tileUrl, { maxZoom: 19 }).addTo(map);
-  el.classList.add('q-map');
-  if (!config.tileUrl) el.classList.add('q-map--blank');
+  let view = { latitude: opts.latitude, longitude: opts.longitude, zoom: opts.zoom };
+  let markers = opts.markers ?? [];
+  let real: DrawnMapView | null = null;
+  let destroyed = false;
 
-  let layer = L.layerGroup().addTo(map);
-  const setMarkers = (markers: MapMarker[]) => {
-    layer.remove();
-    layer = L.layerGroup().addTo(map);
-    for (const m of markers) {
-      const marker = L.marker([m.latitude, m.longitude], { icon: dot, title: m.title ?? '' }).addTo(layer);
-      if (m.callout?.content) {
-        const c = m.callout;
-        // The callout is text: it is escaped before it reaches the tooltip's HTML.
-        const style = `color:${esc(c.color ?? '#fff')};background:${esc(c.bgColor ?? '#406390')};border-radius:${Number(c.borderRadius ?? 0)}px;font-size:${Number(c.fontSize ?? 15)}px`;
-        marker.bindTooltip(`<span class="q-map-callout" style="${style}">${esc(c.content)}</span>`, {
-          permanent: true,
-          direction: 'top',
-          offset: [0, -10],
-          className: 'q-map-tooltip',
-          // The callout shows its own colours, not the toolkit's see-through default.
-          opacity: 1,
-        });
-      }
-    }
-  };
-  setMarkers(opts.markers ?? []);
-
-  if (opts.centrePin) {
-    const pin = document.createElement('div');
-    pin.className = 'q-map-pin';
-    el.appendChild(pin);
-  }
-  if (opts.onMoveEnd) {
-    const fn = opts.onMoveEnd;
-    map.on('moveend', () => {
-      const c = map.getCenter();
-      fn({ latitude: c.lat, longitude: c.lng });
-    });
-  }
-
-  if (opts.onTap) {
-    const tap = opts.onTap;
-    map.on('click', (e: L.LeafletMouseEvent) => tap({ latitude: e.latlng.lat, longitude: e.latlng.lng }));
-  }
+  const ready = Promise.all([preloadMap(), afterPaint()]).then(
+    ([m]) => {
+      if (destroyed) return false;
+      real = m.createMapView(el, { ...opts, ...view, markers });
+      return true;
+    },
+    (err: unknown) => {
+      console.error('[map] the map could not be loaded', err);
+      return false;
+    },
+  );
 
   return {
-    setView: (lat, lng, zoom) => map.setView([lat, lng], zoom ?? map.getZoom()),
-    setMarkers,
-    centre: () => {
-      const c = map.getCenter();
-      return { latitude: c.lat, longitude: c.lng };
+    setView(latitude, longitude, zoom) {
+      if (real) real.setView(latitude, longitude, zoom);
+      else view = { latitude, longitude, zoom: zoom ?? view.zoom };
     },
-    resize: () => map.invalidateSize(),
-    destroy: () => map.remove(),
+    setMarkers(list) {
+      if (real) real.setMarkers(list);
+      else markers = list;
+    },
+    centre() {
+      return real ? real.centre() : { latitude: view.latitude, longitude: view.longitude };
+    },
+    resize() {
+      real?.resize();
+    },
+    destroy() {
+      destroyed = true;
+      real?.destroy();
+      real = null;
+    },
+    ready,
   };
 }

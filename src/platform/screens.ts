@@ -1,19 +1,37 @@
-// Screen loaders by page path: each screen file is its own lazily loaded chunk.
+// Screen loaders by page path: each screen file is its own lazily loaded
+// chunk. The screens an app start opens (the splash and the tab host) load
+// directly; every other screen's loader comes from the full table
+// (./screenTable), a chunk fetched on the first other screen, or earlier
+// when the page is idle (preloadScreenTable).
 import type { Component } from 'vue';
+import { findRoute } from '@/router/routes';
 
-type Loader = () => Promise<{ default: Component }>;
+/** Loads a screen's component; `default` is null when the page has no screen file. */
+export type Loader = () => Promise<{ default: Component | null }>;
 
-const files = {
-  ...import.meta.glob<{ default: Component }>('../pages/**/*.vue'),
-  ...import.meta.glob<{ default: Component }>('../subPackage/pages/**/*.vue'),
+const FIRST_SCREENS: Record<string, Loader> = {
+  '/pages/index/advertisement': () => import('../pages/index/advertisement.vue'),
+  '/pages/index/index': () => import('../pages/index/index.vue'),
 };
 
-const loaders = new Map<string, Loader>();
-for (const [file, load] of Object.entries(files)) {
-  // '../pages/login/index.vue' -> '/pages/login/index'
-  loaders.set(file.replace(/^\.\./, '').replace(/\.vue$/, ''), load as Loader);
+let table: Promise<typeof import('./screenTable')> | null = null;
+
+/** Fetches the table of all screens; safe to call again (a failed fetch is tried again next time). */
+export function preloadScreenTable(): Promise<typeof import('./screenTable')> {
+  if (!table) {
+    table = import('./screenTable');
+    table.catch(() => (table = null));
+  }
+  return table;
 }
 
+/** The loader of a page of the route table; undefined for a path that is not a page. */
 export function screenLoader(path: string): Loader | undefined {
-  return loaders.get(path);
+  const first = FIRST_SCREENS[path];
+  if (first) return first;
+  if (!findRoute(path)) return undefined;
+  return async () => {
+    const load = (await preloadScreenTable()).tableLoader(path);
+    return load ? load() : { default: null };
+  };
 }

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+
+// The table of all screens, as a stand-in that records being fetched; it has a
+// file for the goods list only.
+const tableFetched = vi.fn();
+vi.mock('./screenTable', () => {
+  tableFetched();
+  return {
+    tableLoader: (path: string) =>
+      path === '/subPackage/pages/adds/goods/list' ? async () => ({ default: { name: 'GoodsList' } }) : undefined,
+  };
+});
+
+const { screenLoader } = await import('./screens');
+
+describe('screen loaders', () => {
+  it('loads the splash and the tab host without the table of all screens', async () => {
+    for (const path of ['/pages/index/advertisement', '/pages/index/index']) {
+      const load = screenLoader(path);
+      expect(load, path).toBeTypeOf('function');
+      const m = await load!();
+      expect(m.default, path).toBeTruthy();
+    }
+    expect(tableFetched).not.toHaveBeenCalled();
+  });
+
+  it('loads any other page through the table', async () => {
+    const load = screenLoader('/subPackage/pages/adds/goods/list');
+    expect(tableFetched).not.toHaveBeenCalled();
+    await expect(load!()).resolves.toEqual({ default: { name: 'GoodsList' } });
+    expect(tableFetched).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives no screen for a page of the route table without a file', async () => {
+    await expect(screenLoader('/subPackage/pages/adds/goods/info')!()).resolves.toEqual({ default: null });
+  });
+
+  it('has no loader for a path that is not a page', () => {
+    expect(screenLoader('/pages/nowhere')).toBeUndefined();
+    expect(screenLoader('')).toBeUndefined();
+  });
+});
