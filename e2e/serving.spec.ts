@@ -59,8 +59,10 @@ test('the first load logs nothing, gets compressed scripts, and a reload downloa
     if (load.encoding !== 'br') expect(load.length, `${load.url} sent uncompressed`).toBeLessThan(256);
   }
   expect(first.filter((l) => l.encoding === 'br').length).toBeGreaterThan(first.length / 2);
-  const favicon = await page.request.get('/favicon.svg');
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const favicon = await page.request.get(icon ?? '/favicon.png');
   expect(favicon.status()).toBe(200);
+  expect(favicon.headers()['content-type']).toContain('image/png');
 
   loads.clear();
   await page.reload();

@@ -1,17 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 
 // The table of all screens, as a stand-in that records being fetched; it has a
-// file for the goods list only.
+// files for the goods list and the goods form only.
 const tableFetched = vi.fn();
 vi.mock('./screenTable', () => {
   tableFetched();
   return {
     tableLoader: (path: string) =>
-      path === '/subPackage/pages/adds/goods/list' ? async () => ({ default: { name: 'GoodsList' } }) : undefined,
+      ({
+        '/subPackage/pages/adds/goods/list': async () => ({ default: { name: 'GoodsList' } }),
+        '/subPackage/pages/adds/goods/add': async () => ({ default: { name: 'GoodsAdd' } }),
+      })[path],
   };
 });
 
-const { screenLoader } = await import('./screens');
+const { loadedScreen, screenLoader } = await import('./screens');
 
 describe('screen loaders', () => {
   it('loads the splash and the tab host without the table of all screens', async () => {
@@ -38,5 +41,14 @@ describe('screen loaders', () => {
   it('has no loader for a path that is not a page', () => {
     expect(screenLoader('/pages/nowhere')).toBeUndefined();
     expect(screenLoader('')).toBeUndefined();
+  });
+
+  it('keeps a loaded screen to build at once, and nothing for a page without a file', async () => {
+    expect(loadedScreen('/subPackage/pages/adds/goods/add')).toBeUndefined();
+    const m = await screenLoader('/subPackage/pages/adds/goods/add')!();
+    expect(loadedScreen('/subPackage/pages/adds/goods/add')).toBe(m.default);
+    await screenLoader('/subPackage/pages/adds/goods/info')!();
+    expect(loadedScreen('/subPackage/pages/adds/goods/info')).toBeUndefined();
+    expect(loadedScreen('/pages/nowhere')).toBeUndefined();
   });
 });

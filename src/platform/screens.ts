@@ -25,13 +25,35 @@ export function preloadScreenTable(): Promise<typeof import('./screenTable')> {
   return table;
 }
 
-/** The loader of a page of the route table; undefined for a path that is not a page. */
-export function screenLoader(path: string): Loader | undefined {
+/** Screens whose code has loaded, by page path. */
+const loaded = new Map<string, Component>();
+
+/**
+ * A screen whose code has already loaded, to build at once: a module import,
+ * even of a module already there, settles only after the browser's next
+ * task, so a screen opened again would otherwise show a blank frame first.
+ */
+export function loadedScreen(path: string): Component | undefined {
+  return loaded.get(path);
+}
+
+function tableScreen(path: string): Loader | undefined {
   const first = FIRST_SCREENS[path];
   if (first) return first;
   if (!findRoute(path)) return undefined;
   return async () => {
     const load = (await preloadScreenTable()).tableLoader(path);
     return load ? load() : { default: null };
+  };
+}
+
+/** The loader of a page of the route table; undefined for a path that is not a page. */
+export function screenLoader(path: string): Loader | undefined {
+  const load = tableScreen(path);
+  if (!load) return undefined;
+  return async () => {
+    const m = await load();
+    if (m.default) loaded.set(path, m.default);
+    return m;
   };
 }
