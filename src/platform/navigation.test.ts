@@ -21,6 +21,7 @@ function screen(name: string) {
 }
 
 vi.mock('@/platform/screens', () => ({
+  loadedScreen: () => undefined,
   screenLoader: (path: string) => {
     const name = path.split('/').slice(-2).join('-');
     return async () => ({ default: screen(name) });
