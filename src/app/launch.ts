@@ -6,6 +6,7 @@ import type { AppContext } from './context';
 import config from '@/config';
 import { WebSocketClient } from '@/utils/webSocket';
 import { getSystemInfo, lockOrientation, setBadge } from '@/platform/device';
+import { afterPaint } from '@/platform/idle';
 
 export function launch(ctx: AppContext): void {
   // The chat connection is created here and opened by the chat screens.
@@ -21,21 +22,24 @@ export function launch(ctx: AppContext): void {
     },
   );
   lockOrientation('portrait-primary');
-  getSystemInfo({
-    success(info) {
-      bars.StatusBar = info.statusBarHeight;
-      bars.CustomBar = info.platform === 'android' ? info.statusBarHeight + 50 : info.statusBarHeight + 45;
-    },
-  });
   globalData.config = config;
-  getSystemInfo({
-    success(info) {
-      globalData.topheight = info.statusBarHeight;
-    },
-  });
-  ctx.apis.NoticeApi.count().then(
-    (res) => setBadge(Number(res.data?.count) || 0),
-    () => undefined,
+  // The bar heights are read once the first screen is painted: reading the
+  // safe area forces a style calculation, which would hold the paint back.
+  void afterPaint().then(() =>
+    getSystemInfo({
+      success(info) {
+        bars.StatusBar = info.statusBarHeight;
+        bars.CustomBar = info.platform === 'android' ? info.statusBarHeight + 50 : info.statusBarHeight + 45;
+        globalData.topheight = info.statusBarHeight;
+      },
+    }),
+  );
+  // The icon badge's count is asked for after the first paint too.
+  void afterPaint().then(() =>
+    ctx.apis.NoticeApi.count().then(
+      (res) => setBadge(Number(res.data?.count) || 0),
+      () => undefined,
+    ),
   );
 }
 
