@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeApp, post, tokenFor } from '../test-helpers';
 import { DEMO_PREFIX } from './demo-pictures';
-import { seededCards } from '../tools/make-item-images';
+import { seededBanners, seededCards } from '../tools/make-item-images';
 import { AUDIO_COVER, VIDEO_COVER } from '../routes/news';
 
 const DEMO_DIR = fileURLToPath(new URL('../demo/', import.meta.url));
@@ -60,6 +60,18 @@ describe('demo pictures', () => {
       expect(card?.title).toBe(p.name);
     }
     expect(byFile.get('goods-petsnack-1.png')).toMatchObject({ kind: 'goods', title: '宠物零食鸡肉干', variant: 1 });
+  });
+
+  it('gives every platform advert of the carousel a shipped banner drawn from its own title', () => {
+    const adverts = app.db.prepare("SELECT title, images FROM adverts WHERE user_id IS NULL").all() as { title: string; images: string }[];
+    expect(adverts.length).toBeGreaterThan(0);
+    const banners = new Map(seededBanners().map((b) => [b.file, b.title]));
+    for (const a of adverts) {
+      const file = a.images.slice(DEMO_PREFIX.length);
+      expect(banners.get(file), a.images).toBe(a.title);
+      expect(readFileSync(DEMO_DIR + file).subarray(0, 8).equals(PNG_SIGNATURE), file).toBe(true);
+    }
+    expect(new Set(adverts.map((a) => a.images)).size).toBe(adverts.length);
   });
 
   it('serves the audio placeholder that audio posts without a cover show', async () => {

@@ -3,19 +3,13 @@
 // items inside business districts, videos of the home strip with their
 // districts and publishing days, and the follows of the first demo user.
 import type { DB } from './index';
-import { itemPictures } from './demo-pictures';
+import { DEMO_PREFIX, itemPictures } from './demo-pictures';
 import { DEMO_CATEGORY } from './seed-categories';
 import { addDays, dateTimeText } from '../services/time';
 import { recordPaidTopping, type ToppingKind } from '../services/toppingOrders';
 
-const PIC = {
-  splash: '/uploads/demo/splash.png',
-  banner: '/uploads/demo/help-banner.png',
-  a1: '/uploads/demo/avatar1.png',
-  a2: '/uploads/demo/avatar2.png',
-  a3: '/uploads/demo/avatar3.png',
-  a4: '/uploads/demo/avatar4.png',
-};
+/** The carousel picture of a platform advert: a banner naming it (server/tools/make-item-images.ts). */
+const banner = (sort: number) => `${DEMO_PREFIX}banner-${sort}.png`;
 
 const idOf = (db: DB, sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { id: number } | undefined)?.id;
 
@@ -29,11 +23,11 @@ export function seedDiscovery(db: DB): void {
   const firstGoods = idOf(db, 'SELECT id FROM goods WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL ORDER BY id');
 
   const advert = db.prepare('INSERT INTO adverts (title, images, link, starts_at, ends_at, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  advert.run('求助广场上新', PIC.banner, '/pages/adds/resort/list', from, until, 1);
-  if (firstGoods) advert.run('本周好物', PIC.splash, `/pages/adds/goods/info?id=${firstGoods}`, from, until, 2);
-  advert.run('合作伙伴', PIC.a2, 'https://example.com/promo', from, until, 3);
-  advert.run('旧活动', PIC.a3, '/pages/activity/old', from, until, 4);
-  advert.run('已结束的活动', PIC.a4, '/pages/adds/resort/list', dateTimeText(addDays(now, -30)), dateTimeText(addDays(now, -1)), 5);
+  advert.run('求助广场上新', banner(1), '/pages/adds/resort/list', from, until, 1);
+  if (firstGoods) advert.run('本周好物', banner(2), `/pages/adds/goods/info?id=${firstGoods}`, from, until, 2);
+  advert.run('合作伙伴', banner(3), 'https://example.com/promo', from, until, 3);
+  advert.run('旧活动', banner(4), '/pages/activity/old', from, until, 4);
+  advert.run('已结束的活动', banner(5), '/pages/adds/resort/list', dateTimeText(addDays(now, -30)), dateTimeText(addDays(now, -1)), 5);
 
   // Videos of the strip, published some days ago, in districts.
   const news = db.prepare(

@@ -4,7 +4,8 @@
 // It reads the titles and picture addresses from a freshly seeded database,
 // so the cards always name what the seed stores. Also draws the audio
 // placeholder that audio posts without a cover show (/static/audio.png) and
-// the add tile of the evaluation's picture grids (src/static/qrn/upload-img.png).
+// the add tile of the evaluation's picture grids (src/static/qrn/upload-img.png),
+// and the home carousel's banners of the platform's adverts (banner-<n>.png).
 //
 // Run once after changing the seeded items, and commit the results:
 //   npx tsx server/tools/make-item-images.ts
@@ -130,6 +131,44 @@ export function seededCards(): Card[] {
   }
 }
 
+export interface Banner {
+  /** File name inside server/demo/. */
+  file: string;
+  title: string;
+}
+
+/** The banner's page: 750×320, a flat colour drawn from the title, the title in large type beside a megaphone. */
+export function bannerHtml(b: Banner): string {
+  const hue = hash(b.title) % 360;
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+    html,body{margin:0}
+    .banner{box-sizing:border-box;width:750px;height:320px;padding:0 56px;display:flex;align-items:center;gap:40px;
+      background:hsl(${hue} 62% 46%);color:#fff;font-family:"WenQuanYi Micro Hei",sans-serif;position:relative;overflow:hidden}
+    .ring{position:absolute;right:-60px;top:-80px;width:300px;height:300px;border-radius:50%;background:hsl(${hue} 62% 54%)}
+    svg{flex:none;width:150px;height:150px;position:relative}
+    .text{position:relative}
+    .chip{display:inline-block;padding:4px 16px;border-radius:18px;background:rgba(255,255,255,.22);font-size:24px}
+    .title{margin-top:16px;font-size:58px;font-weight:bold;line-height:1.2}
+  </style></head><body><div class="banner"><span class="ring"></span>
+    <svg viewBox="0 0 100 100"><path d="M14 40h16l38-22v64L30 60H14z" fill="#fff"/><path d="M30 60l8 24h12l-6-24" fill="#fff"/>
+      <path d="M78 34q10 16 0 32" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round"/></svg>
+    <div class="text"><span class="chip">广告</span><div class="title">${escapeHtml(b.title)}</div></div>
+  </div></body></html>`;
+}
+
+/** The banners the seed asks for: every demo address of a platform advert, with that advert's title. */
+export function seededBanners(): Banner[] {
+  const db = openDatabase(':memory:');
+  try {
+    const rows = db.prepare("SELECT title, images FROM adverts WHERE title IS NOT NULL AND title <> ''").all() as { title: string; images: string }[];
+    return rows
+      .filter((r) => r.images.startsWith(DEMO_PREFIX) && /^banner-\d+\.png$/.test(r.images.slice(DEMO_PREFIX.length)))
+      .map((r) => ({ file: r.images.slice(DEMO_PREFIX.length), title: r.title }));
+  } finally {
+    db.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = fileURLToPath(new URL('../demo/', import.meta.url));
   const cards: Card[] = [...seededCards(), { file: 'audio.png', kind: 'audio', title: '音频', variant: 2 }];
@@ -142,6 +181,14 @@ async function main(): Promise<void> {
       const png = await page.locator('.card').screenshot({ type: 'png' });
       writeFileSync(join(dir, card.file), png);
       console.log(`${card.file}  ${card.kind}  ${card.title}  ${(png.length / 1024).toFixed(1)} KB`);
+    }
+    await page.setViewportSize({ width: 750, height: 320 });
+    for (const b of seededBanners()) {
+      await page.setContent(bannerHtml(b));
+      await page.evaluate('document.fonts.ready');
+      const png = await page.locator('.banner').screenshot({ type: 'png' });
+      writeFileSync(join(dir, b.file), png);
+      console.log(`${b.file}  banner  ${b.title}  ${(png.length / 1024).toFixed(1)} KB`);
     }
     // The add tile of the evaluation's picture grids (the app's static/qrn/upload-img.png).
     await page.setViewportSize({ width: 96, height: 96 });
