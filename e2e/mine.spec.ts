@@ -72,6 +72,9 @@ test.describe('profile', () => {
     await expectToast(page, '请输入正确的年龄！');
     await expect(editor).toBeVisible();
     await editor.locator('.van-popup__close-icon').click();
+    // The age editor must be gone before the ID editor opens: on a loaded machine its closing
+    // animation would otherwise take the ID typed next.
+    await expect(editor).toBeHidden();
 
     const switchSent = page.waitForRequest((r) => r.url().endsWith('/api/user/editUserInfo'));
     await info.getByRole('switch', { name: '交易自动成为好友' }).click();
