@@ -2,7 +2,7 @@
 // named for screen readers, and drawn exactly as the bare icon was.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { open } from './support/app';
+import { apiOk, control, open, signInByApi, uniquePhone } from './support/app';
 import { HOME, screen } from './support/discovery';
 
 const TAGS = 'subPackage/pages/mine/tags/list';
@@ -87,5 +87,51 @@ test.describe('icon buttons', () => {
     await open(page, 'subPackage/pages/news/index');
     await expect(screen(page, 'subPackage/pages/news/index').getByLabel('搜索', { exact: true })).toBeVisible();
     await shoot(page, 'news');
+  });
+
+  test('the shop home, a help request and the pay popup, at phone size', async ({ page, request, account }) => {
+    await open(page, `${GOODS}?id=1`);
+    await screen(page, GOODS).locator('.shop').click();
+    const home = screen(page, 'subPackage/pages/mine/store/home');
+    await expect(home.getByRole('button', { name: '复制', exact: true })).toBeVisible();
+    await expect(home.getByRole('button', { name: '加入购物车' }).first()).toBeVisible();
+    await shoot(page, 'shop-home');
+
+    const owner = await signInByApi(request, uniquePhone());
+    const now = Math.floor(Date.now() / 1000);
+    const help = await apiOk<{ help_id: number }>(
+      request,
+      '/api/help/publishHelp',
+      {
+        name: '帮忙遛狗',
+        trade: 136,
+        business_district_map: '101',
+        price: '30',
+        begin_time: now + 600,
+        end_time: now + 7200,
+        contact: '王先生',
+        phone: '13912345678',
+        image: '[]',
+        mode: 'mt',
+      },
+      owner,
+    );
+    await control(request, 'help/examine', { help_id: help.help_id, examine_status: 1 });
+    await open(page, `subPackage/pages/adds/resort/info?id=${help.help_id}`);
+    const info = screen(page, 'subPackage/pages/adds/resort/info');
+    await expect(info.getByText('帮忙遛狗').first()).toBeVisible();
+    await expect(info.locator('.help-info__star')).toBeVisible();
+    await shoot(page, 'help-info');
+
+    await control(request, 'setPoints', { phone: account.phone, cents: 10000 });
+    await open(page, 'subPackage/pages/mine/vip/index');
+    const vip = screen(page, 'subPackage/pages/mine/vip/index');
+    await vip.locator('.vip__level').first().click();
+    await vip.getByRole('button', { name: '购 买' }).click();
+    await page.locator('.van-dialog').filter({ hasText: '是否确认购买？' }).getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('请选择支付方式')).toBeVisible();
+    await shoot(page, 'pay-popup');
+    await page.locator('.pay-popup__close').first().click();
+    await expect(page.getByText('请选择支付方式')).toBeHidden();
   });
 });
