@@ -60,6 +60,50 @@ test.describe('help detail loading', () => {
     await expect(page.locator('.q-loading')).toBeHidden();
   });
 
+  test("the tapped row's title shows at once, the rest and the actions once the reply is in", async ({ page }) => {
+    const row = screen(page, LIST).locator('.help-row').first();
+    const title = (await row.locator('.help-row__title').textContent())?.trim() ?? '';
+    expect(title).not.toBe('');
+    const release = await holdInfo(page);
+    await row.click();
+    const info = screen(page, INFO);
+    await expect(info.locator('.help-info__title')).toHaveText(title);
+    await expect(info.locator('.help-info__body')).toHaveAttribute('aria-busy', 'true');
+    await expect(info.getByText('帮 忙')).toHaveCount(0);
+    await expect(info.getByText('发布时间', { exact: false })).toHaveCount(0);
+    release();
+    await expect(info.getByText('发布时间', { exact: false })).toBeVisible();
+    await expect(info.locator('.help-info__title')).toHaveText(title);
+    await expect(info.locator('.help-info__body')).not.toHaveAttribute('aria-busy', 'true');
+  });
+
+  test('a detail opened again asks for its request once, with the tap', async ({ page }) => {
+    const row = screen(page, LIST).locator('.help-row').first();
+    // The first opening loads the detail's code; the second is the one counted.
+    await row.click();
+    await expect(screen(page, INFO).getByText('发布时间', { exact: false })).toBeVisible();
+    await screen(page, INFO).locator('.van-nav-bar__left').click();
+    await expect(screen(page, LIST)).toBeVisible();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/help/get')) asked.push(r.postData() ?? '');
+    });
+    await row.click();
+    await expect(screen(page, INFO).getByText('发布时间', { exact: false })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(asked).toHaveLength(1);
+    expect(JSON.parse(asked[0])).toMatchObject({ help_order_info: '' });
+  });
+
+  test("a request that cannot be read takes the row's title away again", async ({ page }) => {
+    await page.route('**/api/help/get', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 50000, message: '求助信息不存在', data: null }) }),
+    );
+    await screen(page, LIST).locator('.help-row').first().click();
+    await expect(page.getByText('求助信息不存在')).toBeVisible();
+    await expect(screen(page, INFO).locator('.help-info__title')).toHaveCount(0);
+  });
+
   test('leaving while the reply is awaited leaves no indicator or mask behind', async ({ page }) => {
     const release = await holdInfo(page);
     await screen(page, LIST).locator('.help-row').first().click();

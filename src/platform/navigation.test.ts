@@ -28,8 +28,20 @@ vi.mock('@/platform/screens', () => ({
   },
 }));
 
-import { onLoad, onShow, onHide, onUnload, onPullDownRefresh } from './page';
-import { navigateTo, redirectTo, reLaunch, navigateBack, pageStack, resetStack, appVisibilityChanged, startPullDownRefresh } from './navigation';
+import { onLoad, onShow, onHide, onUnload, onPullDownRefresh, takeOpening } from './page';
+import {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  navigateBack,
+  pageStack,
+  resetStack,
+  appVisibilityChanged,
+  startPullDownRefresh,
+  setOpeningRequest,
+  addInterceptor,
+  removeInterceptor,
+} from './navigation';
 import App from '@/App.vue';
 
 async function settle() {
@@ -120,5 +132,48 @@ describe('page stack', () => {
     await settle();
     startPullDownRefresh();
     expect(log.filter((l) => l.endsWith(':pull'))).toEqual(['notice-list:pull']);
+  });
+});
+
+describe('opening requests', () => {
+  it('starts a named request with the navigation, hands it to the screen once, and not for a cancelled one', async () => {
+    const started: Array<Record<string, string>> = [];
+    setOpeningRequest('/subPackage/pages/adds/resort/info', (q) => {
+      started.push(q);
+      return Promise.resolve(`reply ${q.id}`);
+    });
+    await reLaunch('/pages/index/index');
+    await navigateTo('/subPackage/pages/adds/resort/info?id=9');
+    expect(started).toEqual([{ id: '9' }]);
+    const entry = pageStack[pageStack.length - 1];
+    await expect(takeOpening<Promise<string>>(entry)).resolves.toBe('reply 9');
+    expect(takeOpening(entry)).toBeUndefined();
+
+    // A screen without a named request gets none.
+    await navigateTo('/pages/login/index');
+    expect(takeOpening(pageStack[pageStack.length - 1])).toBeUndefined();
+
+    addInterceptor('navigateTo', { invoke: () => false });
+    await expect(navigateTo('/subPackage/pages/adds/resort/info?id=10')).rejects.toBeTruthy();
+    removeInterceptor('navigateTo');
+    expect(started).toHaveLength(1);
+  });
+
+  it('a failing or throwing opener leaves the navigation working and no unhandled failure', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    setOpeningRequest('/pages/collect/index', () => Promise.reject(new Error('offline')));
+    setOpeningRequest('/pages/notice/list', () => {
+      throw new Error('broken');
+    });
+    await reLaunch('/pages/index/index');
+    await navigateTo('/pages/collect/index');
+    await navigateTo('/pages/notice/list');
+    expect(pageStack.map((p) => p.path)).toEqual(['/pages/index/index', '/pages/collect/index', '/pages/notice/list']);
+    expect(takeOpening(pageStack[2])).toBeUndefined();
+    await expect(takeOpening<Promise<never>>(pageStack[1])).rejects.toThrow('offline');
+    await flushPromises();
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });

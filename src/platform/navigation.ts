@@ -25,6 +25,8 @@ export interface PageEntry {
   url: string;
   hooks: PageHooks;
   state: { refreshing: boolean; loaded: boolean };
+  /** The first request of the screen, started with the navigation (see setOpeningRequest). */
+  opening?: unknown;
 }
 
 export interface NavOptions {
@@ -89,8 +91,35 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
   return { path, query };
 }
 
+/**
+ * What a screen asks the server for first, by page path. A screen names it
+ * when it is first built; opening that screen again starts the request with
+ * the navigation itself, so its reply is on the way while the screen's
+ * component is still being made.
+ */
+const openers = new Map<string, (query: Record<string, string>) => unknown>();
+
+export function setOpeningRequest(path: string, start: (query: Record<string, string>) => unknown): void {
+  openers.set(path, start);
+}
+
+function startOpening(path: string, query: Record<string, string>): unknown {
+  const start = openers.get(path);
+  if (!start) return undefined;
+  try {
+    const reply = start({ ...query });
+    // Taken by the screen, which handles a failure; a screen that never
+    // comes up leaves no unhandled one behind.
+    if (reply instanceof Promise) reply.catch(() => undefined);
+    return reply;
+  } catch {
+    return undefined;
+  }
+}
+
 function makeEntry(route: RouteRow, url: string, query: Record<string, string>): PageEntry {
   return {
+    opening: startOpening(route.path, query),
     key: nextKey++,
     route: markRaw(route),
     path: route.path,
@@ -323,6 +352,7 @@ export function appVisibilityChanged(visible: boolean): void {
 
 /** Empties the stack (tests). */
 export function resetStack(): void {
+  openers.clear();
   const old = pageStack.splice(0, pageStack.length);
   for (let i = old.length - 1; i >= 0; i--) unloadEntry(old[i]);
 }

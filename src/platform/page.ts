@@ -9,6 +9,17 @@ export function usePage(): PageEntry | undefined {
   return inject(PAGE_KEY, undefined);
 }
 
+/**
+ * The request navigation started for this screen (see setOpeningRequest in
+ * ./navigation), handed out once; undefined when there is none.
+ */
+export function takeOpening<T>(page: PageEntry | undefined): T | undefined {
+  if (!page) return undefined;
+  const reply = page.opening as T | undefined;
+  page.opening = undefined;
+  return reply;
+}
+
 function register<K extends keyof PageHooks>(hook: K, fn: PageHooks[K][number]): void {
   const page = usePage();
   if (!page) return;
