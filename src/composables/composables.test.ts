@@ -47,6 +47,18 @@ describe('usePagedList', () => {
     expect(l.list.value).toEqual([1]);
   });
 
+  it('fetches nothing more at the bottom when one reply holds every row', async () => {
+    const fetch = vi.fn(async () => ({ rows: Array.from({ length: 15 }, (_, i) => i), total: 15 }));
+    const l = usePagedList<number>({ fetch, limit: 10, hooks: false, whole: true });
+    await l.reload();
+    await l.loadMore();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(l.list.value).toHaveLength(15);
+    expect(l.status.value).toBe('nomore');
+    await l.reload();
+    expect(l.list.value).toHaveLength(15);
+  });
+
   it('does not load the next page while a load runs', async () => {
     const d = deferred<{ rows: number[]; total: number }>();
     const fetch = vi.fn().mockReturnValue(d.promise);

@@ -12,6 +12,8 @@ export interface PagedListOptions<T> {
   limit?: number;
   /** Wire reach-bottom and pull-down refresh of the screen. */
   hooks?: boolean;
+  /** The first reply holds every row: nothing more is fetched at the bottom. */
+  whole?: boolean;
 }
 
 export function usePagedList<T>(opts: PagedListOptions<T>) {
@@ -33,7 +35,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       list.value = p === 1 ? [...rows] : [...list.value, ...rows];
       page.value = p;
       total.value = t;
-      noMore.value = p * limit >= t || rows.length === 0;
+      noMore.value = opts.whole === true || p * limit >= t || rows.length === 0;
       loaded.value = true;
     } catch {
       /* the request layer has shown why; the list stays as it was */
