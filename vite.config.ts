@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { precompress } from './server/tools/precompress.ts';
 
@@ -83,10 +84,27 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * The favicon goes into the page as a data address. The browser asks for a
+ * page's icon again whenever its address changes, and every screen change
+ * changes the address's hash: with the icon inline no request, and no work
+ * on the page's thread, follows each tap that opens or closes a screen.
+ */
+function inlineFavicon(): Plugin {
+  const file = fileURLToPath(new URL('./public/favicon.png', import.meta.url));
+  return {
+    name: 'quarrin-inline-favicon',
+    transformIndexHtml(html) {
+      const data = 'data:image/png;base64,' + readFileSync(file).toString('base64');
+      return html.replace('href="/favicon.png"', `href="${data}"`);
+    },
+  };
+}
+
 const apiTarget = process.env.API_TARGET || `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstScreen(), iconFontAsFile(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstScreen(), iconFontAsFile(), inlineFavicon(), precompress()],
   resolve: {
     alias: {
       '@rules': fileURLToPath(new URL('./rules', import.meta.url)),

@@ -59,10 +59,10 @@ test('the first load logs nothing, gets compressed scripts, and a reload downloa
     if (load.encoding !== 'br') expect(load.length, `${load.url} sent uncompressed`).toBeLessThan(256);
   }
   expect(first.filter((l) => l.encoding === 'br').length).toBeGreaterThan(first.length / 2);
-  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
-  const favicon = await page.request.get(icon ?? '/favicon.png');
-  expect(favicon.status()).toBe(200);
-  expect(favicon.headers()['content-type']).toContain('image/png');
+  // The icon is inline: a PNG in the page itself, so no screen change asks for it again.
+  const icon = (await page.locator('link[rel="icon"]').getAttribute('href')) ?? '';
+  expect(icon).toMatch(/^data:image\/png;base64,/);
+  expect(Buffer.from(icon.split(',')[1], 'base64').subarray(1, 4).toString()).toBe('PNG');
 
   loads.clear();
   await page.reload();
@@ -75,6 +75,21 @@ test('the first load logs nothing, gets compressed scripts, and a reload downloa
 
   expect(failed).toEqual([]);
   expect(messages).toEqual([]);
+});
+
+test('opening and closing screens asks the server for no icon', async ({ page }) => {
+  const icons: string[] = [];
+  page.on('request', (r) => {
+    if (/favicon/.test(r.url())) icons.push(r.url());
+  });
+  await open(page, 'pages/index/index');
+  const host = page.locator('.q-page--active[data-page="/pages/index/index"]');
+  await host.getByText('求助广场').click();
+  await expect(page.locator('.q-page--active[data-page="/subPackage/pages/adds/resort/list"]')).toBeVisible();
+  await page.goBack();
+  await expect(host).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(icons).toEqual([]);
 });
 
 test('an undecodable address and a broken upload answer with the envelope and a failing code', async ({ page, request }) => {
