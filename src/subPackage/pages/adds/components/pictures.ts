@@ -14,6 +14,15 @@ export const STAR_FRAME_PICTURE = config.baseUrl + '/uploads/miniprogram/stras_u
 export const AUDIO_PICTURE = config.baseUrl + '/static/audio.png';
 /** Replaces a cover that fails to load. */
 export const ERROR_PICTURE = errorPicture;
+
+/**
+ * An `error` handler for pictures: shows ERROR_PICTURE instead, once (the
+ * picture's address is absolute by then, hence the ending compared).
+ */
+export function showErrorPicture(ev: Event): void {
+  const img = ev.target as HTMLImageElement;
+  if (!img.src.endsWith(ERROR_PICTURE)) img.src = ERROR_PICTURE;
+}
 /** The avatar of anonymous comments. */
 export const DEFAULT_AVATAR = defaultAvatar;
 /** The fixed picture over the district browser of category 267. */
