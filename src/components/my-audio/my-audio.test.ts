@@ -127,20 +127,59 @@ describe('my-audio', () => {
     expect(playing()).toEqual(['/a/2.wav']);
   });
 
-  it('at the end of the last row highlights row 1, plays nothing and keeps the bar on the row that ended', async () => {
+  it('when a row ends the next one plays and the bar shows it; next goes on from the shown row', async () => {
+    const w = mountPlayer([item(1), item(2), item(3)]);
+    await rows(w)[0].find('.my-audio__title').trigger('click');
+    await flushPromises();
+    playerOf('/a/1.wav')!.end();
+    await flushPromises();
+    expect(playing()).toEqual(['/a/2.wav']);
+    expect(rows(w)[1].classes()).toContain('my-audio__row--current');
+    expect(w.find('.my-audio__barname').text()).toBe('曲目2');
+    await w.find('[aria-label="下一首"]').trigger('click');
+    await flushPromises();
+    expect(playing()).toEqual(['/a/3.wav']);
+    expect(w.find('.my-audio__barname').text()).toBe('曲目3');
+  });
+
+  it('at the end of the last row makes row 1 ready in the bar without playing it', async () => {
     const w = mountPlayer([item(1), item(2), item(3)]);
     await rows(w)[2].find('.my-audio__title').trigger('click');
     await flushPromises();
     playerOf('/a/3.wav')!.end();
     await flushPromises();
     expect(rows(w)[0].classes()).toContain('my-audio__row--current');
-    expect(playerOf('/a/1.wav')).toBeDefined();
     expect(playing()).toEqual([]);
-    expect(w.find('.my-audio__barname').text()).toBe('曲目3');
-    // "Next" steps from the new current row.
-    await w.find('[aria-label="下一首"]').trigger('click');
+    expect(w.find('.my-audio__barname').text()).toBe('曲目1');
+    // The bar's play button starts the row it shows.
+    await w.find('.my-audio__play').trigger('click');
     await flushPromises();
-    expect(playing()).toEqual(['/a/2.wav']);
+    expect(playing()).toEqual(['/a/1.wav']);
+  });
+
+  it.each([
+    ['下一首', 1, '/a/3.wav'],
+    ['上一首', 1, '/a/1.wav'],
+  ])('%s steps from the row in the bar', async (label, from, expected) => {
+    const w = mountPlayer([item(1), item(2), item(3)]);
+    await rows(w)[from].find('.my-audio__title').trigger('click');
+    await flushPromises();
+    await w.find(`[aria-label="${label}"]`).trigger('click');
+    await flushPromises();
+    expect(playing()).toEqual([expected]);
+  });
+
+  it('with loop on, a row that ends starts again at 0', async () => {
+    const w = mountPlayer([item(1), item(2)]);
+    await rows(w)[0].find('.my-audio__title').trigger('click');
+    await flushPromises();
+    (w.vm as unknown as { handleLoopPlay: () => void }).handleLoopPlay();
+    const p = playerOf('/a/1.wav')!;
+    p.currentTime = 30;
+    p.end();
+    await flushPromises();
+    expect(p.currentTime).toBe(0);
+    expect(playing()).toEqual(['/a/1.wav']);
   });
 
   it('shows the total time once the duration is known', async () => {
