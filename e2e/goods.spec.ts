@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { api, apiOk, control, expectToast, open, seedDevice } from './support/app';
+import { api, apiOk, control, expectToast, open, seedDevice, withoutClipboardApi } from './support/app';
 import type { SignedInAccount } from './support/fixtures';
 
 const PNG = readFileSync(new URL('../server/demo/avatar2.png', import.meta.url));
@@ -265,6 +265,24 @@ test.describe('goods detail', () => {
     await expectToast(page, '取消收藏');
     await expect(star).toHaveAttribute('data-on', '0');
     expect(errors).toEqual([]);
+  });
+
+  test('复制 copies the download address without the clipboard API, and says so when nothing can copy', async ({ page, context, request }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const id = await demoGoods(request, '有机红心猕猴桃 12枚装');
+    const detail = screen(page, '/subPackage/pages/adds/goods/info');
+    await withoutClipboardApi(page, { selection: true });
+    await open(page, `subPackage/pages/adds/goods/info?id=${id}`);
+    await detail.getByRole('button', { name: '复制' }).click();
+    await expectToast(page, '路径复制成功');
+    const copied = await page.evaluate(() => (window as unknown as { __realClipboard: Clipboard }).__realClipboard.readText());
+    expect(copied).toMatch(/^https?:\/\//);
+
+    const failing = await context.newPage();
+    await withoutClipboardApi(failing, { selection: false });
+    await open(failing, `subPackage/pages/adds/goods/info?id=${id}`);
+    await screen(failing, '/subPackage/pages/adds/goods/info').getByRole('button', { name: '复制' }).click();
+    await expectToast(failing, '复制失败，请长按手动复制');
   });
 
   test('an item with stock 0 refuses 立即购买 with the stock text', async ({ page, request }) => {

@@ -2,7 +2,7 @@
 // actions and its four windows (comments, input, pay, author).
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { apiOk, control, expectToast, open } from './support/app';
+import { apiOk, control, expectToast, open, withoutClipboardApi } from './support/app';
 
 const INFO = 'subPackage/pages/news/info';
 /** The page size of the feed's requests. */
@@ -315,6 +315,23 @@ test.describe('overlay', () => {
     await open(page, content.link.slice(1));
     await expect(page$(page).locator('.vp__cell')).toHaveCount(1);
     await expect(currentCell(page)).toHaveAttribute('data-id', String(post.id));
+  });
+
+  test('copy falls back to a selection copy without the clipboard API, and says so when nothing can copy', async ({ page, request, account, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const post = byName(await publicNews(request, account.token), '小店开张啦');
+    await withoutClipboardApi(page, { selection: true });
+    await open(page, `${INFO}?active=info&id=${post.id}`);
+    await currentCell(page).locator('.vp__btn--copy').click();
+    await expectToast(page, '路径复制成功');
+    const copied = await page.evaluate(() => (window as unknown as { __realClipboard: Clipboard }).__realClipboard.readText());
+    expect(copied).toMatch(/\/download\/index\.html#\/$/);
+
+    const failing = await context.newPage();
+    await withoutClipboardApi(failing, { selection: false });
+    await open(failing, `${INFO}?active=info&id=${post.id}`);
+    await currentCell(failing).locator('.vp__btn--copy').click();
+    await expectToast(failing, '复制失败，请长按手动复制');
   });
 
   test('收藏成功 raises the count by exactly 1 after leaving and coming back three times', async ({ page, request, account }) => {

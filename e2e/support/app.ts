@@ -220,3 +220,18 @@ export function consoleErrors(page: Page): string[] {
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   return errors;
 }
+
+/**
+ * Makes the page's clipboard behave as on an address that is neither https
+ * nor localhost: no clipboard API. With `selection: false` the selection copy
+ * fails too. The real clipboard stays readable as `window.__realClipboard`
+ * (with the context's clipboard-read permission), to check what was copied.
+ */
+export async function withoutClipboardApi(page: Page, options: { selection: boolean }): Promise<void> {
+  await page.addInitScript((selection: boolean) => {
+    const w = window as unknown as { __realClipboard?: Clipboard };
+    w.__realClipboard = navigator.clipboard;
+    Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });
+    if (!selection) document.execCommand = () => false;
+  }, options.selection);
+}

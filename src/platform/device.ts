@@ -94,12 +94,49 @@ export function makePhoneCall(phone: string): void {
   a.click();
 }
 
+/** What a screen says when neither way of copying worked. */
+export const COPY_FAILED = '复制失败，请长按手动复制';
+
+/**
+ * Puts the text on the clipboard; true when it got there. The clipboard API
+ * exists only on secure pages (https, localhost) and may be refused, so a
+ * phone on the local network falls back to copying a selection, as browsers
+ * did before it.
+ */
 export async function setClipboardData(text: string): Promise<boolean> {
+  const clip = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+  if (clip && typeof clip.writeText === 'function') {
+    try {
+      await clip.writeText(text);
+      return true;
+    } catch {
+      /* refused: try the selection */
+    }
+  }
+  return copyBySelection(text);
+}
+
+/** Selects the text in a hidden field and asks the browser to copy it. */
+function copyBySelection(text: string): boolean {
+  if (typeof document === 'undefined' || typeof document.execCommand !== 'function') return false;
+  const area = document.createElement('textarea');
+  area.value = text;
+  // Read-only keeps the phone's keyboard down; the font size keeps iOS from zooming.
+  area.setAttribute('readonly', '');
+  area.setAttribute('aria-hidden', 'true');
+  area.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;padding:0;border:0;opacity:0;font-size:16px';
+  const before = document.activeElement;
+  document.body.appendChild(area);
   try {
-    await navigator.clipboard.writeText(text);
-    return true;
+    area.focus({ preventScroll: true });
+    area.select();
+    area.setSelectionRange(0, text.length);
+    return document.execCommand('copy') === true;
   } catch {
     return false;
+  } finally {
+    area.remove();
+    if (before instanceof HTMLElement) before.focus({ preventScroll: true });
   }
 }
 
