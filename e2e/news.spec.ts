@@ -101,7 +101,7 @@ test.describe('news list tab', () => {
     expect(bodies.at(-1)).toMatchObject({ type: '', business_district: 482, status: '0' });
   });
 
-  test('music: chips once, one row plays at a time, the end highlights row 1, the star follows the server', async ({ page, request, account }) => {
+  test('music: chips once, one row plays at a time, the end of the last row readies row 1, the star follows the server', async ({ page, request, account }) => {
     await open(page, 'subPackage/pages/news/index?active=all');
     const screen = active(page);
     for (const t of ['音乐', '免费', '音乐']) await screen.getByRole('tab', { name: t, exact: true }).click();
@@ -130,6 +130,7 @@ test.describe('news list tab', () => {
     await last.locator('.my-audio__sub').click();
     await expect(last).toHaveAttribute('data-playing', '1');
     await expect(rows.nth(0)).toHaveClass(/my-audio__row--current/, { timeout: 10_000 });
+    await expect(screen.locator('.my-audio__barname')).toHaveText(nameA);
     await expect(screen.locator('.my-audio__row[data-playing="1"]')).toHaveCount(0);
 
     const id = async (name: string) =>
@@ -151,6 +152,38 @@ test.describe('news list tab', () => {
     await expectToast(page, '操作失败');
     await expect(star).toHaveAttribute('aria-pressed', 'false');
     expect((await id(nameA)).is_collect).toBe(false);
+  });
+
+  test('music: each track that ends plays the next and the bar shows it; 下一首 goes to the one after the shown track', async ({ page, account }) => {
+    void account;
+    await open(page, 'subPackage/pages/news/index?active=all');
+    const screen = active(page);
+    await screen.getByRole('tab', { name: '音乐', exact: true }).click();
+    const rows = screen.locator('.my-audio__row');
+    await expect(rows.nth(2)).toBeVisible();
+    const n = await rows.count();
+    const names = (await rows.locator('.my-audio__title').allTextContents()).map((t) => t.trim());
+    // Records which rows start playing, in order.
+    await screen.locator('.my-audio__rows').evaluate((box) => {
+      const w = window as unknown as { __played: number[] };
+      w.__played = [];
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          const row = c.target as HTMLElement;
+          if (row.dataset.playing === '1') w.__played.push([...box.children].indexOf(row));
+        }
+      }).observe(box, { subtree: true, attributeFilter: ['data-playing'] });
+    });
+    await rows.nth(0).locator('.my-audio__title').click();
+    // The demo tracks last about a second each: the whole list plays through.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __played: number[] }).__played), { timeout: 20_000 }).toEqual(
+      [...Array(n).keys()],
+    );
+    await expect(screen.locator('.my-audio__row[data-playing="1"]')).toHaveCount(0, { timeout: 10_000 });
+    await expect(screen.locator('.my-audio__barname')).toHaveText(names[0]);
+    await screen.getByRole('button', { name: '下一首' }).click();
+    await expect(rows.nth(1)).toHaveAttribute('data-playing', '1');
+    await expect(screen.locator('.my-audio__barname')).toHaveText(names[1]);
   });
 
   test('a paid post the user has not bought comes with an empty url and is_buy false', async ({ page, request, account }) => {
