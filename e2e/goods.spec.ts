@@ -331,6 +331,24 @@ test.describe('goods and life-service lists', () => {
   });
 });
 
+/** Chooses districts in the form's district picker. */
+async function pickDistricts(page: Page, form: ReturnType<typeof screen>, names: string[]) {
+  await form.getByPlaceholder('请选择商圈').click();
+  const picker = page.locator('.select-business');
+  await expect(picker.getByText('选择商圈')).toBeVisible();
+  for (const name of names) await picker.getByText(name, { exact: true }).click();
+  await picker.locator('.van-dialog__confirm').click();
+  await expect(form.getByPlaceholder('请选择商圈')).toHaveValue(names.join(','));
+}
+
+/** Adds one picture to the form's grid and waits for its upload. */
+async function addPicture(page: Page, form: ReturnType<typeof screen>) {
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByLabel('添加图片').click();
+  await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(form.locator('[data-status="success"]')).toHaveCount(1);
+}
+
 test.describe('life services', () => {
   test('a user without a shop opening the form is told to apply for one and goes back', async ({ page, account }) => {
     await open(page, 'subPackage/pages/adds/index');
@@ -361,20 +379,12 @@ test.describe('life services', () => {
     await form.getByRole('button', { name: '提交' }).click();
     await expectToast(page, '请选择商圈');
 
-    await form.getByPlaceholder('请选择商圈').click();
-    const picker = page.locator('.select-business');
-    await expect(picker.getByText('选择商圈')).toBeVisible();
-    for (const name of ['南山科技园商圈', '福田华强北商圈', '罗湖东门商圈']) await picker.getByText(name, { exact: true }).click();
-    await picker.locator('.van-dialog__confirm').click();
-    await expect(form.getByPlaceholder('请选择商圈')).toHaveValue('南山科技园商圈,福田华强北商圈,罗湖东门商圈');
+    await pickDistricts(page, form, ['南山科技园商圈', '福田华强北商圈', '罗湖东门商圈']);
 
     await form.getByPlaceholder('请输入商品详情').fill('24 小时上门，持证师傅。');
     await form.getByRole('button', { name: '提交' }).click();
     await expectToast(page, '请上传生活服务图片');
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByLabel('添加图片').click();
-    await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
-    await expect(form.locator('[data-status="success"]')).toHaveCount(1);
+    await addPicture(page, form);
     await form.getByRole('button', { name: '提交' }).click();
     await expectToast(page, '提交成功，等待审核');
 
@@ -401,5 +411,46 @@ test.describe('life services', () => {
     await star.click();
     await expectToast(page, '取消收藏');
     await expect(star).toHaveAttribute('data-on', '0');
+  });
+
+  test('an owner adds a life service from the goods management screen, sees it pass review, then edits it', async ({ page, request, account, errors }) => {
+    const shopId = await makeOwner(page, request, account, 'vip3');
+    await open(page, `subPackage/pages/mine/store/goods?shopId=${shopId}`);
+    const manage = screen(page, '/subPackage/pages/mine/store/goods');
+    await manage.getByRole('button', { name: '添加服务' }).click();
+    const form = screen(page, '/subPackage/pages/adds/service/add');
+    await expect(form.getByText('添加生活服务')).toBeVisible();
+    await form.getByPlaceholder('请输入生活服务名称').fill('家电清洗');
+    await form.getByPlaceholder('请输入金额').fill('88.00');
+    await pickDistricts(page, form, ['南山科技园商圈']);
+    await form.getByPlaceholder('请输入商品详情').fill('空调、油烟机深度清洗。');
+    await addPicture(page, form);
+    await form.getByRole('button', { name: '提交' }).click();
+    await expectToast(page, '提交成功，等待审核');
+
+    // Back on the management screen, on the shop's services.
+    const card = () => screen(page, '/subPackage/pages/mine/store/goods').locator('[data-test="service-card"]');
+    await expect(card()).toHaveCount(1);
+    await expect(card()).toContainText('家电清洗');
+    await expect(card()).toContainText('待审核');
+
+    const own = await apiOk<{ data: { id: number }[] }>(request, '/api/life_service/getLifeServiceListByShopId', { scope: 'all', shop_id: shopId, page: 1, limit: 10 }, account.token);
+    await control(request, 'life_service/examine', { id: own.data[0].id, examine_status: 1 });
+    const back = screen(page, '/subPackage/pages/mine/store/goods');
+    await back.getByRole('tab', { name: '商品' }).click();
+    await back.getByRole('tab', { name: '生活服务' }).click();
+    await expect(card()).toContainText('审核通过');
+
+    await card().click();
+    const edit = screen(page, '/subPackage/pages/adds/service/add');
+    await expect(edit.getByText('编辑生活服务')).toBeVisible();
+    await expect(edit.getByPlaceholder('请输入生活服务名称')).toHaveValue('家电清洗');
+    await expect(edit.getByPlaceholder('请选择商圈')).toHaveValue('南山科技园商圈');
+    await edit.getByPlaceholder('请输入生活服务名称').fill('家电深度清洗');
+    await edit.getByRole('button', { name: '提交' }).click();
+    await expectToast(page, '商品修改成功');
+    await expect(card()).toHaveCount(1);
+    await expect(card()).toContainText('家电深度清洗');
+    expect(errors).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { createGoodsApi } from '@/api/goods';
 import { createUserApi } from '@/api/user';
+import { createLifeServiceApi } from '@/api/lifeService';
+import { navTo } from '@/utils';
 import { PAGE_KEY } from '@/platform/page';
 import { deferred, provideAreas, stubPage } from '@/testing/support';
 import Goods from './goods.vue';
@@ -29,7 +31,24 @@ const row = (id: number) => ({
 
 let wrapper: VueWrapper<any> | null = null;
 
-function setup(over: Record<string, (...a: any[]) => Promise<unknown>> = {}) {
+const service = (id: number, examine_status = 0) => ({
+  id,
+  shop_id: 3,
+  name: `服务${id}`,
+  goods_name: `服务${id}`,
+  cover: '',
+  price: '66.60',
+  sales: 0,
+  guarantee_deposit: '0.00',
+  examine_status,
+  examine_status_desc: examine_status === 1 ? '审核通过' : '待审核',
+  shelf_status: 1,
+  shelf_status_desc: '已上架',
+  average_score: 0,
+  business_district_desc: '南山科技园商圈',
+});
+
+function setup(over: Record<string, (...a: any[]) => Promise<unknown>> = {}, query: Record<string, string> = { shopId: '3' }) {
   const GoodsApi = {
     getGoodsList: vi.fn(async () => ({ code: 20000, data: { data: [row(1), row(2)], count: 2 } })),
     topGoods: vi.fn(async () => ({ code: 20000, message: '置顶成功' })),
@@ -38,6 +57,7 @@ function setup(over: Record<string, (...a: any[]) => Promise<unknown>> = {}) {
     updateGoodsStatus: vi.fn(),
     ...over,
   };
+  const LifeServiceApi = { list: vi.fn(async () => ({ code: 20000, data: { data: [service(7), service(8, 1)], count: 2, total: 2 } })) };
   const fee = deferred<unknown>();
   const UserApi = { getRegisterAgreement: vi.fn(() => fee.promise) };
   const getInfo = vi.fn(async () => ({ code: 20000, data: { user_id: 1, shopping_point: '100.00' } }));
@@ -46,18 +66,21 @@ function setup(over: Record<string, (...a: any[]) => Promise<unknown>> = {}) {
   const page = stubPage();
   wrapper = mount(Goods, {
     attachTo: document.body,
-    global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page, ...provideAreas([createGoodsApi, GoodsApi], [createUserApi, UserApi]) } },
+    global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page, ...provideAreas([createGoodsApi, GoodsApi], [createUserApi, UserApi], [createLifeServiceApi, LifeServiceApi]) } },
   });
-  page.hooks.load.forEach((f) => f({ shopId: '3' }));
+  page.hooks.load.forEach((f) => f(query));
   page.hooks.show.forEach((f) => f());
-  return { GoodsApi, fee };
+  return { GoodsApi, LifeServiceApi, fee, page };
 }
 
 const button = (text: string, scope: ParentNode = document) =>
   [...scope.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!;
 const firstCard = () => document.querySelector<HTMLElement>('[data-test="goods-card"]')!;
 
-beforeEach(() => Object.values(feedback).forEach((f) => f.mockReset()));
+beforeEach(() => {
+  Object.values(feedback).forEach((f) => f.mockReset());
+  vi.mocked(navTo).mockClear();
+});
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
@@ -111,5 +134,37 @@ describe('goods management', () => {
     expect(GoodsApi.payGuaranteeDeposit).toHaveBeenCalledWith({ goods_id: 1, amount: '5.5' });
     expect(document.querySelector('.store-goods__pay')).toBeTruthy();
     expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入支付保证金"]')!.value).toBe('5.5');
+  });
+
+  it('lists the shop\'s life services beside its goods; 添加服务 opens the form for a new one and a service row opens its edit', async () => {
+    // The goods have more pages, the services none.
+    const { GoodsApi, LifeServiceApi, page } = setup({ getGoodsList: vi.fn(async () => ({ code: 20000, data: { data: [row(1), row(2)], count: 30 } })) });
+    await flushPromises();
+    expect(LifeServiceApi.list).not.toHaveBeenCalled();
+    button('添加服务').click();
+    expect(navTo).toHaveBeenLastCalledWith('subPackage/pages/adds/service/add', { shop_id: '3' });
+
+    [...document.querySelectorAll<HTMLElement>('.van-tab')].find((t) => t.textContent?.trim() === '生活服务')!.click();
+    await flushPromises();
+    expect(LifeServiceApi.list).toHaveBeenCalledWith({ scope: 'all', shop_id: '3', search: '', page: 1, limit: 10 });
+    const cards = document.querySelectorAll<HTMLElement>('[data-test="service-card"]');
+    expect([...cards].map((c) => c.querySelector('.store-goods__name')!.textContent)).toEqual(['服务7', '服务8']);
+    expect(document.querySelector('[data-test="goods-card"]')).toBeNull();
+    cards[1].click();
+    expect(navTo).toHaveBeenLastCalledWith('subPackage/pages/adds/service/add', { id: 8, shop_id: '3' });
+
+    // Reaching the bottom pages the list on screen, not the goods.
+    const goodsCalls = GoodsApi.getGoodsList.mock.calls.length;
+    page.hooks.reachBottom.forEach((f) => f());
+    await flushPromises();
+    expect(GoodsApi.getGoodsList).toHaveBeenCalledTimes(goodsCalls);
+  });
+
+  it('opened back from the service form, it shows the services', async () => {
+    const { GoodsApi, LifeServiceApi } = setup({}, { shopId: '3', kind: 'service' });
+    await flushPromises();
+    expect(LifeServiceApi.list).toHaveBeenCalledTimes(1);
+    expect(GoodsApi.getGoodsList).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('[data-test="service-card"]')).toHaveLength(2);
   });
 });
