@@ -31,8 +31,9 @@ test.describe('points', () => {
     await open(page, 'pages/integral/credit');
     const credit = screen(page, CREDIT);
     await expect(credit.locator('.credit__balance')).toHaveText('50.00');
-    await expect(credit.getByText('提现记录')).toBeVisible();
-    await expect(credit.getByText('没有更多了')).toBeVisible();
+    await expect(credit.getByText('提现记录', { exact: true })).toBeVisible();
+    // No withdrawals yet: the list says so.
+    await expect(credit.getByText('暂无提现记录')).toBeVisible();
 
     await credit.getByRole('button', { name: '立即充值' }).click();
     const pay = screen(page, CHATPAY);

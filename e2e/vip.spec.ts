@@ -69,7 +69,7 @@ test.describe('VIP purchase', () => {
 
     await vip.getByText('账单记录').click();
     const records = screen(page, '/subPackage/pages/mine/vip/list');
-    await expect(records.getByText('没有更多了')).toBeVisible();
+    await expect(records.getByText('暂无记录')).toBeVisible();
     await expect(records.locator('.vip-list__row')).toHaveCount(0);
     expect((await vipOrders(request, account.token)).map((o) => o.pay_method)).toEqual(['']);
   });
