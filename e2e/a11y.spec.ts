@@ -48,6 +48,8 @@ interface ScreenRow {
 
 const SCREENS: Record<string, ScreenRow> = {
   'pages/index/advertisement': { who: 'guest' },
+  // The owner has unread notices: the bell shows their count.
+  'pages/index/index': { who: 'owner', ready: '求助广场' },
   'pages/login/index': { who: 'guest' },
   'pages/login/register': { who: 'guest' },
   'pages/login/agreement': { who: 'guest' },

@@ -75,6 +75,58 @@ test('shops by distance, recommended goods, price order and the category panel',
   await expect(bd.locator('.bd__grid .bd__card:not(.bd__card--rec) .bd__title')).toHaveText(['后海芒果礼盒', '海边鲜榨橙汁'].sort((a, b) => (a < b ? 1 : -1)));
 });
 
+test('topped goods are drawn as the list draws goods, with the drawn frames; 综合 and 分类 ask for ASC', async ({ page, request }) => {
+  // Two topped goods as the server would send them: a sold-out one rated 6.5 and one rated 5.2 with a trade text.
+  const day = Math.floor(Date.UTC(2026, 5, 30, 4) / 1000);
+  const topped = [
+    { id: 9001, name: '置顶咖啡豆', cover: '/uploads/demo/goods-houhai-beans-1.png', price: '68.00', rental_deposit: '5.00', trade_desc: '', stock: 0, average_score: 6.5, expiration_time: day },
+    { id: 9002, name: '置顶橙汁', cover: '/uploads/demo/goods-houhai-juice-1.png', price: '15.00', rental_deposit: '0.00', trade_desc: '面议', stock: 4, average_score: 5.2, expiration_time: day },
+  ];
+  await page.route(/\/api\/goods\/topGoodsList$/, (route) => route.fulfill({ json: { code: 20000, message: 'success', data: topped } }));
+  const bd = await openDistrict(page);
+  await expect(bd.locator('.bd__rows .bd__row')).toHaveCount(2);
+  await bd.getByRole('tab', { name: '商品/goods' }).click();
+
+  const strip = bd.locator('.bd__topcard');
+  await expect(strip).toHaveCount(2);
+  const beans = strip.filter({ hasText: '置顶咖啡豆' });
+  await expect(beans.locator('.bd__picwrap .van-rate .van-rate__item')).toHaveCount(7);
+  await expect(beans).toContainText('租金￥5.00');
+  await expect(beans).toContainText('￥68.00');
+  await expect(beans).toContainText('有效期:2026-06-30');
+  await expect(beans).toHaveCSS('background-color', 'rgba(93, 81, 65, 0.07)');
+  await expect(beans).toHaveCSS('background-image', /\/uploads\/miniprogram\/stras_up_6_bg\.gif/);
+  const juice = strip.filter({ hasText: '置顶橙汁' });
+  await expect(juice.locator('.bd__line .bd__price')).toHaveText('面议');
+  // The still frame is packaged with the app (small enough to be inlined by the build).
+  await expect(juice).toHaveCSS('background-image', /stars5-frame[^)]*\.gif|data:image\/gif/);
+  // Both frames are there to be drawn (no blank frame from a missing picture).
+  for (const card of [beans, juice]) {
+    const url = (await card.evaluate((el) => getComputedStyle(el).backgroundImage)).replace(/^url\("?|"?\)$/g, '');
+    if (url.startsWith('data:')) {
+      expect(url).toMatch(/^data:image\/gif;base64,R0lGODlh/);
+      continue;
+    }
+    const res = await request.get(url);
+    expect(res.status(), url).toBe(200);
+    expect(res.headers()['content-type']).toBe('image/gif');
+  }
+  // The list's card is the same card: the 6.5 one wears the animated frame too.
+  await expect(bd.locator('.bd__grid .bd__card:not(.bd__card--rec)', { hasText: '后海手冲咖啡豆' })).toHaveCSS('background-image', /stras_up_6_bg\.gif/);
+  await page.screenshot({ path: 'test-results/district-goods-topped.png' });
+
+  for (const name of ['分类', '综合']) {
+    const req = listRequest(page, '/api/goods/getGoodsListByWhere');
+    await bd.getByRole('button', { name, exact: true }).click();
+    expect(body(await req)).toMatchObject({ sort: null, order: 'ASC' });
+  }
+  await bd.getByRole('tab', { name: '求助/help' }).click();
+  await expect(bd.locator('.bd__rows .bd__row').first()).toBeVisible();
+  const req = listRequest(page, '/api/help/validHelpList');
+  await bd.getByRole('button', { name: '综合', exact: true }).click();
+  expect(body(await req)).toMatchObject({ sort: null, order: 'ASC' });
+});
+
 test('quick tab changes keep only the latest list; help pages to the end', async ({ page }) => {
   const bd = await openDistrict(page);
   await expect(bd.locator('.bd__rows .bd__row')).toHaveCount(2);

@@ -162,6 +162,20 @@ test('A makes a group with B and C, removes C; B renames and complains', async (
   await expect(A.page.getByLabel('添加成员')).toBeVisible();
   await A.page.getByLabel('移除成员').click();
   await expect(A.page.locator('.van-nav-bar__title').filter({ visible: true })).toHaveText('聊天成员(3)');
+  // The side index marks the letter of the first group at load.
+  const members = A.page.locator('.q-page--active');
+  await expect(members.locator('.van-index-anchor').first()).toBeVisible();
+  const firstLetter = (await members.locator('.van-index-anchor').first().textContent())!.trim();
+  await expect(members.locator('.contacts__letter--on')).toHaveText(firstLetter);
+  await A.page.screenshot({ path: 'test-results/contacts-members.png' });
+  // Confirming with nothing selected leaves the modal open; cancel closes it.
+  await members.getByRole('button', { name: '删除', exact: true }).click();
+  await expect(A.page.getByText('确认删除？')).toBeVisible();
+  await A.page.getByRole('button', { name: '确定' }).click();
+  await A.page.waitForTimeout(400);
+  await expect(A.page.getByText('确认删除？')).toBeVisible();
+  await A.page.getByRole('button', { name: '取消' }).click();
+  await expect(A.page.getByText('确认删除？')).toBeHidden();
   await A.page.locator(`[data-friend="${C.id}"]`).click();
   await A.page.getByRole('button', { name: '删除(1)' }).click();
   await expect(A.page.getByText('确认删除？')).toBeVisible();

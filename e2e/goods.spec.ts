@@ -349,6 +349,38 @@ async function addPicture(page: Page, form: ReturnType<typeof screen>) {
   await expect(form.locator('[data-status="success"]')).toHaveCount(1);
 }
 
+test.describe('publishing centre frames', () => {
+  test('cells rated 5 and 6 or more wear the drawn frames over the review colours', async ({ page, request, account }) => {
+    await makeOwner(page, request, account, 'vip1');
+    const top = await publishByApi(request, account.token, { name: '六星商品' });
+    const five = await publishByApi(request, account.token, { name: '五星商品' });
+    const plain = await publishByApi(request, account.token, { name: '四星商品' });
+    await approve(request, top);
+    // Scores come from evaluations; the reply is given the scores to draw.
+    const scores: Record<number, number> = { [top]: 6.5, [five]: 5, [plain]: 4.9 };
+    await page.route(/\/api\/goods\/getGoodsListByShopId$/, async (route) => {
+      const res = await route.fetch();
+      const json = await res.json();
+      json.data.data = json.data.data.map((r: { id: number }) => ({ ...r, average_score: scores[r.id] ?? 0 }));
+      await route.fulfill({ response: res, json });
+    });
+    await open(page, 'subPackage/pages/adds/index');
+    const centre = await chooseGoodsKind(page);
+    const cell = (id: number) => centre.locator(`.cell[data-id="${id}"]`);
+    await expect(cell(plain)).toBeVisible();
+    await expect(cell(top)).toHaveCSS('background-image', /\/uploads\/miniprogram\/stras_up_6_bg\.gif/);
+    await expect(cell(five)).toHaveCSS('background-image', /stars5-frame[^)]*\.gif|data:image\/gif/);
+    // The frame wins over the review colour; an unframed pending cell keeps its purple border.
+    await expect(cell(five)).toHaveCSS('border-top-color', 'rgba(0, 0, 0, 0)');
+    await expect(cell(plain)).toHaveCSS('background-image', 'none');
+    await expect(cell(plain)).toHaveCSS('border-top-color', 'rgb(142, 68, 173)');
+    const frame = await request.get('/uploads/miniprogram/stras_up_6_bg.gif');
+    expect(frame.status()).toBe(200);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: 'test-results/publishing-centre-frames.png' });
+  });
+});
+
 test.describe('life services', () => {
   test('a user without a shop opening the form is told to apply for one and goes back', async ({ page, account }) => {
     await open(page, 'subPackage/pages/adds/index');

@@ -373,3 +373,20 @@ describe('lists', () => {
     expect(res.body.data.data.slice(0, 2)).toEqual(['代开', '发票']);
   });
 });
+
+describe('fixed pictures of the listing screens', () => {
+  it.each([
+    ['/uploads/miniprogram/qiuzhu.png', 'image/png', 1],
+    // The frame of cells rated 6 or more moves: more than one frame.
+    ['/uploads/miniprogram/stras_up_6_bg.gif', 'image/gif', 2],
+  ])('serves %s as %s without signing in', async (url, type, minFrames) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    if (type === 'image/gif') {
+      const frames = res.rawPayload.toString('latin1').split('\x21\xf9\x04').length - 1;
+      expect(frames).toBeGreaterThanOrEqual(minFrames);
+    }
+  });
+});

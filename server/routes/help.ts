@@ -59,16 +59,19 @@ export default async function helpRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  // Fixed pictures of the help screens, drawn with the demo data.
+  // Fixed pictures of the listing screens, drawn with the demo data: the help
+  // screens' pictures and the animated frame of cells rated 6 or more.
   const fixed: Record<string, string> = {
     '/uploads/miniprogram/qiuzhu.png': 'help-badge.png',
     '/uploads/miniprogram/guanggao.png': 'help-banner.png',
     '/uploads/miniprogram/nopic.png': 'help-nopic.png',
+    '/uploads/miniprogram/stras_up_6_bg.gif': 'stars6-frame.gif',
   };
   for (const [url, file] of Object.entries(fixed)) {
-    const png = readFileSync(fileURLToPath(new URL(`../demo/${file}`, import.meta.url)));
+    const body = readFileSync(fileURLToPath(new URL(`../demo/${file}`, import.meta.url)));
+    const type = file.endsWith('.gif') ? 'image/gif' : 'image/png';
     app.get(url, { config: { auth: 'public' } }, async (_req, reply) =>
-      reply.header('Content-Type', 'image/png').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(png),
+      reply.header('Content-Type', type).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(body),
     );
   }
 

@@ -22,8 +22,10 @@ export interface SortOption {
 
 /**
  * The direction after a tap: the current option turns its direction over;
- * a newly current option starts descending.
+ * a newly current option starts descending. An option without a sort key
+ * ("综合", "分类") has no direction: it stays clear, so it asks for "ASC".
  */
 export function tappedDirection(option: SortOption, wasCurrent: boolean): boolean {
+  if (!option.sort) return false;
   return wasCurrent ? !option.ishow : true;
 }
