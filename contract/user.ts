@@ -132,6 +132,7 @@ export const payForEdit = post('/api/user/payForEdit', {
   data: Type.Object({ account: Type.String(), shopping_point: MoneyText() }),
 });
 
+/** `id_num` may be the stored number's mask as the record read gives it: it then stands for the stored number. */
 export const realNameAuthentication = post('/api/user/realNameAuthentication', {
   body: Type.Object({ id_num: ReqStr(18, '身份证号'), id_card_image: ReqStr(500, '身份证照片') }),
 });

@@ -101,8 +101,12 @@ test.describe('publishing centre and goods form', () => {
     await submit.click();
     await expectToast(page, '请选择有效期');
     await form.getByPlaceholder('请选择有效期').click();
+    // Another day than today: the picker's value becomes that day's start.
+    const nextYear = String(new Date().getFullYear() + 1);
+    await page.locator('.van-popup:visible .van-picker-column').first().getByText(nextYear, { exact: true }).click();
     await page.locator('.van-popup:visible .van-picker__confirm').click();
-    await expect(form.getByPlaceholder('请选择有效期')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+    await expect(form.getByPlaceholder('请选择有效期')).toHaveValue(new RegExp(`^${nextYear}-\\d{2}-\\d{2}$`));
+    const validTo = await form.getByPlaceholder('请选择有效期').inputValue();
     await submit.click();
     await expectToast(page, '请输入商品详情');
     await form.getByPlaceholder('请输入商品详情').fill('烟台红富士，脆甜多汁。');
@@ -134,6 +138,8 @@ test.describe('publishing centre and goods form', () => {
     const id = Number(await cell.getAttribute('data-id'));
     const stored = await goodsInfo(request, id, account.token);
     expect(stored).toMatchObject({ name: '有机苹果礼盒', price: '19.90', stock: 12, trade_desc: '餐饮美食', examine_status: 0 });
+    // The browser and this test share the machine's zone.
+    expect(stored.expiration_time).toBe(new Date(`${validTo}T00:00:00`).getTime() / 1000);
     expect(JSON.parse(stored.image)).toHaveLength(2);
 
     // A pending item offers no shelf entry.
@@ -186,28 +192,55 @@ test.describe('publishing centre and goods form', () => {
     expect(refused.message).toBe('你暂无可用格子数，请删除数据或升级VIP等级后重试');
   });
 
-  test('editing an approved item: a title change and a price change go back to review; 19.90 stays 19.90', async ({ page, request, account }) => {
+  test('editing an approved item: title and description edits keep need 1, stock and price changes send 0; 19.90 stays 19.90', async ({ page, request, account }) => {
     await makeOwner(page, request, account, 'vip1');
     const id = await publishByApi(request, account.token, { name: '旧标题', price: '12.00' });
     await approve(request, id);
 
+    let sent: Record<string, unknown> | null = null;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/goods/updateById')) sent = r.postDataJSON() as Record<string, unknown>;
+    });
     await open(page, `subPackage/pages/adds/goods/add?id=${id}&shop_id=`);
     let form = screen(page, GOODS_FORM);
     await expect(form.getByText('编辑商品')).toBeVisible();
     await expect(form.getByPlaceholder('请输入商品', { exact: true })).toHaveValue('旧标题');
+    await expect(form.getByPlaceholder('请输入库存')).toHaveValue('5');
     await form.getByPlaceholder('请输入商品', { exact: true }).fill('新标题');
     await form.getByRole('button', { name: '提交' }).click();
     await expectToast(page, '商品修改成功');
+    // Price and stock as loaded: the edit says so.
+    await expect(page).toHaveURL(/mine\/store\/goods/);
+    expect(sent).toMatchObject({ name: '新标题', price: '12.00', need: 1 });
     expect(await goodsInfo(request, id, account.token)).toMatchObject({ name: '新标题', price: '12.00', examine_status: 0 });
+
+    await open(page, `subPackage/pages/adds/goods/add?id=${id}&shop_id=`);
+    form = screen(page, GOODS_FORM);
+    await expect(form.getByPlaceholder('请输入商品详情')).toHaveValue('说明');
+    await form.getByPlaceholder('请输入商品详情').fill('新的说明');
+    // The validity picker opens at the current date; confirming it at once takes the moment the form opened.
+    const opened = Math.floor(Date.now() / 1000);
+    await form.getByPlaceholder('请选择有效期').click();
+    await page.locator('.van-popup:visible .van-picker__confirm').click();
+    await form.getByRole('button', { name: '提交' }).click();
+    await expectToast(page, '商品修改成功');
+    await expect(page).toHaveURL(/mine\/store\/goods/);
+    expect(sent).toMatchObject({ introduction: '新的说明', need: 1 });
+    expect(Number(sent!.expiration_time)).toBeGreaterThanOrEqual(opened - 5);
+    expect(Number(sent!.expiration_time)).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
+
+    await open(page, `subPackage/pages/adds/goods/add?id=${id}&shop_id=`);
+    form = screen(page, GOODS_FORM);
+    await form.getByPlaceholder('请输入库存').fill('6');
+    await form.getByRole('button', { name: '提交' }).click();
+    await expectToast(page, '商品修改成功');
+    await expect(page).toHaveURL(/mine\/store\/goods/);
+    expect(sent).toMatchObject({ stock: '6', need: 0 });
 
     await approve(request, id);
     await open(page, `subPackage/pages/adds/goods/add?id=${id}&shop_id=`);
     form = screen(page, GOODS_FORM);
     await expect(form.getByPlaceholder('请输入金额')).toHaveValue('12.00');
-    let sent: Record<string, unknown> | null = null;
-    page.on('request', (r) => {
-      if (r.url().endsWith('/api/goods/updateById')) sent = r.postDataJSON() as Record<string, unknown>;
-    });
     await form.getByPlaceholder('请输入金额').fill('19.90');
     await form.getByRole('button', { name: '提交' }).click();
     await expectToast(page, '商品修改成功');

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { api, apiOk, expectToast, open, resetSendLimits, seedDevice, signInByApi, uniquePhone, SMS_CODE } from './support/app';
+import { api, apiOk, control, expectToast, open, resetSendLimits, seedDevice, signInByApi, uniquePhone, SMS_CODE } from './support/app';
 
 const PNG = readFileSync(new URL('../server/demo/avatar1.png', import.meta.url));
 const screen = (page: Page, path: string) => page.locator(`.q-page--active[data-page="${path}"]`);
@@ -107,7 +107,6 @@ test.describe('real-name authentication', () => {
     request,
     account,
   }) => {
-    void account;
     await open(page, 'subPackage/pages/mine/setting/authentication');
     const auth = screen(page, '/subPackage/pages/mine/setting/authentication');
     const number = auth.getByPlaceholder('请填写身份证号');
@@ -136,5 +135,18 @@ test.describe('real-name authentication', () => {
     await expect(img).toHaveAttribute('src', /\/private\/realname\/[0-9a-f]{32}\.png\?expires=\d+&sig=[0-9a-f]{64}$/);
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await page.screenshot({ path: 'test-results/authentication.png' });
+
+    // Refused, then sent again as it stands: the masked number stands for the stored one.
+    await control(request, 'user/reviewRealName', { phone: account.phone, examine_status: 2 });
+    await page.reload();
+    await expect(auth.getByTestId('auth-status').locator('input')).toHaveValue('已拒绝');
+    await expect(number).toHaveValue('110***********002X');
+    await auth.getByRole('button', { name: '确认' }).click();
+    await expectToast(page, '提交成功，等待审核！');
+    await expect(screen(page, '/subPackage/pages/mine/setting/index')).toBeVisible();
+    await open(page, 'subPackage/pages/mine/setting/authentication');
+    await expect(auth.getByTestId('auth-status').locator('input')).toHaveValue('待审核');
+    await expect(number).toHaveValue('110***********002X');
+    await page.screenshot({ path: 'test-results/authentication-again.png' });
   });
 });

@@ -150,6 +150,37 @@ test.describe('review and editing', () => {
   });
 });
 
+test.describe('delivery percentage', () => {
+  test('a stored 12.50 goes back unchanged from an untouched edit; a step from it lands on a whole number', async ({ page, request, account }) => {
+    await approvedShop(request, account, { ah_switch: 1, ah_mininum: '10', ah_delivery_percentage: '12.50', ah_expiration_time: 30 });
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/shop/editShopInfo')) sent.push(r.postDataJSON() as Record<string, unknown>);
+    });
+    const stored = async () => (await apiOk<{ data: Record<string, unknown> }>(request, '/api/shop/getByUser', {}, account.token)).data;
+
+    await open(page, 'subPackage/pages/mine/store/edit_store');
+    const e = screen(page, 'edit_store');
+    const stepper = e.getByLabel('默认商品运费', { exact: true });
+    await expect(stepper).toHaveValue('12.5');
+    await e.getByRole('button', { name: '提交修改' }).click();
+    await expectToast(page, '修改成功,请等待审核');
+    expect(sent[0]).toMatchObject({ ah_delivery_percentage: '12.50' });
+    expect(await stored()).toMatchObject({ ah_delivery_percentage: '12.50' });
+
+    await open(page, 'subPackage/pages/mine/store/edit_store');
+    const again = screen(page, 'edit_store');
+    await expect(again.getByLabel('默认商品运费', { exact: true })).toHaveValue('12.5');
+    await again.getByRole('button', { name: '增加默认商品运费' }).click();
+    await expect(again.getByLabel('默认商品运费', { exact: true })).toHaveValue('13');
+    await again.getByRole('button', { name: '增加默认商品运费' }).click();
+    await expect(again.getByLabel('默认商品运费', { exact: true })).toHaveValue('14');
+    await again.getByRole('button', { name: '提交修改' }).click();
+    await expectToast(page, '修改成功,请等待审核');
+    expect(await stored()).toMatchObject({ ah_delivery_percentage: '14.00' });
+  });
+});
+
 test.describe('map picker', () => {
   test('a name without matches says so', async ({ page, account: _a }) => {
     await open(page, 'subPackage/pages/mine/store/chooselocation');
@@ -204,6 +235,9 @@ test.describe('own shop', () => {
     const pay = page.locator('.shop-info__pay');
     await expect(pay.getByText('我的积分：20.00')).toBeVisible();
     const amount = pay.getByPlaceholder('请输入支付保证金');
+    // A third decimal is refused as it is typed: the field never shows more than it pays.
+    await amount.pressSequentially('0.019');
+    await expect(amount).toHaveValue('0.01');
     await amount.fill('0.00');
     await pay.getByRole('button', { name: '确认' }).click();
     await expectToast(page, '输入的值不能为0 !');

@@ -1,66 +1,52 @@
-// The province, city and district tree, built once from the division list of
-// @vant/area-data. Used by the app's region pickers and by the local server's
-// region paths, so this module stays plain TypeScript (no browser or Node APIs).
-import { areaList } from '@vant/area-data';
+// The province, city and district tree, built once from the nested division
+// list of @vant/area-data. Used by the app's region pickers and by the local
+// server's region paths, so this module stays plain TypeScript (no browser or
+// Node APIs).
+//
+// Where a node stands is given by the nesting alone: a node's parent is the
+// node that holds it, whatever its code's digits say, and every reader goes
+// down through `children` or up through `parent_id`.
+import { useCascaderAreaData } from '@vant/area-data';
 
 export interface RegionNode {
   /** Six-digit administrative division code. */
   id: number;
   name: string;
-  /** The province's id for a city, the city's id for a district, 0 for a province. */
-  parent_id: number;
-  children: RegionNode[];
+  /** The id of the node that holds this one; null for a province. */
+  parent_id: number | null;
+  /** The next level, in code order. A node without any has no `children` key (never an empty list). */
+  children?: RegionNode[];
 }
 
-/** The division list in the package's form: code text → name, one map per level. */
-export interface DivisionList {
-  province_list: Record<string, string>;
-  city_list: Record<string, string>;
-  county_list: Record<string, string>;
+/** A division of a nested list in the package's form: code text, name and the divisions inside it. */
+export interface NestedDivision {
+  value: string;
+  text: string;
+  children?: readonly NestedDivision[];
 }
 
 const CODE = /^\d{6}$/;
 
-function byCode(map: Record<string, string>): Array<[number, string]> {
-  return Object.entries(map)
-    .filter(([code]) => CODE.test(code))
-    .map(([code, name]) => [Number(code), name] as [number, string])
-    .sort((a, b) => a[0] - b[0]);
-}
-
 /**
- * Nests the three levels by their codes: a city XXYY00 under the province
- * XX0000, a district XXYYZZ under the city XXYY00. Entries whose parent is not
- * in the list are left out. Children are in code order.
+ * Converts a nested division list: each division becomes a node whose parent
+ * is the division holding it. Divisions without a six-digit code are left
+ * out, with what they hold. Every level is in code order.
  */
-export function toRegionTree(list: DivisionList): RegionNode[] {
-  const provinces: RegionNode[] = [];
-  const provinceOf = new Map<number, RegionNode>();
-  const cityOf = new Map<number, RegionNode>();
-  for (const [id, name] of byCode(list.province_list)) {
-    const node: RegionNode = { id, name, parent_id: 0, children: [] };
-    provinces.push(node);
-    provinceOf.set(id, node);
+export function toRegionTree(list: readonly NestedDivision[], parentId: number | null = null): RegionNode[] {
+  const nodes: RegionNode[] = [];
+  for (const d of list) {
+    if (!CODE.test(d.value)) continue;
+    const node: RegionNode = { id: Number(d.value), name: d.text, parent_id: parentId };
+    const children = d.children ? toRegionTree(d.children, node.id) : [];
+    if (children.length) node.children = children;
+    nodes.push(node);
   }
-  for (const [id, name] of byCode(list.city_list)) {
-    const parent = provinceOf.get(Math.floor(id / 10000) * 10000);
-    if (!parent) continue;
-    const node: RegionNode = { id, name, parent_id: parent.id, children: [] };
-    parent.children.push(node);
-    cityOf.set(id, node);
-  }
-  for (const [id, name] of byCode(list.county_list)) {
-    const parent = cityOf.get(Math.floor(id / 100) * 100);
-    if (!parent) continue;
-    parent.children.push({ id, name, parent_id: parent.id, children: [] });
-  }
-  return provinces;
+  return nodes.sort((a, b) => a.id - b.id);
 }
 
 function deepFreeze(nodes: RegionNode[]): void {
   for (const n of nodes) {
-    deepFreeze(n.children);
-    Object.freeze(n.children);
+    if (n.children) deepFreeze(n.children);
     Object.freeze(n);
   }
   Object.freeze(nodes);
@@ -75,7 +61,7 @@ let index: Map<number, RegionNode> | null = null;
  */
 export function regionTree(): readonly RegionNode[] {
   if (!tree) {
-    const built = toRegionTree(areaList);
+    const built = toRegionTree(useCascaderAreaData());
     deepFreeze(built);
     tree = built;
   }
@@ -88,7 +74,7 @@ function regionIndex(): Map<number, RegionNode> {
     const walk = (nodes: readonly RegionNode[]) => {
       for (const n of nodes) {
         map.set(n.id, n);
-        walk(n.children);
+        if (n.children) walk(n.children);
       }
     };
     walk(regionTree());
@@ -103,7 +89,10 @@ export function findRegion(id: number | string): RegionNode | undefined {
   return Number.isSafeInteger(n) ? regionIndex().get(n) : undefined;
 }
 
-/** The provinces for 0, else the children of the node with this code (none for an unknown code). */
+/** True for a node of the first level. */
+export const isProvince = (node: RegionNode | undefined): node is RegionNode => node !== undefined && node.parent_id === null;
+
+/** The provinces for 0, else the children of the node with this code (none for an unknown code or a node without children). */
 export function regionChildren(parentId: number | string): readonly RegionNode[] {
   if (Number(parentId) === 0) return regionTree();
   return findRegion(parentId)?.children ?? [];

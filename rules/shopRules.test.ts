@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPositiveAmount, isValidMinimum, isValidPercentage, placeAddress, rangeProblem, regionPrefix, wholeMonthsBetween, parseYmd } from './shopRules';
+import { isPositiveAmount, isValidMinimum, isValidPercentage, placeAddress, wholeStep, rangeProblem, regionPrefix, wholeMonthsBetween, parseYmd } from './shopRules';
 
 describe('automatic-help number rules', () => {
   it.each([
@@ -15,6 +15,17 @@ describe('automatic-help number rules', () => {
   it.each([
     ['0', true], ['100', true], ['12.5', true], ['99.99', true], ['100.5', false], ['101', false], ['', false],
   ])('percentage %s -> %s', (v, ok) => expect(isValidPercentage(v)).toBe(ok));
+});
+
+describe('whole-number steps', () => {
+  it.each([
+    [12.5, 13.5, 13],
+    [12.5, 11.5, 12],
+    [12.25, 3, 3],
+    [99.5, 100.5, 100],
+    [0.5, -0.5, 0],
+    [12, 13, 13],
+  ])('from %s towards %s gives %s', (from, to, out) => expect(wholeStep(from, to, 0, 100)).toBe(out));
 });
 
 describe('deposit amounts', () => {

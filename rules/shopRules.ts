@@ -13,6 +13,16 @@ export function isValidPercentage(value: unknown): boolean {
   return /^(\d{1,2}(\.\d{1,2})?|100)$/.test(text);
 }
 
+/**
+ * A whole-number step from `from` towards `to`, between min and max: from a
+ * value with decimals (12.5) a step up gives the next whole number (13), a
+ * step down the one below it (12); from a whole value, `to` itself.
+ */
+export function wholeStep(from: number, to: number, min: number, max: number): number {
+  const whole = Number.isInteger(from) ? Math.round(to) : to > from ? Math.floor(to) : Math.ceil(to);
+  return Math.min(max, Math.max(min, whole));
+}
+
 /** A positive amount with at most two decimals, as the deposit forms take it. */
 export const DEPOSIT_PATTERN = /^\d+(\.\d{1,2})?$/;
 

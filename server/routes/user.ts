@@ -23,6 +23,7 @@ import {
   signedAddress,
   takePrivate,
 } from '../services/privateFiles';
+import { submittedIdNum } from '../services/realNameNumber';
 import { dateTimeText } from '../services/time';
 import { isUploadedUrl, uploadPathOf } from '../services/uploads';
 import { originOf } from '../services/urls';
@@ -129,7 +130,7 @@ export default async function userRoutes(server: FastifyInstance) {
   // the photo moves to private storage.
   app.post(contract.realNameAuthentication.url, on(contract.realNameAuthentication), async (req) => {
     const userId = requireUser(req);
-    const idNum = req.body.id_num.trim().toUpperCase();
+    const idNum = submittedIdNum(db, userId, req.body.id_num);
     if (!idCardValidate(idNum)) refuse('请填写正确的身份证号');
     const current = db.prepare('SELECT * FROM real_name_records WHERE user_id = ?').get(userId) as RealNameRow | undefined;
     if (current?.examine_status === 1) refuse('实名认证已通过，不可重复提交');

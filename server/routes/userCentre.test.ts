@@ -261,6 +261,29 @@ describe('real-name authentication', () => {
     app.db.prepare('UPDATE real_name_records SET examine_status = 1').run();
     expect((await submit(token, '11010519491231002X', await upload(token))).body.message).toBe('实名认证已通过，不可重复提交');
   });
+
+  it('the masked number sent back untouched stands for the stored number; any other mask is refused', async () => {
+    const token = tokenFor(app, U1);
+    await submit(token, '11010519491231002X', await upload(token));
+    app.db.prepare('UPDATE real_name_records SET examine_status = 2').run();
+    const shown = await read(token);
+    expect(shown.id_num).toBe('110***********002X');
+    const stored = () => app.db.prepare('SELECT id_num, examine_status FROM real_name_records WHERE user_id = (SELECT id FROM users WHERE phone = ?)').get(U1);
+
+    for (const wrong of ['110***********002Y', '110**********002X', '120***********002X', '*'.repeat(18)]) {
+      expect((await submit(token, wrong, shown.id_card_image)).body.message, wrong).toBe('请填写正确的身份证号');
+    }
+    // Another user's record is never matched: U2 has none, and U1's mask means nothing to U2.
+    const other = tokenFor(app, U2);
+    expect((await submit(other, shown.id_num, await upload(other))).body.message).toBe('请填写正确的身份证号');
+
+    expect((await submit(token, shown.id_num.toLowerCase(), shown.id_card_image)).body.code).toBe(20000);
+    expect(stored()).toEqual({ id_num: '11010519491231002X', examine_status: 0 });
+    // A typed number is checked and stored as typed.
+    app.db.prepare('UPDATE real_name_records SET examine_status = 2').run();
+    expect((await submit(token, '110101199003078013', (await read(token)).id_card_image)).body.code).toBe(20000);
+    expect(stored()).toEqual({ id_num: '110101199003078013', examine_status: 0 });
+  });
 });
 
 describe('delivery addresses', () => {

@@ -6,7 +6,7 @@ import type { Static } from '@sinclair/typebox';
 import type * as contract from '../../contract/advert';
 import type { DB } from '../types';
 import { inAppLink } from '../../rules/appPages';
-import { findRegion } from '../../rules/regionTree';
+import { findRegion, isProvince } from '../../rules/regionTree';
 import { refuse } from './envelope';
 import { centsToText } from './money';
 import { debitPoints } from './points';
@@ -45,9 +45,9 @@ function checkedRegion(b: Form): { province: number; city: number; town: number 
   const city = province ? (b.city ?? 0) : 0;
   const town = city ? (b.town ?? 0) : 0;
   const p = province ? findRegion(province) : undefined;
-  if (province && (!p || p.parent_id !== 0)) refuse('请选择正确的发布地区');
-  if (city && !p?.children.some((c) => c.id === city)) refuse('请选择正确的发布地区');
-  if (town && !findRegion(city)?.children.some((t) => t.id === town)) refuse('请选择正确的发布地区');
+  if (province && !isProvince(p)) refuse('请选择正确的发布地区');
+  if (city && !p?.children?.some((c) => c.id === city)) refuse('请选择正确的发布地区');
+  if (town && !findRegion(city)?.children?.some((t) => t.id === town)) refuse('请选择正确的发布地区');
   return { province, city, town };
 }
 

@@ -4,7 +4,7 @@ import type { publishHelp } from '../../contract/help';
 import type { BodyOf } from '../../contract/schema';
 import type { DB } from '../types';
 import { CATEGORY_ROOT } from '../categoryRoots';
-import { findRegion, regionChildren } from '../../rules/regionTree';
+import { findRegion, isProvince, regionChildren } from '../../rules/regionTree';
 import { parsePoint } from '../../rules/geo';
 import { helpFee, secondsMinuteText, secondsText } from '../../rules/helpRules';
 import { writeNotice } from './notices';
@@ -387,7 +387,7 @@ export function checkHelpBody(db: DB, userId: number, b: HelpBody): CheckedHelp 
 function takeRegion(out: CheckedHelp, b: HelpBody, required: boolean): void {
   const province = b.province ? findRegion(b.province) : undefined;
   const city = province && b.city ? regionChildren(province.id).find((c) => c.id === b.city) : undefined;
-  if (!province || province.parent_id !== 0 || !city) {
+  if (!isProvince(province) || !city) {
     if (required) refuse('请选择省市');
     return;
   }

@@ -1,8 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { normaliseAmount, pressKey, type AmountKey } from './amountKeys';
+import { normaliseAmount, pressKey, typeAmount, type AmountKey } from './amountKeys';
 
 const type = (keys: AmountKey[], from = '') => keys.reduce(pressKey, from);
 const digits = (s: string) => s.split('') as AmountKey[];
+
+describe('typeAmount: the rule every amount field keeps as the user types', () => {
+  it.each<[string, string, string, string]>([
+    ['a third decimal is refused', '0.019', '0.01', '0.01'],
+    ['a third decimal is refused after a whole part', '12.345', '12.34', '12.34'],
+    ['a second decimal is taken', '0.02', '0.0', '0.02'],
+    ['after deleting, a longer amount fits again', '120.35', '120.3', '120.35'],
+    ['a trailing point is taken', '12.', '12', '12.'],
+    ['a point first is taken', '.5', '.', '.5'],
+    ['leading zeros stay, so "00" can be typed and refused as zero', '00', '0', '00'],
+    ['a second point is refused', '1.2.', '1.2', '1.2'],
+    ['a letter is refused', '1a', '1', '1'],
+    ['a minus sign is refused', '-1', '', ''],
+    ['a space is refused', '1 ', '1', '1'],
+    ['an exponent is refused', '1e5', '1', '1'],
+    ['at most 8 digits before the point', '123456789', '12345678', '12345678'],
+    ['8 digits and two decimals fit', '12345678.99', '12345678.9', '12345678.99'],
+    ['clearing the field is taken', '', '5', ''],
+  ])('%s: %s after %s gives %s', (_name, next, previous, out) => {
+    expect(typeAmount(next, previous)).toBe(out);
+  });
+});
 
 describe('pressKey', () => {
   it.each<[string, AmountKey[], string]>([

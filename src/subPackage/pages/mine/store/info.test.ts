@@ -96,6 +96,34 @@ describe('own shop details', () => {
     expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入支付保证金"]')!.value).toBe('12.50');
   });
 
+  it.each([
+    ['0.019', '0.01'],
+    ['0.029', '0.02'],
+    ['12.345', '12.34'],
+  ])('a third decimal is refused as it is typed: after %s the field shows and pays %s', async (typed, shown) => {
+    const sent: Record<string, unknown>[] = [];
+    setup({
+      '/api/shop/payGuaranteeDeposit': async (d) => {
+        sent.push(d);
+        return null;
+      },
+    });
+    await flushPromises();
+    byText('支付保证金')!.click();
+    await flushPromises();
+    const input = document.querySelector<HTMLInputElement>('input[placeholder="请输入支付保证金"]')!;
+    // One key at a time, as a keyboard types.
+    for (let i = 1; i <= typed.length; i++) {
+      input.value = input.value + typed[i - 1];
+      input.dispatchEvent(new Event('input'));
+      await flushPromises();
+    }
+    expect(input.value).toBe(shown);
+    [...document.querySelectorAll<HTMLElement>('.shop-info__pay button')].find((b) => b.textContent?.includes('确认'))!.click();
+    await flushPromises();
+    expect(sent).toEqual([{ amount: shown, shop_id: 7 }]);
+  });
+
   it('drops the figures of an older range', async () => {
     const old = deferred<unknown>();
     let n = 0;

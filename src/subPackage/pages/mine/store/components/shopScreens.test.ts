@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { amountInput, isZeroAmount } from './amount';
+import { isZeroAmount } from './amount';
 import { districtText, parsePosition } from './shopForm';
 
 describe('amount field', () => {
-  it.each([
-    ['12.3', '12.', '12.3'],
-    ['12.345', '12.34', '12.34'],
-    ['120.35', '120.3', '120.35'],
-    ['1a', '1', '1'],
-    ['', '5', ''],
-  ])('%s after %s gives %s', (next, prev, out) => expect(amountInput(next, prev)).toBe(out));
-
   it.each([['0', true], ['0.0', true], ['00', true], ['0.00', true], ['.', true], ['0.01', false], ['10', false], ['', false]])(
     'zero %s -> %s',
     (t, z) => expect(isZeroAmount(t)).toBe(z),
