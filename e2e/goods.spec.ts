@@ -331,6 +331,31 @@ test.describe('goods detail', () => {
 });
 
 test.describe('goods and life-service lists', () => {
+  test('a single tap asks for the item at the tap, not after the tap window; the detail shows that one reply', async ({ page, account }) => {
+    void account;
+    await open(page, 'subPackage/pages/adds/goods/list');
+    const list = screen(page, '/subPackage/pages/adds/goods/list');
+    const cell = list.locator('.items__cell').filter({ hasText: '鲜花月季花束' });
+    await expect(cell).toBeVisible();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/goods/get')) asked.push(r.postData() ?? '');
+    });
+    const tappedAt = await cell.evaluate((el) => {
+      const at = performance.now();
+      (el as HTMLElement).click();
+      return at;
+    });
+    const detail = screen(page, '/subPackage/pages/adds/goods/info');
+    await expect(detail.getByText('鲜花月季花束').first()).toBeVisible();
+    const startedAt = await page.evaluate(
+      () => performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/goods/get'))?.startTime ?? -1,
+    );
+    expect(startedAt).toBeGreaterThanOrEqual(tappedAt);
+    expect(startedAt - tappedAt).toBeLessThan(250);
+    expect(asked).toHaveLength(1);
+  });
+
   test('a single tap opens the detail after the tap window; a double tap opens the shop once', async ({ page, account }) => {
     void account; // the lists are not public screens
     await open(page, 'subPackage/pages/adds/goods/list');

@@ -11,6 +11,10 @@
 // transfer sizes). The first screen counts as painted once the page has had
 // its first contentful paint and has set `<html data-app-ready="1">`; JS and
 // CSS requested up to then count, later ones are shown apart.
+// Layout shift and largest paint of the tab host: its cold loads record every
+// layout shift (cumulative layout shift as browsers count it: the largest
+// burst of shifts less than 1 s apart, at most 5 s long) and the last
+// largest-contentful-paint entry, once the page has been quiet for 2 s.
 // Repeat visit: the same address opened again in the same browser.
 // Tap to paint: 20 rounds of tapping a help request in the help list until
 // its detail is painted, and of tapping back until the list is painted
@@ -119,6 +123,59 @@ function markReadyTime() {
   check();
 }
 
+/** Records layout shifts and largest-contentful-paint entries from the start of the page. */
+function recordVitals() {
+  window.__benchVitals = { shifts: [], lcp: [] };
+  const v = window.__benchVitals;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) v.shifts.push({ at: e.startTime, value: e.value });
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) v.lcp.push({ at: e.startTime, size: e.size, tag: e.element?.tagName?.toLowerCase() ?? '' });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    /* a browser without these entry types reports nothing */
+  }
+}
+
+/** Cumulative layout shift: the largest session of shifts (gaps under 1 s, at most 5 s long). */
+function cumulativeShift(shifts) {
+  let best = 0;
+  let sum = 0;
+  let first = -Infinity;
+  let last = -Infinity;
+  for (const s of [...shifts].sort((a, b) => a.at - b.at)) {
+    if (s.at - last >= 1000 || s.at - first >= 5000) {
+      sum = 0;
+      first = s.at;
+    }
+    sum += s.value;
+    last = s.at;
+    best = Math.max(best, sum);
+  }
+  return best;
+}
+
+/** Waits until no shift or paint entry has come for 2 s (at most 20 s), then gives CLS and LCP. */
+async function settledVitals(page) {
+  const started = Date.now();
+  let seen = -1;
+  let quietSince = Date.now();
+  for (;;) {
+    const n = await page.evaluate(() => window.__benchVitals.shifts.length + window.__benchVitals.lcp.length);
+    if (n !== seen) {
+      seen = n;
+      quietSince = Date.now();
+    }
+    if (Date.now() - quietSince >= 2000 || Date.now() - started > 20_000) break;
+    await page.waitForTimeout(250);
+  }
+  const v = await page.evaluate(() => window.__benchVitals);
+  const lcp = v.lcp[v.lcp.length - 1];
+  return { cls: cumulativeShift(v.shifts), lcp: lcp ? lcp.at : 0, lcpTag: lcp ? lcp.tag : '' };
+}
+
 /** A phone-sized browser context. */
 async function phoneContext(browser, extra = {}) {
   return browser.newContext({
@@ -186,13 +243,15 @@ async function loadOnce(page, url) {
 }
 
 /** One first visit (no cache) of `url`; sizes in bytes, times in ms. */
-async function coldLoad(browser, url) {
+async function coldLoad(browser, url, { vitals = false } = {}) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(markReadyTime);
+    if (vitals) await page.addInitScript(recordVitals);
     await throttle(page, { cache: false });
-    return await loadOnce(page, url);
+    const result = await loadOnce(page, url);
+    return vitals ? { ...result, ...(await settledVitals(page)) } : result;
   } finally {
     await context.close();
   }
@@ -234,6 +293,11 @@ function summarise(runs) {
     later: median(runs.map((r) => r.later)),
     fcp: median(runs.map((r) => r.fcp)),
     fcps: runs.map((r) => Math.round(r.fcp)),
+    cls: median(runs.map((r) => r.cls ?? 0)),
+    clss: runs.map((r) => (r.cls ?? 0).toFixed(3)),
+    lcp: median(runs.map((r) => r.lcp ?? 0)),
+    lcpRatio: median(runs.map((r) => (r.fcp > 0 ? (r.lcp ?? 0) / r.fcp : 0))),
+    lcps: runs.map((r) => `${Math.round(r.lcp ?? 0)} (${r.lcpTag || '-'})`),
   };
 }
 
@@ -393,6 +457,7 @@ function printReport({ splash, tabHost, bare, repeatSplash, repeatTabHost, repea
   ]);
   console.log('');
   console.log(`FCP of each load: splash ${splash.fcps.join(', ')} ms; tab host ${tabHost.fcps.join(', ')} ms; bare ${bare.fcps.join(', ')} ms`);
+  console.log(`Tab host, each load: layout shift ${tabHost.clss.join(', ')}; largest paint ${tabHost.lcps.join(', ')} ms`);
   console.log('');
 
   const growth = heap.after100 - heap.after10;
@@ -401,6 +466,13 @@ function printReport({ splash, tabHost, bare, repeatSplash, repeatTabHost, repea
     ['first paint, tab host / bare', ratio(tabHost.fcp, bare.fcp), 'at most 1.10', tabHost.fcp <= 1.1 * bare.fcp],
     ['JS + CSS transferred, splash', `${kb(splash.total)} (${ratio(splash.total, bare.total)}x bare)`, `at most the bare page's ${kb(bare.total)}`, splash.total <= bare.total],
     ['JS + CSS transferred, tab host', `${kb(tabHost.total)} (${ratio(tabHost.total, bare.total)}x bare)`, `at most the bare page's ${kb(bare.total)}`, tabHost.total <= bare.total],
+    ['layout shift, tab host', tabHost.cls.toFixed(3), 'under 0.02', tabHost.cls < 0.02],
+    [
+      'largest paint, tab host',
+      `${ms(tabHost.lcp)} (${tabHost.lcpRatio.toFixed(2)}x its first paint)`,
+      'at most 1.30x its first paint',
+      tabHost.lcpRatio <= 1.3,
+    ],
     ['repeat visit JS, splash', kb(repeatSplash.js), '0 KB', repeatSplash.js === 0],
     ['repeat visit JS, tab host', kb(repeatTabHost.js), '0 KB', repeatTabHost.js === 0],
     ['tap to paint, open a help request', `median ${ms(median(taps.opens))}, p95 ${ms(p95(taps.opens))}`, 'p95 under 100 ms', p95(taps.opens) < 100],
@@ -454,7 +526,7 @@ async function main() {
     const runs = { splash: [], tabHost: [], bare: [], repeatSplash: [], repeatTabHost: [], repeatBare: [] };
     for (let i = 0; i < RUNS; i++) {
       runs.splash.push(await coldLoad(browser, appUrl));
-      runs.tabHost.push(await coldLoad(browser, tabHostUrl));
+      runs.tabHost.push(await coldLoad(browser, tabHostUrl, { vitals: true }));
       runs.bare.push(await coldLoad(browser, bareUrl));
       process.stdout.write(`[bench] cold loads ${i + 1}/${RUNS} done\n`);
     }

@@ -24,14 +24,17 @@ export function checkWhite(url: string): boolean {
   return whiteList.indexOf(path) !== -1;
 }
 
+function passes(url: string): boolean {
+  return url === '/pages/index/advertisement' || !!getToken() || checkWhite(url);
+}
+
 export function installRouteGuard(): void {
   const kinds: NavKind[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'];
   for (const kind of kinds) {
     addInterceptor(kind, {
+      allows: (to) => passes(to.url),
       invoke(to) {
-        if (to.url === '/pages/index/advertisement') return true;
-        if (getToken()) return true;
-        if (checkWhite(to.url)) return true;
+        if (passes(to.url)) return true;
         reLaunch({ url: LOGIN_PAGE }).catch(() => undefined);
         return false;
       },

@@ -7,6 +7,8 @@ import config from '@/config';
 import { WebSocketClient } from '@/utils/webSocket';
 import { getSystemInfo, lockOrientation, setBadge } from '@/platform/device';
 import { afterPaint } from '@/platform/idle';
+import { getToken } from '@/utils/auth';
+import { shareStartCount } from './startCount';
 
 export function launch(ctx: AppContext): void {
   // The chat connection is created here and opened by the chat screens.
@@ -34,9 +36,11 @@ export function launch(ctx: AppContext): void {
       },
     }),
   );
-  // The icon badge's count is asked for after the first paint too.
+  // The icon badge's count is asked for after the first paint too, and only
+  // for a signed-in user: without one there is nothing to count, and the
+  // badge stays as it was. The home tab's first refresh shows the same reply.
   void afterPaint().then(() =>
-    ctx.apis.NoticeApi.count().then(
+    shareStartCount(getToken() ? () => ctx.apis.NoticeApi.count() : null)?.then(
       (res) => setBadge(Number(res.data?.count) || 0),
       () => undefined,
     ),

@@ -104,6 +104,27 @@ describe('useTapRule', () => {
     expect(single.mock.calls).toEqual([['b']]);
   });
 
+  it('tells the first tap of a window at once, before its meaning is known', () => {
+    const first = vi.fn();
+    const single = vi.fn();
+    const double = vi.fn();
+    const rule = useTapRule<string>({ single, double, first });
+    const a = rule.bind('a');
+    a.onClick();
+    expect(first.mock.calls).toEqual([['a']]);
+    expect(single).not.toHaveBeenCalled();
+    a.onClick();
+    a.onClick();
+    vi.advanceTimersByTime(250);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(double).toHaveBeenCalledTimes(1);
+    // The next window begins with a first tap again.
+    a.onClick();
+    expect(first).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(250);
+    expect(single.mock.calls).toEqual([['a']]);
+  });
+
   it('a touch that scrolls is not a tap, and the click after a touch is not counted twice', () => {
     const single = vi.fn();
     const rule = useTapRule<string>({ single, double: vi.fn() });

@@ -5,6 +5,11 @@
 export interface TapRuleOptions<T> {
   single: (item: T) => void;
   double: (item: T) => void;
+  /**
+   * Runs at the first tap of a cell, before its meaning is known: a place to
+   * start what the single-tap target needs, so the wait costs nothing.
+   */
+  first?: (item: T) => void;
   window?: number;
 }
 
@@ -18,6 +23,7 @@ export function useTapRule<T>(opts: TapRuleOptions<T>) {
     let c = counts.get(key);
     if (!c) counts.set(key, (c = { n: 0, timer: null }));
     c.n++;
+    if (c.n === 1) opts.first?.(item);
     if (c.timer) clearTimeout(c.timer);
     const cell = c;
     cell.timer = setTimeout(() => {

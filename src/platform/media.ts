@@ -1,5 +1,5 @@
-// Media players of the device: one audio player per use, with its events.
-// Screens and components take players from here, never from the browser.
+// Media of the device: one audio player per use, with its events, and pictures fetched ahead.
+// Screens and components take players and preloads from here, never from the browser.
 
 export type AudioEvent = 'play' | 'pause' | 'ended' | 'canplay' | 'timeupdate' | 'error';
 
@@ -125,4 +125,17 @@ export function createVideoContext(id: string): VideoContext {
       if (el) el.currentTime = seconds;
     },
   };
+}
+
+/**
+ * Starts fetching a picture the screen is about to show, ahead of its
+ * element, at the browser's high priority: the element then finds it on the
+ * way (or in the cache) instead of asking only once it has been rendered.
+ */
+export function preloadPicture(url: string): void {
+  if (!url || typeof Image === 'undefined') return;
+  const img = new Image();
+  (img as HTMLImageElement & { fetchPriority?: string }).fetchPriority = 'high';
+  img.decoding = 'async';
+  img.src = url;
 }

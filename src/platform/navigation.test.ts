@@ -20,11 +20,15 @@ function screen(name: string) {
   });
 }
 
+const codeLoads: string[] = [];
 vi.mock('@/platform/screens', () => ({
   loadedScreen: () => undefined,
   screenLoader: (path: string) => {
     const name = path.split('/').slice(-2).join('-');
-    return async () => ({ default: screen(name) });
+    return async () => {
+      codeLoads.push(path);
+      return { default: screen(name) };
+    };
   },
 }));
 
@@ -39,6 +43,7 @@ import {
   appVisibilityChanged,
   startPullDownRefresh,
   setOpeningRequest,
+  prepareOpening,
   addInterceptor,
   removeInterceptor,
 } from './navigation';
@@ -175,5 +180,65 @@ describe('opening requests', () => {
     await flushPromises();
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  describe('prepared ahead of the navigation', () => {
+    const GOODS = '/subPackage/pages/adds/goods/info';
+    let started: string[];
+    beforeEach(async () => {
+      started = [];
+      codeLoads.length = 0;
+      setOpeningRequest(GOODS, (q) => {
+        started.push(q.id);
+        return Promise.resolve(`goods ${q.id}`);
+      });
+      await reLaunch('/pages/index/index');
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      removeInterceptor('navigateTo');
+    });
+
+    it('starts the code and the request at once; the navigation that follows takes the request over', async () => {
+      prepareOpening(GOODS + '?id=5');
+      expect(started).toEqual(['5']);
+      expect(codeLoads).toEqual([GOODS]);
+      await navigateTo(GOODS + '?id=5');
+      expect(started).toEqual(['5']);
+      await expect(takeOpening<Promise<string>>(pageStack[pageStack.length - 1])).resolves.toBe('goods 5');
+    });
+
+    it.each([
+      ['another item', GOODS + '?id=6', ['5', '6']],
+      ['another screen first (a double tap opens the shop)', '/pages/login/index', ['5']],
+    ])('is dropped by a navigation to %s', async (_name, url, requests) => {
+      prepareOpening(GOODS + '?id=5');
+      await navigateTo(url);
+      expect(started).toEqual(requests);
+      if (url === '/pages/login/index') {
+        // Opening the item later asks again rather than taking the old reply.
+        await navigateTo(GOODS + '?id=5');
+        expect(started).toEqual(['5', '5']);
+      }
+    });
+
+    it('is not taken by a navigation that comes too late', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      prepareOpening(GOODS + '?id=5');
+      vi.setSystemTime(Date.now() + 5000);
+      await navigateTo(GOODS + '?id=5');
+      expect(started).toEqual(['5', '5']);
+    });
+
+    it('starts nothing for a screen the guard would refuse, nor for an unknown page', async () => {
+      const invoke = vi.fn(() => false);
+      addInterceptor('navigateTo', { allows: () => false, invoke });
+      prepareOpening(GOODS + '?id=5');
+      prepareOpening('/no/such/page');
+      expect(started).toEqual([]);
+      expect(codeLoads).toEqual([]);
+      // Asking the guard did not make it act (it would open the sign-in screen).
+      expect(invoke).not.toHaveBeenCalled();
+    });
   });
 });

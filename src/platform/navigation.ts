@@ -3,6 +3,7 @@
 // the address bar mirrors the top screen as "#/<path>?<query>".
 import { markRaw, reactive, shallowReactive } from 'vue';
 import { findRoute, type RouteRow } from '@/router/routes';
+import { screenLoader } from './screens';
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab';
 
@@ -39,6 +40,8 @@ export interface NavOptions {
 export interface Interceptor {
   /** Return false to cancel the navigation. */
   invoke?: (args: { url: string }) => boolean | void;
+  /** Whether the navigation would pass, without doing anything else. */
+  allows?: (args: { url: string }) => boolean;
 }
 
 const interceptors: Record<NavKind, Interceptor[]> = {
@@ -117,9 +120,43 @@ function startOpening(path: string, query: Record<string, string>): unknown {
   }
 }
 
+/** How long a prepared opening waits for its navigation before it is dropped. */
+const PREPARED_MS = 1500;
+
+/** An opening started ahead of its navigation (see prepareOpening). */
+let prepared: { path: string; query: string; reply: unknown; at: number } | null = null;
+
+function queryKey(query: Record<string, string>): string {
+  return JSON.stringify(Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+/**
+ * Starts what opening `url` will need, ahead of a navigation that may follow
+ * (a tap whose single or double meaning is known only later): the screen's
+ * code and, when the screen has named one, its first request. A navigation
+ * to the same address soon after takes that request over; any other
+ * navigation drops it.
+ */
+export function prepareOpening(url: string): void {
+  const target = resolveTarget(url);
+  prepared = null;
+  if (!target || interceptors.navigateTo.some((i) => i.allows && !i.allows({ url }))) return;
+  void screenLoader(target.route.path)?.().catch(() => undefined);
+  const reply = startOpening(target.route.path, target.query);
+  prepared = reply === undefined ? null : { path: target.route.path, query: queryKey(target.query), reply, at: Date.now() };
+}
+
+function takePrepared(path: string, query: Record<string, string>): unknown {
+  const p = prepared;
+  prepared = null;
+  if (!p || p.path !== path || p.query !== queryKey(query) || Date.now() - p.at > PREPARED_MS) return undefined;
+  return p.reply;
+}
+
 function makeEntry(route: RouteRow, url: string, query: Record<string, string>): PageEntry {
+  const early = takePrepared(route.path, query);
   return {
-    opening: startOpening(route.path, query),
+    opening: early !== undefined ? early : startOpening(route.path, query),
     key: nextKey++,
     route: markRaw(route),
     path: route.path,
@@ -353,6 +390,7 @@ export function appVisibilityChanged(visible: boolean): void {
 /** Empties the stack (tests). */
 export function resetStack(): void {
   openers.clear();
+  prepared = null;
   const old = pageStack.splice(0, pageStack.length);
   for (let i = old.length - 1; i >= 0; i--) unloadEntry(old[i]);
 }

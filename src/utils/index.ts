@@ -1,5 +1,5 @@
 // Navigation helper and value tests shared by the screens.
-import { navigateTo, redirectTo } from '@/platform/navigation';
+import { navigateTo, prepareOpening, redirectTo } from '@/platform/navigation';
 
 export function isArray(v: unknown): v is unknown[] {
   return Array.isArray(v);
@@ -32,13 +32,21 @@ export function urlEncode(query: Record<string, unknown>): string {
     .join('&');
 }
 
+/** Starts what a navTo with the same path and query may soon need (see prepareOpening). */
+export function prepareNavTo(path: string, query?: Record<string, unknown>): void {
+  if (path) prepareOpening(screenUrl(path, query));
+}
+
 export type NavMode = 'navigateTo' | 'redirectTo' | string;
 
 /** Opens a screen by page path (no leading slash). False only for an empty path. */
+function screenUrl(path: string, query?: Record<string, unknown>): string {
+  return '/' + path + (query && Object.keys(query).length ? '?' + urlEncode(query) : '');
+}
+
 export function navTo(path: string, query?: Record<string, unknown>, mode: NavMode = 'navigateTo'): boolean {
   if (!path) return false;
-  const qs = query && Object.keys(query).length ? '?' + urlEncode(query) : '';
-  const url = '/' + path + qs;
+  const url = screenUrl(path, query);
   const swallow = () => undefined; // failures are already logged by the page stack
   if (mode === 'navigateTo') navigateTo({ url }).catch(swallow);
   else if (mode === 'redirectTo') redirectTo({ url }).catch(swallow);
