@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { seed } from './seed';
 import { distanceBetween, parsePoint } from '../../rules/geo';
 import { searchTokens } from '../services/searchIndex';
+import { forgetCategories } from '../services/categories';
 
 import type { DB } from '../types';
 
@@ -81,6 +82,11 @@ function addFunctions(db: DB): void {
   db.function('search_tokens', { deterministic: true }, (text: unknown, size: unknown) =>
     searchTokens(typeof text === 'string' ? text : String(text ?? ''), size === 1 ? 1 : 2),
   );
+  // The categories' triggers tell the kept copy of the table to go.
+  db.function('categories_changed', { deterministic: false, varargs: false }, () => {
+    forgetCategories(db);
+    return null;
+  });
 }
 
 /** How many compiled statements one connection keeps; SQL built with literal values would otherwise grow it without end. */
