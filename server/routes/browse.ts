@@ -171,13 +171,14 @@ const SEARCH_KINDS: SearchKind[] = [
 /**
  * One kind's hits through its keyword index, newest first, at most `limit`.
  * The index walks ids downwards and the join stops at the limit, so the cost
- * follows the hits returned, not the table; the LIKE keeps the hits exactly
- * those of a plain substring scan.
+ * follows the hits returned, not the table. The match is exact (the names
+ * holding the keyword, Latin letters in either case, as LIKE finds them), so
+ * the rows need no second check.
  */
 function kindSearchSql(k: SearchKind): string {
   const fts = SEARCH_TABLES[k.table];
   return `SELECT ${k.columns} FROM ${fts} CROSS JOIN ${k.table} i ON i.id = ${fts}.rowid ${k.join ?? ''}
-    WHERE ${fts} MATCH @match AND ${k.shown} AND i.name LIKE @like ESCAPE '\\'
+    WHERE ${fts} MATCH @match AND ${k.shown}
     ORDER BY ${fts}.rowid DESC LIMIT @limit`;
 }
 
@@ -186,7 +187,7 @@ export function searchHits(db: DB, keyword: string, origin: string): Hit[] {
   const kw = keyword.trim();
   const match = searchMatch(kw);
   if (!match) return [];
-  const params = { match, like: containsPattern(kw), now: nowSeconds() };
+  const params = { match, now: nowSeconds() };
   const hits: Hit[] = [];
   for (const k of SEARCH_KINDS) {
     const limit = contract.SEARCH_MAX - hits.length;

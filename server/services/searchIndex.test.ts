@@ -48,13 +48,14 @@ const KEYWORDS = [
   '后', '海', '店', 'a', 'A', '1', '%', '_', '"', "'", '*', '-', '\\',
   '后海', '咖啡', '搬家', '数码', '视频', 'ab', 'AB', '%_', '"*', 'OR', 'or', '-海', '海 ',
   '后海商', '咖啡馆', '搬家服', 'abc', 'Abc', '100%', 'a_b', '"后海"', '后海*', 'a OR b', 'NOT 海', '-后海', 'x"y', "it's", '后 海',
-  '南山后海商圈', '不会有这样的名字',
+  '南山后海商圈', '不会有这样的名字', 'É', 'é', 'éa', 'Ａ', 'ｂ', '😀', '😀咖',
 ];
 
 /** Names that put each keyword at the start, the middle and the end, in both cases, with wildcard and syntax characters. */
 const FIXTURE = [
   '后海咖啡馆', '咖啡', '搬家', '小搬家公司', '后海', '海', '后', 'ABC 店', 'abc', 'xAbCx', 'a_b 与 axb', '100% 纯棉',
   '100 纯棉', '"后海"精选', '后海* 特价', 'a OR b', 'NOT 海鲜', '-后海-', 'x"y', "it's", '后 海', '南山后海商圈的店', '\\ 斜杠', '咖 啡',
+  'éa 小店', 'ÉA 小店', 'ＡＢ 全角', '😀咖啡',
 ];
 
 let app: FastifyInstance;
@@ -123,7 +124,7 @@ describe('keyword index', () => {
     const prepare = db.prepare.bind(db);
     db.prepare = ((sql: string) => {
       if (sql.includes(' MATCH ')) {
-        const rows = prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ match: 'uni : "00540e"', like: '%后%', now: 0, limit: 300 }) as { detail: string }[];
+        const rows = prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ match: 'uni : "00540e"', now: 0, limit: 300 }) as { detail: string }[];
         plans.push(rows.map((r) => r.detail).join(' | '));
       }
       return prepare(sql);

@@ -3,8 +3,9 @@
 // (`bi`, in order) and its single characters (`uni`). A keyword of two or more
 // characters is the phrase of its own pairs, one character is a `uni` token, so
 // every name holding the keyword as a substring is found, two-character words
-// (咖啡, 后海) included, which a trigram index would miss. The candidates are
-// checked again with the old LIKE, so the hits are exactly those of a scan.
+// (咖啡, 后海) included, which a trigram index would miss. Latin capitals fold
+// to small letters on both sides, as LIKE folds them, so the hits are exactly
+// those of a LIKE '%keyword%' scan.
 
 /** ASCII letters fold as LIKE folds them (only A-Z); every other character is itself. */
 function fold(ch: string): string {

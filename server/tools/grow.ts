@@ -344,7 +344,6 @@ function main() {
   })();
   db.pragma('synchronous = NORMAL');
   db.pragma('wal_checkpoint(TRUNCATE)');
-  db.exec('ANALYZE');
   const { bench, messages } = fixture;
   // The demo district with the most listed items, and an industry of the hot ranking.
   const district = db
