@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seed } from './seed';
 import { distanceBetween, parsePoint } from '../../rules/geo';
-import { searchTokens } from '../services/searchIndex';
+import { searchesChanged, searchTokens } from '../services/searchIndex';
 import { forgetCategories } from '../services/categories';
 
 import type { DB } from '../types';
@@ -82,8 +82,13 @@ function addFunctions(db: DB): void {
   db.function('search_tokens', { deterministic: true }, (text: unknown, size: unknown) =>
     searchTokens(typeof text === 'string' ? text : String(text ?? ''), size === 1 ? 1 : 2),
   );
+  // The searchable tables' triggers tell the kept search replies to go.
+  db.function('searches_changed', { deterministic: false }, () => {
+    searchesChanged(db);
+    return null;
+  });
   // The categories' triggers tell the kept copy of the table to go.
-  db.function('categories_changed', { deterministic: false, varargs: false }, () => {
+  db.function('categories_changed', { deterministic: false }, () => {
     forgetCategories(db);
     return null;
   });

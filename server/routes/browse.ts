@@ -14,7 +14,7 @@ import { centsToText } from '../services/money';
 import { nowSeconds } from '../services/time';
 import { RUNNING_TOPPINGS, runningToppingParams } from '../services/toppedItems';
 import { absoluteUrl, originOf } from '../services/urls';
-import { SEARCH_TABLES, searchMatch } from '../services/searchIndex';
+import { SEARCH_TABLES, searchGeneration, searchMatch } from '../services/searchIndex';
 
 type ShopRow = Static<typeof contract.ShopRow>;
 type NewsRow = Static<typeof contract.NewsRow>;
@@ -128,6 +128,8 @@ interface StoredHit {
   name: string;
   cover: string;
   price_cents: number;
+  /** Goods: the second the item stops being listed (null: never). */
+  ends?: number | null;
 }
 
 const SHOP_ITEM_SHOWN = 'i.deleted_at IS NULL AND i.examine_status = 1 AND i.shelf_status = 1 AND s.examine_status = 1';
@@ -138,7 +140,7 @@ const SEARCH_KINDS: SearchKind[] = [
     table: 'goods',
     join: 'JOIN shops s ON s.id = i.shop_id',
     shown: `${SHOP_ITEM_SHOWN} AND (i.expiration_time IS NULL OR i.expiration_time > @now)`,
-    columns: 'i.id, i.name, i.cover, i.price_cents',
+    columns: 'i.id, i.name, i.cover, i.price_cents, i.expiration_time AS ends',
     hit: (r, origin) => ({ id: r.id, cell_type: 'goods', name: r.name, cover: absoluteUrl(origin, r.cover), price: centsToText(r.price_cents) }),
   },
   {
@@ -182,19 +184,70 @@ function kindSearchSql(k: SearchKind): string {
     ORDER BY ${fts}.rowid DESC LIMIT @limit`;
 }
 
-/** Goods, life services, news, shops and help requests whose name holds the keyword, each kind newest first, at most SEARCH_MAX in all. */
-export function searchHits(db: DB, keyword: string, origin: string): Hit[] {
+/**
+ * Goods, life services, news, shops and help requests whose name holds the
+ * keyword, each kind newest first, at most SEARCH_MAX in all; `until` is the
+ * first second at which a goods hit runs out (and leaves the reply).
+ */
+function findHits(db: DB, keyword: string, origin: string): { hits: Hit[]; until: number } {
   const kw = keyword.trim();
   const match = searchMatch(kw);
-  if (!match) return [];
+  if (!match) return { hits: [], until: Infinity };
   const params = { match, now: nowSeconds() };
   const hits: Hit[] = [];
+  let until = Infinity;
   for (const k of SEARCH_KINDS) {
     const limit = contract.SEARCH_MAX - hits.length;
     if (limit <= 0) break;
     const rows = db.prepare(kindSearchSql(k)).all({ ...params, limit }) as StoredHit[];
-    for (const r of rows) hits.push(k.hit(r, origin));
+    for (const r of rows) {
+      hits.push(k.hit(r, origin));
+      if (typeof r.ends === 'number') until = Math.min(until, r.ends);
+    }
   }
+  return { hits, until };
+}
+
+export function searchHits(db: DB, keyword: string, origin: string): Hit[] {
+  return findHits(db, keyword, origin).hits;
+}
+
+/** How many keywords' replies one connection keeps. */
+export const KEPT_SEARCHES = 200;
+
+interface KeptSearch {
+  generation: number;
+  until: number;
+  hits: Hit[];
+}
+
+const keptSearches = new WeakMap<DB, Map<string, KeptSearch>>();
+
+/**
+ * The search reply, kept per keyword and origin: the same few terms (the
+ * popular ones above all) are asked for again and again, and a reply of 300
+ * hits costs milliseconds to build. A kept reply is given only while nothing
+ * searchable changed since it was made (the triggers count every change) and
+ * no goods hit in it has run out; inside a transaction it is built afresh.
+ */
+export function searchReply(db: DB, keyword: string, origin: string): Hit[] {
+  if (db.inTransaction) return searchHits(db, keyword, origin);
+  let kept = keptSearches.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptSearches.set(db, kept);
+  }
+  const key = `${origin}\n${keyword.trim()}`;
+  const generation = searchGeneration(db);
+  const found = kept.get(key);
+  kept.delete(key);
+  if (found && found.generation === generation && nowSeconds() < found.until) {
+    kept.set(key, found);
+    return found.hits;
+  }
+  const { hits, until } = findHits(db, keyword, origin);
+  kept.set(key, { generation, until, hits });
+  if (kept.size > KEPT_SEARCHES) kept.delete(kept.keys().next().value as string);
   return hits;
 }
 
@@ -278,5 +331,5 @@ export default async function browseRoutes(server: FastifyInstance) {
     return ok(rows.map((r) => newsRow(r, origin)));
   });
 
-  app.post(contract.search.url, on(contract.search), async (req) => ok({ data: searchHits(db, req.body.keyword ?? '', originOf(req)) }));
+  app.post(contract.search.url, on(contract.search), async (req) => ok({ data: searchReply(db, req.body.keyword ?? '', originOf(req)) }));
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { searchHits } from '../routes/browse';
 import { makeApp, post } from '../test-helpers';
 import type { DB } from '../types';
@@ -137,5 +137,91 @@ describe('keyword index', () => {
       expect(p).not.toMatch(/TEMP B-TREE/);
     }
     db.prepare = prepare;
+  });
+});
+
+describe('kept search replies', () => {
+  const ask = async (keyword: string) => {
+    const r = await post(app, '/api/search/search', { keyword });
+    expect(r.body.code).toBe(20000);
+    return (r.body.data.data as { cell_type: string; id: number }[]).map((h) => `${h.cell_type}:${h.id}`);
+  };
+  /** How many keyword-index statements a call runs. */
+  const searchesRun = async (fn: () => Promise<unknown>) => {
+    const db = app.db;
+    const prepare = db.prepare.bind(db);
+    let n = 0;
+    db.prepare = ((sql: string) => {
+      if (sql.includes(' MATCH ')) n++;
+      return prepare(sql);
+    }) as typeof db.prepare;
+    try {
+      await fn();
+    } finally {
+      db.prepare = prepare;
+    }
+    return n;
+  };
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('answers a repeated keyword from the kept reply until something searchable changes', async () => {
+    const db = app.db;
+    const first = await ask('后海');
+    expect(first).toEqual(scanHits(db, '后海'));
+    expect(await searchesRun(() => ask('后海'))).toBe(0);
+    expect(await searchesRun(() => ask(' 后海 '))).toBe(0);
+    const goods = Number(first.find((h) => h.startsWith('goods:'))!.split(':')[1]);
+    const shop = (db.prepare('SELECT shop_id FROM goods WHERE id = ?').get(goods) as { shop_id: number }).shop_id;
+    const user = (db.prepare("SELECT id FROM users WHERE phone = '13800000002'").get() as { id: number }).id;
+    const changes: [string, () => void][] = [
+      ['a goods item leaves the shelf', () => db.prepare('UPDATE goods SET shelf_status = 0 WHERE id = ?').run(goods)],
+      ['it comes back', () => db.prepare('UPDATE goods SET shelf_status = 1 WHERE id = ?').run(goods)],
+      ['its shop is refused', () => db.prepare('UPDATE shops SET examine_status = 2 WHERE id = ?').run(shop)],
+      ['the shop passes again', () => db.prepare('UPDATE shops SET examine_status = 1 WHERE id = ?').run(shop)],
+      ['a post is added', () => db.prepare("INSERT INTO news (user_id, name, examine_status) VALUES (?, '后海新视频', 1)").run(user)],
+      ['a help request is renamed', () => db.prepare("UPDATE help_requests SET name = '改名了' WHERE name LIKE '%后海%' AND examine_status = 1").run()],
+      ['a price changes', () => db.prepare('UPDATE goods SET price_cents = price_cents + 1 WHERE id = ?').run(goods)],
+    ];
+    for (const [what, change] of changes) {
+      change();
+      const r = await post(app, '/api/search/search', { keyword: '后海' });
+      const got = (r.body.data.data as { cell_type: string; id: number }[]).map((h) => `${h.cell_type}:${h.id}`);
+      expect(got, what).toEqual(scanHits(db, '后海'));
+    }
+    const price = (db.prepare('SELECT price_cents FROM goods WHERE id = ?').get(goods) as { price_cents: number }).price_cents;
+    const hit = ((await post(app, '/api/search/search', { keyword: '后海' })).body.data.data as { id: number; cell_type: string; price: string }[]).find(
+      (h) => h.cell_type === 'goods' && h.id === goods,
+    );
+    expect(hit?.price).toBe((price / 100).toFixed(2));
+
+    // A change that is rolled back still drops the kept reply; the next one is right.
+    expect(() =>
+      db.transaction(() => {
+        db.prepare('UPDATE goods SET name = ? WHERE id = ?').run('别的名字', goods);
+        throw new Error('roll back');
+      })(),
+    ).toThrow('roll back');
+    expect(await ask('后海')).toEqual(scanHits(db, '后海'));
+    // Changes elsewhere keep it.
+    db.prepare("UPDATE users SET name = '新名字' WHERE id = ?").run(user);
+    expect(await searchesRun(() => ask('后海'))).toBe(0);
+  });
+
+  it('lets a goods item go once its end time passes, without any change to the tables', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const db = app.db;
+    const now = Math.floor(Date.now() / 1000);
+    const shop = (db.prepare('SELECT id FROM shops WHERE examine_status = 1 ORDER BY id').get() as { id: number }).id;
+    const id = Number(
+      db
+        .prepare("INSERT INTO goods (shop_id, name, price_cents, examine_status, shelf_status, cover, expiration_time) VALUES (?, '限时后海好物', 100, 1, 1, '', ?)")
+        .run(shop, now + 5).lastInsertRowid,
+    );
+    expect(await ask('限时后海')).toEqual([`goods:${id}`]);
+    expect(await searchesRun(() => ask('限时后海'))).toBe(0);
+    vi.setSystemTime((now + 6) * 1000);
+    expect(await ask('限时后海')).toEqual([]);
   });
 });

@@ -50,3 +50,18 @@ export const SEARCH_TABLES = {
   shops: 'shops_search',
   help_requests: 'help_requests_search',
 } as const;
+
+/**
+ * A count per connection that goes up whenever a searchable item changes
+ * (the triggers call searches_changed()); kept search replies are valid only
+ * for the count they were made at.
+ */
+const generations = new WeakMap<object, number>();
+
+export function searchesChanged(db: object): void {
+  generations.set(db, (generations.get(db) ?? 0) + 1);
+}
+
+export function searchGeneration(db: object): number {
+  return generations.get(db) ?? 0;
+}
