@@ -13,6 +13,7 @@
 // prepared inserts. The fixture file tells the benchmark which tokens and ids
 // to use.
 import { writeFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { CATEGORY_ROOT } from '../categoryRoots';
 import { openDatabase } from '../db';
 import { issueToken } from '../services/auth';
@@ -86,7 +87,7 @@ function copier(db: DB, table: string, replaced: string[]) {
 const ids = (db: DB, sql: string, ...args: unknown[]) => db.prepare(sql).pluck().all(...args) as number[];
 const count = (db: DB, table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
 
-interface Fixture {
+export interface Fixture {
   factor: number;
   district: number;
   industry: number;
@@ -101,9 +102,10 @@ interface Fixture {
 }
 
 /** The benchmark's own accounts and items, present at every factor. */
-function benchAccounts(db: DB, r: Rand) {
+function benchAccounts(db: DB) {
   const stamp = Date.now() % 1e6;
-  const phone = (n: number) => `199${String(stamp).padStart(6, '0')}${n}`.slice(0, 11);
+  // Numbers no demo or grown account has (those start 138 and 17).
+  const phone = (n: number) => `1990${String(stamp).padStart(6, '0')}${n}`;
   const publisher = createUser(db, { phone: phone(1), name: '压测发布者' });
   const buyer = createUser(db, { phone: phone(2), name: '压测买家' });
   const chatter = createUser(db, { phone: phone(3), name: '压测聊天甲' });
@@ -135,7 +137,6 @@ function benchAccounts(db: DB, r: Rand) {
     deleted_at: null,
   });
   const shopId = db.prepare('SELECT shop_id FROM goods WHERE id = ?').pluck().get(goodsId) as number;
-  void r;
   return { publisher, buyer, chatter, peer, addressId, goodsId, shopId };
 }
 
@@ -319,25 +320,20 @@ function chatRooms(db: DB, r: Rand, factor: number, chatter: number, peer: numbe
   return messages;
 }
 
-function main() {
-  const [file, factorText, out] = process.argv.slice(2);
-  const factor = Math.trunc(Number(factorText));
-  if (!file || !Number.isFinite(factor) || factor < 0 || (factor > 0 && !out)) {
-    console.error('usage: tsx server/tools/grow.ts <database file> <factor: 0 seeds only, 1 or more grows> <fixture json file>');
-    process.exit(2);
-  }
+/** Seeds `file` when new and, with a factor of 1 or more, adds the benchmark's accounts and grows it; returns what the benchmark needs. */
+export function growDatabase(file: string, factor: number): Fixture | null {
   const started = performance.now();
   const db = openDatabase(file);
   if (factor === 0) {
     db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();
-    return;
+    return null;
   }
   db.pragma('synchronous = OFF');
   const r = generator(factor);
   const users: number[] = [];
   const fixture = db.transaction(() => {
-    const bench = benchAccounts(db, r);
+    const bench = benchAccounts(db);
     if (factor > 1) grow(db, factor, r, users);
     const messages = chatRooms(db, r, factor, bench.chatter.id, bench.peer.id, users);
     return { bench, messages };
@@ -387,7 +383,18 @@ function main() {
     growSeconds: Math.round(performance.now() - started) / 1000,
   };
   db.close();
-  writeFileSync(out, JSON.stringify(f, null, 2));
+  return f;
 }
 
-main();
+function main() {
+  const [file, factorText, out] = process.argv.slice(2);
+  const factor = Math.trunc(Number(factorText));
+  if (!file || !Number.isFinite(factor) || factor < 0 || (factor > 0 && !out)) {
+    console.error('usage: tsx server/tools/grow.ts <database file> <factor: 0 seeds only, 1 or more grows> <fixture json file>');
+    process.exit(2);
+  }
+  const f = growDatabase(file, factor);
+  if (f) writeFileSync(out, JSON.stringify(f, null, 2));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
