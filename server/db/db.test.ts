@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync, copyFileSync, mkdirSync, readdirSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { listMigrations, migrate, MIGRATIONS_DIR, openDatabase } from './index';
+import { listMigrations, migrate, MIGRATIONS_DIR, openDatabase, STATEMENT_CACHE_SIZE } from './index';
 import { DEMO_USERS } from './seed';
 
 let dir: string;
@@ -87,6 +87,53 @@ describe('openDatabase', () => {
   it('migrate is a no-op when everything is applied', () => {
     const db = openDatabase();
     expect(migrate(db)).toEqual([]);
+    db.close();
+  });
+});
+
+describe('compiled statements', () => {
+  it('hands out one statement per SQL text, in its plain mode again whatever the last caller switched on', () => {
+    const db = openDatabase(':memory:', { seed: false });
+    const sql = 'SELECT id, name FROM categories ORDER BY id LIMIT 2';
+    db.exec("INSERT INTO categories (parent_id, name) VALUES (0, 'a'), (0, 'b')");
+    const first = db.prepare(sql);
+    expect(db.prepare(sql)).toBe(first);
+    expect(first.pluck().all()).toEqual([expect.any(Number), expect.any(Number)]);
+    expect(db.prepare(sql).all()).toEqual([expect.objectContaining({ name: 'a' }), expect.objectContaining({ name: 'b' })]);
+    first.raw();
+    expect(db.prepare(sql).get()).toEqual(expect.objectContaining({ name: 'a' }));
+    first.expand();
+    expect(db.prepare(sql).get()).toEqual(expect.objectContaining({ name: 'a' }));
+    // Writes are cached too and keep working.
+    const insert = db.prepare("INSERT INTO categories (parent_id, name) VALUES (0, ?)");
+    expect(db.prepare("INSERT INTO categories (parent_id, name) VALUES (0, ?)")).toBe(insert);
+    insert.run('c');
+    db.close();
+  });
+
+  it('gives a fresh statement while the cached one is still being iterated', () => {
+    const db = openDatabase(':memory:', { seed: false });
+    db.exec("INSERT INTO categories (parent_id, name) VALUES (0, 'a'), (0, 'b'), (0, 'c')");
+    const sql = 'SELECT name FROM categories ORDER BY id';
+    const seen: string[] = [];
+    for (const row of db.prepare(sql).iterate() as Iterable<{ name: string }>) {
+      // The same text asked for again inside the loop must not break the outer iteration.
+      seen.push(`${row.name}:${(db.prepare(sql).all() as unknown[]).length}`);
+    }
+    expect(seen).toEqual(['a:3', 'b:3', 'c:3']);
+    db.close();
+  });
+
+  it('keeps at most its cap of statements, dropping the least recently used', () => {
+    const db = openDatabase(':memory:', { seed: false });
+    const keep = db.prepare('SELECT 0');
+    const first = db.prepare('SELECT 1');
+    for (let i = 2; i < STATEMENT_CACHE_SIZE + 5; i++) {
+      db.prepare(`SELECT ${i}`);
+      if (i % 100 === 0) db.prepare('SELECT 0');
+    }
+    expect(db.prepare('SELECT 0')).toBe(keep);
+    expect(db.prepare('SELECT 1')).not.toBe(first);
     db.close();
   });
 });

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seed } from './seed';
 import { distanceBetween, parsePoint } from '../../rules/geo';
+import { searchesChanged, searchTokens } from '../services/searchIndex';
+import { forgetCategories } from '../services/categories';
 
 import type { DB } from '../types';
 
@@ -76,6 +78,52 @@ function addFunctions(db: DB): void {
     const b = parsePoint(`${String(lng)},${String(lat)}`);
     return a && b ? distanceBetween(a, b) : NO_DISTANCE;
   });
+  // The keyword index's triggers turn a name into its character-pair and single-character tokens.
+  db.function('search_tokens', { deterministic: true }, (text: unknown, size: unknown) =>
+    searchTokens(typeof text === 'string' ? text : String(text ?? ''), size === 1 ? 1 : 2),
+  );
+  // The searchable tables' triggers tell the kept search replies to go.
+  db.function('searches_changed', { deterministic: false }, () => {
+    searchesChanged(db);
+    return null;
+  });
+  // The categories' triggers tell the kept copy of the table to go.
+  db.function('categories_changed', { deterministic: false }, () => {
+    forgetCategories(db);
+    return null;
+  });
+}
+
+/** How many compiled statements one connection keeps; SQL built with literal values would otherwise grow it without end. */
+export const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * Makes `db.prepare` hand out one compiled statement per SQL text instead of
+ * compiling it again at each call (compiling was a tenth of the server's time
+ * under load). A statement that is still being iterated is not handed out
+ * again: that call gets a fresh one. The read modes a caller may switch on
+ * (pluck, raw, expand) are switched off before a statement is handed out
+ * again, so no caller inherits another's mode.
+ */
+function cacheStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const cached = (sql: string) => {
+    const hit = cache.get(sql);
+    if (hit && !hit.busy) {
+      // Most recently used last, so the oldest entry is the one dropped.
+      cache.delete(sql);
+      cache.set(sql, hit);
+      if (hit.reader) hit.pluck(false).expand(false).raw(false);
+      return hit;
+    }
+    const stmt = compile(sql);
+    if (hit) return stmt;
+    cache.set(sql, stmt);
+    if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    return stmt;
+  };
+  db.prepare = cached as typeof db.prepare;
 }
 
 /** Opens (or creates) the database file, ':memory:' for a throw-away one. */
@@ -86,6 +134,7 @@ export function openDatabase(file = ':memory:', opts: OpenOptions = {}): DB {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     addFunctions(db);
+    cacheStatements(db);
     migrate(db, opts.migrationsDir);
     if (opts.seed !== false) {
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };

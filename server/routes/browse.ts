@@ -14,6 +14,7 @@ import { centsToText } from '../services/money';
 import { nowSeconds } from '../services/time';
 import { RUNNING_TOPPINGS, runningToppingParams } from '../services/toppedItems';
 import { absoluteUrl, originOf } from '../services/urls';
+import { SEARCH_TABLES, searchGeneration, searchMatch } from '../services/searchIndex';
 
 type ShopRow = Static<typeof contract.ShopRow>;
 type NewsRow = Static<typeof contract.NewsRow>;
@@ -111,46 +112,143 @@ function toppedRows<T>(db: DB, kind: 'shop' | 'help' | 'news', district: number,
     .all({ ...params, ...runningToppingParams(kind, district) }) as T[];
 }
 
-export function searchHits(db: DB, keyword: string, origin: string): Hit[] {
+interface SearchKind {
+  /** The items' table (alias `i`) and its full-text table. */
+  table: keyof typeof SEARCH_TABLES;
+  /** What else the query joins (the shop of goods and life services). */
+  join?: string;
+  /** When an item is public. */
+  shown: string;
+  columns: string;
+  hit: (r: StoredHit, origin: string) => Hit;
+}
+
+interface StoredHit {
+  id: number;
+  name: string;
+  cover: string;
+  price_cents: number;
+  /** Goods: the second the item stops being listed (null: never). */
+  ends?: number | null;
+}
+
+const SHOP_ITEM_SHOWN = 'i.deleted_at IS NULL AND i.examine_status = 1 AND i.shelf_status = 1 AND s.examine_status = 1';
+
+/** The kinds in the order their hits come, each newest first. */
+const SEARCH_KINDS: SearchKind[] = [
+  {
+    table: 'goods',
+    join: 'JOIN shops s ON s.id = i.shop_id',
+    shown: `${SHOP_ITEM_SHOWN} AND (i.expiration_time IS NULL OR i.expiration_time > @now)`,
+    columns: 'i.id, i.name, i.cover, i.price_cents, i.expiration_time AS ends',
+    hit: (r, origin) => ({ id: r.id, cell_type: 'goods', name: r.name, cover: absoluteUrl(origin, r.cover), price: centsToText(r.price_cents) }),
+  },
+  {
+    table: 'life_services',
+    join: 'JOIN shops s ON s.id = i.shop_id',
+    shown: SHOP_ITEM_SHOWN,
+    columns: 'i.id, i.name, i.cover, i.price_cents',
+    hit: (r, origin) => ({ id: r.id, cell_type: 'life_service', name: r.name, cover: absoluteUrl(origin, r.cover), price: centsToText(r.price_cents) }),
+  },
+  {
+    table: 'news',
+    shown: 'i.examine_status = 1 AND i.shelf_status = 1 AND i.deleted_at IS NULL',
+    columns: 'i.id, i.name, i.cover, 0 AS price_cents',
+    hit: (r, origin) => ({ id: r.id, cell_type: 'news', name: r.name, cover: absoluteUrl(origin, r.cover), price: '' }),
+  },
+  {
+    table: 'shops',
+    shown: 'i.examine_status = 1 AND i.shop_status = 1',
+    columns: 'i.id, i.name, i.logo AS cover, 0 AS price_cents',
+    hit: (r, origin) => ({ id: r.id, cell_type: 'shop', name: r.name, cover: absoluteUrl(origin, r.cover), price: '' }),
+  },
+  {
+    table: 'help_requests',
+    shown: 'i.examine_status = 1 AND i.shelf_status = 1 AND i.cancel = 0 AND i.deleted = 0',
+    columns: "i.id, i.name, '' AS cover, i.price_cents",
+    hit: (r) => ({ id: r.id, cell_type: 'help', name: r.name, cover: '', price: centsToText(r.price_cents) }),
+  },
+];
+
+/**
+ * One kind's hits through its keyword index, newest first, at most `limit`.
+ * The index walks ids downwards and the join stops at the limit, so the cost
+ * follows the hits returned, not the table. The match is exact (the names
+ * holding the keyword, Latin letters in either case, as LIKE finds them), so
+ * the rows need no second check.
+ */
+function kindSearchSql(k: SearchKind): string {
+  const fts = SEARCH_TABLES[k.table];
+  return `SELECT ${k.columns} FROM ${fts} CROSS JOIN ${k.table} i ON i.id = ${fts}.rowid ${k.join ?? ''}
+    WHERE ${fts} MATCH @match AND ${k.shown}
+    ORDER BY ${fts}.rowid DESC LIMIT @limit`;
+}
+
+/**
+ * Goods, life services, news, shops and help requests whose name holds the
+ * keyword, each kind newest first, at most SEARCH_MAX in all; `until` is the
+ * first second at which a goods hit runs out (and leaves the reply).
+ */
+function findHits(db: DB, keyword: string, origin: string): { hits: Hit[]; until: number } {
   const kw = keyword.trim();
-  if (!kw) return [];
-  const like = containsPattern(kw);
-  const now = nowSeconds();
+  const match = searchMatch(kw);
+  if (!match) return { hits: [], until: Infinity };
+  const params = { match, now: nowSeconds() };
   const hits: Hit[] = [];
-  const goods = db
-    .prepare(
-      `SELECT g.id, g.name, g.cover, g.price_cents FROM goods g JOIN shops s ON s.id = g.shop_id
-       WHERE g.deleted_at IS NULL AND g.examine_status = 1 AND g.shelf_status = 1 AND s.examine_status = 1
-         AND (g.expiration_time IS NULL OR g.expiration_time > ?) AND g.name LIKE ? ESCAPE '\\' ORDER BY g.id DESC`,
-    )
-    .all(now, like) as { id: number; name: string; cover: string; price_cents: number }[];
-  for (const g of goods) hits.push({ id: g.id, cell_type: 'goods', name: g.name, cover: absoluteUrl(origin, g.cover), price: centsToText(g.price_cents) });
-  const services = db
-    .prepare(
-      `SELECT g.id, g.name, g.cover, g.price_cents FROM life_services g JOIN shops s ON s.id = g.shop_id
-       WHERE g.deleted_at IS NULL AND g.examine_status = 1 AND g.shelf_status = 1 AND s.examine_status = 1
-         AND g.name LIKE ? ESCAPE '\\' ORDER BY g.id DESC`,
-    )
-    .all(like) as { id: number; name: string; cover: string; price_cents: number }[];
-  for (const g of services)
-    hits.push({ id: g.id, cell_type: 'life_service', name: g.name, cover: absoluteUrl(origin, g.cover), price: centsToText(g.price_cents) });
-  const news = db
-    .prepare(`SELECT n.id, n.name, n.cover FROM news n WHERE ${NEWS_PUBLIC} AND n.name LIKE ? ESCAPE '\\' ORDER BY n.id DESC`)
-    .all(like) as { id: number; name: string; cover: string }[];
-  for (const n of news) hits.push({ id: n.id, cell_type: 'news', name: n.name, cover: absoluteUrl(origin, n.cover), price: '' });
-  const shops = db
-    .prepare(`SELECT s.id, s.name, s.logo FROM shops s WHERE ${PUBLIC_SHOP} AND s.name LIKE ? ESCAPE '\\' ORDER BY s.id DESC`)
-    .all(like) as { id: number; name: string; logo: string }[];
-  for (const s of shops) hits.push({ id: s.id, cell_type: 'shop', name: s.name, cover: absoluteUrl(origin, s.logo), price: '' });
-  const help = db
-    .prepare(
-      `SELECT h.id, h.name, h.price_cents FROM help_requests h
-       WHERE h.examine_status = 1 AND h.shelf_status = 1 AND h.cancel = 0 AND h.deleted = 0 AND h.name LIKE ? ESCAPE '\\'
-       ORDER BY h.id DESC`,
-    )
-    .all(like) as { id: number; name: string; price_cents: number }[];
-  for (const h of help) hits.push({ id: h.id, cell_type: 'help', name: h.name, cover: '', price: centsToText(h.price_cents) });
-  return hits.slice(0, contract.SEARCH_MAX);
+  let until = Infinity;
+  for (const k of SEARCH_KINDS) {
+    const limit = contract.SEARCH_MAX - hits.length;
+    if (limit <= 0) break;
+    const rows = db.prepare(kindSearchSql(k)).all({ ...params, limit }) as StoredHit[];
+    for (const r of rows) {
+      hits.push(k.hit(r, origin));
+      if (typeof r.ends === 'number') until = Math.min(until, r.ends);
+    }
+  }
+  return { hits, until };
+}
+
+export function searchHits(db: DB, keyword: string, origin: string): Hit[] {
+  return findHits(db, keyword, origin).hits;
+}
+
+/** How many keywords' replies one connection keeps. */
+export const KEPT_SEARCHES = 200;
+
+interface KeptSearch {
+  generation: number;
+  until: number;
+  hits: Hit[];
+}
+
+const keptSearches = new WeakMap<DB, Map<string, KeptSearch>>();
+
+/**
+ * The search reply, kept per keyword and origin: the same few terms (the
+ * popular ones above all) are asked for again and again, and a reply of 300
+ * hits costs milliseconds to build. A kept reply is given only while nothing
+ * searchable changed since it was made (the triggers count every change) and
+ * no goods hit in it has run out; inside a transaction it is built afresh.
+ */
+export function searchReply(db: DB, keyword: string, origin: string): Hit[] {
+  if (db.inTransaction) return searchHits(db, keyword, origin);
+  let kept = keptSearches.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptSearches.set(db, kept);
+  }
+  const key = `${origin}\n${keyword.trim()}`;
+  const generation = searchGeneration(db);
+  const found = kept.get(key);
+  kept.delete(key);
+  if (found && found.generation === generation && nowSeconds() < found.until) {
+    kept.set(key, found);
+    return found.hits;
+  }
+  const { hits, until } = findHits(db, keyword, origin);
+  kept.set(key, { generation, until, hits });
+  if (kept.size > KEPT_SEARCHES) kept.delete(kept.keys().next().value as string);
+  return hits;
 }
 
 export default async function browseRoutes(server: FastifyInstance) {
@@ -233,5 +331,5 @@ export default async function browseRoutes(server: FastifyInstance) {
     return ok(rows.map((r) => newsRow(r, origin)));
   });
 
-  app.post(contract.search.url, on(contract.search), async (req) => ok({ data: searchHits(db, req.body.keyword ?? '', originOf(req)) }));
+  app.post(contract.search.url, on(contract.search), async (req) => ok({ data: searchReply(db, req.body.keyword ?? '', originOf(req)) }));
 }

@@ -139,4 +139,44 @@ describe('category rules in the database', () => {
     const rows = categoriesByIds(app.db, 10, [104, 131, 999, 101]);
     expect(rows.map((r) => r.id)).toEqual([104, 101]);
   });
+
+  it('looks ids up from a kept copy that follows every change to the table, and never keeps a rolled-back one', () => {
+    const db = app.db;
+    const names = (ids: number[]) => categoriesByIds(db, 10, ids).map((r) => r.name);
+    names([101]);
+    const prepare = db.prepare.bind(db);
+    let reads = 0;
+    db.prepare = ((sql: string) => {
+      if (/FROM categories/.test(sql)) reads++;
+      return prepare(sql);
+    }) as typeof db.prepare;
+    try {
+      const before = names([101, 104]);
+      for (let i = 0; i < 50; i++) names([101, 104]);
+      expect(reads).toBe(0);
+      // A copy handed out cannot change what the next caller gets.
+      categoriesByIds(db, 10, [101])[0].name = '被改掉';
+      expect(names([101, 104])).toEqual(before);
+
+      db.prepare = prepare;
+      db.prepare("UPDATE categories SET name = '新名字' WHERE id = 101").run();
+      expect(names([101])).toEqual(['新名字']);
+      db.prepare("INSERT INTO categories (id, parent_id, name) VALUES (970, 10, '新商圈')").run();
+      expect(names([970, 101])).toEqual(['新商圈', '新名字']);
+      db.prepare('DELETE FROM categories WHERE id = 970').run();
+      expect(names([970])).toEqual([]);
+
+      expect(() =>
+        db.transaction(() => {
+          db.prepare("INSERT INTO categories (id, parent_id, name) VALUES (971, 10, '回滚的商圈')").run();
+          expect(names([971])).toEqual(['回滚的商圈']);
+          throw new Error('roll back');
+        })(),
+      ).toThrow('roll back');
+      expect(names([971])).toEqual([]);
+      db.prepare("UPDATE categories SET name = ? WHERE id = 101").run(before[0]);
+    } finally {
+      db.prepare = prepare;
+    }
+  });
 });

@@ -132,6 +132,42 @@ describe('history', () => {
     const spy = expectOk(await call('/api/chat/getChatRecord', { jid: B.id, fid: A.id, page: 1, limit: 10 }, C));
     expect(spy).toEqual({ total: 0, data: [] });
   });
+  it('answers the total from the room size kept with its messages, the same as counting them', async () => {
+    expectOk(await send(A, B.id, 'first'));
+    const room = (app.db.prepare('SELECT room FROM chat_messages ORDER BY id DESC LIMIT 1').get() as { room: number }).room;
+    // Many messages written straight into the table, as a long-running room would hold.
+    const add = app.db.prepare("INSERT INTO chat_messages (chat_type, room, fid, jid, type, content) VALUES ('single_chat', ?, ?, ?, 'text', ?)");
+    app.db.transaction(() => {
+      for (let i = 0; i < 3000; i++) add.run(room, A.id, B.id, `bulk${i}`);
+    })();
+    const counted = () =>
+      (app.db.prepare("SELECT COUNT(*) AS n FROM chat_messages WHERE chat_type = 'single_chat' AND room = ?").get(room) as { n: number }).n;
+    const prepare = app.db.prepare.bind(app.db);
+    const statements: string[] = [];
+    app.db.prepare = ((sql: string) => {
+      statements.push(sql);
+      return prepare(sql);
+    }) as typeof app.db.prepare;
+    let page;
+    try {
+      page = expectOk(await history(B, A.id, 2, 20));
+    } finally {
+      app.db.prepare = prepare;
+    }
+    expect(page.total).toBe(3001);
+    expect(page.total).toBe(counted());
+    expect(page.data.map((m: Msg) => m.content)).toEqual(Array.from({ length: 20 }, (_, i) => `bulk${2960 + i}`));
+    expect(statements.filter((sql) => /COUNT\(\*\)[^;]*FROM chat_messages/.test(sql))).toEqual([]);
+
+    app.db.prepare("DELETE FROM chat_messages WHERE room = ? AND content LIKE 'bulk1%'").run(room);
+    expect(expectOk(await history(A, B.id)).total).toBe(counted());
+    // A user who cleared the room sees only what came after.
+    const row = expectOk(await call('/api/chat/createConversation', { jid: B.id }, A)).data.user_conversation_id;
+    expectOk(await call('/api/chat/delUserConversation', { user_conversation_id: row }, A));
+    expectOk(await send(B, A.id, 'after'));
+    expect(expectOk(await history(A, B.id))).toMatchObject({ total: 1 });
+    expect(expectOk(await history(B, A.id)).total).toBe(counted());
+  });
 });
 
 describe('conversation rows', () => {

@@ -202,6 +202,40 @@ describe('adverts, rankings, the video strip and the location lookup', () => {
     expect(data[1]).toMatchObject({ price: '2.50', rental_deposit: '10.00', avg_score: 6.5 });
   });
 
+  it('ranks the life services of an industry by their shop, best first, walking the ranking index', async () => {
+    const shop = app.db.prepare("SELECT id FROM shops WHERE examine_status = 1 ORDER BY id").get() as { id: number };
+    app.db.prepare("UPDATE shops SET trade = '141' WHERE id = ?").run(shop.id);
+    const ins = app.db.prepare(
+      `INSERT INTO life_services (shop_id, name, price_cents, average_score, sales, examine_status, shelf_status, cover)
+       VALUES (?, ?, ?, ?, ?, ?, ?, '')`,
+    );
+    ins.run(shop.id, '普通服务', 1000, 4, 3, 1, 1);
+    ins.run(shop.id, '好评服务', 2000, 6, 1, 1, 1);
+    ins.run(shop.id, '未审服务', 2000, 7, 1, 0, 1);
+    const { data } = await ok('/api/search/rankingList', { trade: 141, cell_type: 'life_service' });
+    expect(data.map((r: { name: string }) => r.name)).toEqual(expect.arrayContaining(['好评服务', '普通服务']));
+    expect(data.map((r: { name: string }) => r.name)).not.toContain('未审服务');
+    expect(data.findIndex((r: { name: string }) => r.name === '好评服务')).toBeLessThan(data.findIndex((r: { name: string }) => r.name === '普通服务'));
+    expect(data.find((r: { name: string }) => r.name === '好评服务')).toMatchObject({ price: '20.00', rental_deposit: '0.00' });
+
+    for (const cellType of ['goods', 'life_service'] as const) {
+      const prepare = app.db.prepare.bind(app.db);
+      const plans: string[] = [];
+      app.db.prepare = ((sql: string) => {
+        if (/ORDER BY i\.average_score/.test(sql)) plans.push((prepare(`EXPLAIN QUERY PLAN ${sql}`).all('%,1,%', 20) as { detail: string }[]).map((r) => r.detail).join(' | '));
+        return prepare(sql);
+      }) as typeof app.db.prepare;
+      try {
+        await ok('/api/search/rankingList', { trade: 141, cell_type: cellType });
+      } finally {
+        app.db.prepare = prepare;
+      }
+      expect(plans).toHaveLength(1);
+      expect(plans[0]).toMatch(/USING INDEX (goods|life_services)_ranking/);
+      expect(plans[0]).not.toMatch(/TEMP B-TREE/);
+    }
+  });
+
   it('gives the strip of a time window, best rated first', async () => {
     const all = (await ok('/api/news/indexNewsList', { page: 1, limit: 100, time_type: 'all' })).data as Array<{ create_time: string }>;
     const week = (await ok('/api/news/indexNewsList', { page: 1, limit: 100, time_type: 'week' })).data as Array<{ create_time: string }>;

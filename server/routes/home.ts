@@ -30,14 +30,18 @@ export function hotRanking(db: DB, trade: number, cellType: 'goods' | 'life_serv
   const pattern = `%,${Math.trunc(trade)},%`;
   const sql =
     cellType === 'goods'
-      ? `SELECT g.id, g.name, g.cover, g.average_score, g.sales, g.price_cents, g.rental_deposit_cents FROM goods g
-         WHERE g.examine_status = 1 AND g.shelf_status = 1 AND g.deleted_at IS NULL
-           AND (g.expiration_time IS NULL OR g.expiration_time > CAST(strftime('%s', 'now') AS INTEGER))
-           AND (',' || g.trade || ',') LIKE ?`
-      : `SELECT l.id, l.name, l.cover, l.average_score, l.sales, l.price_cents, NULL AS rental_deposit_cents
-         FROM life_services l JOIN shops s ON s.id = l.shop_id
-         WHERE l.examine_status = 1 AND l.shelf_status = 1 AND l.deleted_at IS NULL AND (',' || s.trade || ',') LIKE ?`;
-  return db.prepare(`${sql} ORDER BY average_score DESC, sales DESC, id DESC LIMIT ?`).all(pattern, RANKING_SIZE) as RankRow[];
+      ? `SELECT i.id, i.name, i.cover, i.average_score, i.sales, i.price_cents, i.rental_deposit_cents FROM goods i INDEXED BY goods_ranking
+         WHERE i.examine_status = 1 AND i.shelf_status = 1 AND i.deleted_at IS NULL
+           AND (i.expiration_time IS NULL OR i.expiration_time > CAST(strftime('%s', 'now') AS INTEGER))
+           AND (',' || i.trade || ',') LIKE ?`
+      : `SELECT i.id, i.name, i.cover, i.average_score, i.sales, i.price_cents, NULL AS rental_deposit_cents
+         FROM life_services i INDEXED BY life_services_ranking JOIN shops s ON s.id = i.shop_id
+         WHERE i.examine_status = 1 AND i.shelf_status = 1 AND i.deleted_at IS NULL AND (',' || s.trade || ',') LIKE ?`;
+  // The columns are the item's (a shop has an id too), in the order of the ranking index, which the query names:
+  // without statistics the planner would rather filter on review state and sort every passed item.
+  return db
+    .prepare(`${sql} ORDER BY i.average_score DESC, i.sales DESC, i.id DESC LIMIT ?`)
+    .all(pattern, RANKING_SIZE) as RankRow[];
 }
 
 export default async function homeRoutes(server: FastifyInstance) {

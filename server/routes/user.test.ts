@@ -12,6 +12,25 @@ afterEach(() => app.close());
 const info = async (phone: string) => (await post(app, '/api/user/userInfo', {}, { token: tokenFor(app, phone) })).body;
 
 describe('userInfo', () => {
+  it('asks the schema about tables once per connection, not on every request', async () => {
+    const first = await info('13800000001');
+    const db = app.db;
+    const prepare = db.prepare.bind(db);
+    const statements: string[] = [];
+    db.prepare = ((sql: string) => {
+      statements.push(sql);
+      return prepare(sql);
+    }) as typeof db.prepare;
+    try {
+      const again = await info('13800000001');
+      expect(again).toEqual(first);
+    } finally {
+      db.prepare = prepare;
+    }
+    expect(statements.length).toBeGreaterThan(0);
+    expect(statements.filter((sql) => /sqlite_master|pragma_table_info/.test(sql))).toEqual([]);
+  });
+
   it('gives the VIP user the full record with VIP, money as text, address and cell quota', async () => {
     const res = await info('13800000001');
     expect(res.code).toBe(20000);

@@ -73,9 +73,42 @@ export function parseIdList(text: string | number | null | undefined): number[] 
   return out;
 }
 
+/**
+ * Every category by id, read once per connection and kept: lists turn each
+ * row's district and industry ids into records, and a query per row was a
+ * large share of their time. A trigger drops the copy whenever a category
+ * changes; inside a transaction the table is read directly, so a change that
+ * is rolled back never reaches the copy.
+ */
+const categoryCopies = new WeakMap<DB, Map<number, CategoryRow>>();
+
+/** Forgets the kept categories (the categories table changed). */
+export function forgetCategories(db: DB): void {
+  categoryCopies.delete(db);
+}
+
+function keptCategories(db: DB): Map<number, CategoryRow> | null {
+  if (db.inTransaction) return null;
+  let kept = categoryCopies.get(db);
+  if (!kept) {
+    kept = new Map((db.prepare('SELECT * FROM categories').all() as CategoryRow[]).map((r) => [r.id, r]));
+    categoryCopies.set(db, kept);
+  }
+  return kept;
+}
+
 /** The children of `parentId` with these ids, in the order of `ids`; unknown ids are left out. */
 export function categoriesByIds(db: DB, parentId: number, ids: number[]): CategoryRow[] {
   if (ids.length === 0) return [];
+  const kept = keptCategories(db);
+  if (kept) {
+    const out: CategoryRow[] = [];
+    for (const id of ids) {
+      const r = kept.get(id);
+      if (r && r.parent_id === parentId) out.push({ ...r });
+    }
+    return out;
+  }
   const rows = db
     .prepare(`SELECT * FROM categories WHERE parent_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
     .all(parentId, ...ids) as CategoryRow[];

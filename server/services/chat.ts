@@ -379,13 +379,33 @@ export function previewText(r: MessageRow | undefined): string {
 /** One page of a room's history as the user sees it (backwards paging, each page oldest first). */
 export function historyPage(db: DB, chatType: ChatType, room: number | null, clearedTo: number, page: number, limit: number) {
   if (room === null) return { total: 0, rows: [] as MessageRow[] };
-  const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE chat_type = ? AND room = ? AND id > ?')
-    .get(chatType, room, clearedTo) as { n: number };
+  return { total: historyTotal(db, chatType, room, clearedTo), rows: historyRows(db, chatType, room, clearedTo, page, limit) };
+}
+
+/**
+ * Messages of a room the user still sees. The room's size is kept with its
+ * rows; only a user who cleared the room counts, and then only what came
+ * after the clearing.
+ */
+function historyTotal(db: DB, chatType: ChatType, room: number, clearedTo: number): number {
+  if (clearedTo > 0) {
+    return (
+      db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE chat_type = ? AND room = ? AND id > ?').get(chatType, room, clearedTo) as {
+        n: number;
+      }
+    ).n;
+  }
+  const size = db.prepare('SELECT messages FROM chat_room_sizes WHERE chat_type = ? AND room = ?').get(chatType, room) as
+    | { messages: number }
+    | undefined;
+  return size?.messages ?? 0;
+}
+
+function historyRows(db: DB, chatType: ChatType, room: number, clearedTo: number, page: number, limit: number): MessageRow[] {
   const rows = db
     .prepare('SELECT * FROM chat_messages WHERE chat_type = ? AND room = ? AND id > ? ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(chatType, room, clearedTo, limit, (page - 1) * limit) as MessageRow[];
-  return { total: n, rows: rows.reverse() };
+  return rows.reverse();
 }
 
 /** The user's conversation rows as the list shows them: pinned first, then by newest message. */

@@ -162,9 +162,33 @@ const CELL_COUNTS: { table: string; sql: string }[] = [
   { table: 'help_requests', sql: 'SELECT COUNT(*) AS n FROM help_requests WHERE user_id = ? AND deleted = 0' },
 ];
 
+/**
+ * The tables and their columns, read once per connection: the schema only
+ * changes through the migrations, which run when the database is opened, and
+ * the user record asked sqlite_master ten times a request.
+ */
+const schemas = new WeakMap<DB, Map<string, Set<string>>>();
+
+function schemaOf(db: DB): Map<string, Set<string>> {
+  let schema = schemas.get(db);
+  if (!schema) {
+    const rows = db
+      .prepare("SELECT m.name AS tbl, c.name AS col FROM sqlite_master m JOIN pragma_table_info(m.name) c WHERE m.type = 'table'")
+      .all() as { tbl: string; col: string }[];
+    schema = new Map();
+    for (const r of rows) {
+      const cols = schema.get(r.tbl) ?? new Set<string>();
+      cols.add(r.col);
+      schema.set(r.tbl, cols);
+    }
+    schemas.set(db, schema);
+  }
+  return schema;
+}
+
 /** True when the database has the table (an area's tables come with its migration). */
 export function tableExists(db: DB, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+  return schemaOf(db).has(name);
 }
 
 /** Cells the user has published (every kind, whatever its review state), deleted ones not counted. */
@@ -237,8 +261,7 @@ export function defaultPostAddress(db: DB, userId: number): PostAddressRow | und
 
 /** Whether the table has the column (a feature's table may come with another migration). */
 function hasColumn(db: DB, table: string, column: string): boolean {
-  if (!tableExists(db, table)) return false;
-  return (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).some((c) => c.name === column);
+  return schemaOf(db).get(table)?.has(column) ?? false;
 }
 
 /**
