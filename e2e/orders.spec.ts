@@ -179,7 +179,7 @@ test.describe('buyer order list', () => {
     const s = await seller(request);
     const g = await goods(request, s.shopId, '手工香皂', 990);
     const addr = await address(request, account.phone, true);
-    await createOrder(request, account, s, g, 1, '9.90', addr);
+    const paid = await createOrder(request, account, s, g, 1, '9.90', addr);
     const kept = await createOrder(request, account, s, g, 2, '19.80', addr);
     await setPoints(request, account.phone, 10000);
     await signInDevice(page, request, account);
@@ -190,7 +190,7 @@ test.describe('buyer order list', () => {
     const cards = list.getByTestId('order-card');
     await expect(cards).toHaveCount(2);
     await expect(tab('待支付')).toHaveText(/待支付\s*2/);
-    await cards.filter({ hasText: '9.90' }).getByRole('button', { name: '去支付' }).click();
+    await list.locator(`[data-order-id="${paid}"]`).getByRole('button', { name: '去支付' }).click();
     await payRow(page, '积分支付').click();
     await page.locator('.pay-popup__btn--ok').click();
     await expectToast(page, '支付成功');
