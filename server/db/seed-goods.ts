@@ -6,6 +6,8 @@ import { itemPictures } from './demo-pictures';
 import { DEMO_CATEGORY } from './seed-categories';
 import { refreshCellRating } from '../services/goods';
 import { addDays } from '../services/time';
+import { CLIP_SHORT } from './seed-video';
+import { DEMO_AUDIO } from './seed-news';
 
 const PIC = {
   splash: '/uploads/demo/splash.png',
@@ -269,11 +271,12 @@ export function seedGoods(db: DB): void {
   refreshCellRating(db, 'goods', goodsIds[5]);
   refreshCellRating(db, 'life_service', serviceIds[0]);
 
+  // Each post carries its file: a shipped demo clip, its picture, the demo recording.
   const insertNews = db.prepare(
-    `INSERT INTO news (user_id, name, news_type, cover, examine_status, average_score) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO news (user_id, name, news_type, cover, url, images, examine_status, average_score) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const u1 = userId(db, '13800000001');
-  insertNews.run(u1, '科技园午间美食探店', 'video', itemPictures('news-food')[0], 1, 6.2);
-  insertNews.run(u1, '周末社区跳蚤市场', 'picture', itemPictures('news-market')[0], 1, 5.1);
-  insertNews.run(u1, '晚安轻音乐', 'audio', '', 0, 0);
+  insertNews.run(u1, '科技园午间美食探店', 'video', itemPictures('news-food')[0], CLIP_SHORT, '', 1, 6.2);
+  insertNews.run(u1, '周末社区跳蚤市场', 'picture', itemPictures('news-market')[0], '', itemPictures('news-market')[0], 1, 5.1);
+  insertNews.run(u1, '晚安轻音乐', 'audio', '', DEMO_AUDIO, '', 0, 0);
 }
