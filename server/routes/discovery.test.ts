@@ -202,6 +202,20 @@ describe('adverts, rankings, the video strip and the location lookup', () => {
     expect(data[1]).toMatchObject({ price: '2.50', rental_deposit: '10.00', avg_score: 6.5 });
   });
 
+  // A newcomer's home tab: the ranking opens on the first industry, the search page offers fixed terms.
+  it('has demo goods in the ranking’s first industry and for every hot search term', async () => {
+    const industries = (await ok('/api/category/getCategoryByParentId', { parent_id: 13, keyword: '' })).data as Array<{ id: number; name: string }>;
+    expect(industries[0].name).toBe('跑腿代办');
+    const ranked = (await ok('/api/search/rankingList', { trade: industries[0].id, cell_type: 'goods' })).data as Array<{ name: string; avg_score: number }>;
+    expect(ranked.length).toBeGreaterThanOrEqual(3);
+    expect(ranked[0].avg_score).toBeGreaterThan(ranked[ranked.length - 1].avg_score);
+    // The search page's terms (src/subPackage/pages/common/search/searchRules.ts).
+    for (const keyword of ['笔记本电脑', '比利时进口小啤酒', '进口香槟', '成猫猫粮']) {
+      const hits = (await ok('/api/search/search', { keyword })).data as Array<{ cell_type: string; name: string }>;
+      expect(hits.some((h) => h.cell_type === 'goods' && h.name.includes(keyword)), keyword).toBe(true);
+    }
+  });
+
   it('gives the strip of a time window, best rated first', async () => {
     const all = (await ok('/api/news/indexNewsList', { page: 1, limit: 100, time_type: 'all' })).data as Array<{ create_time: string }>;
     const week = (await ok('/api/news/indexNewsList', { page: 1, limit: 100, time_type: 'week' })).data as Array<{ create_time: string }>;
