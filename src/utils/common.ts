@@ -65,7 +65,8 @@ export function parseTimeByString(time: unknown, pattern = '{y}-{m}-{d} {h}:{i}:
     if (typeof t === 'string' && /^\d+$/.test(t)) t = Number(t);
     if (typeof t === 'number' && t < 1e11) t = t * 1000;
     // Server texts are platform time; anything else that names its own zone is read as it says.
-    ms = typeof t === 'string' ? (Number.isFinite(zoneTextMs(t)) ? zoneTextMs(t) : Date.parse(t)) : Number(t);
+    const platform = typeof t === 'string' ? zoneTextMs(t) : NaN;
+    ms = typeof t === 'string' ? (Number.isFinite(platform) ? platform : Date.parse(t)) : Number(t);
   }
   if (!Number.isFinite(ms)) return null;
   const parts: Record<string, number> = { ...zoneParts(ms) };
