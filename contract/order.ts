@@ -70,7 +70,7 @@ export const OrderAddress = Type.Object({
 // ---------------------------------------------------------------------------
 // What some fields carry as JSON text (the handler reads and checks it)
 
-/** One line of `cell_info` as the order confirmation sends it; the server takes only type, id and number. */
+/** One line of `cell_info` as the order confirmation sends it; the server takes only type, id, number and cart line. */
 export const NewOrderLine = Type.Object({
   cell_type: CellType,
   cell_id: Type.Integer(),
@@ -79,6 +79,8 @@ export const NewOrderLine = Type.Object({
   total: Type.Number(),
   cell_name: Type.String(),
   cell_cover: Type.String(),
+  /** The cart line the entry was checked out from; the order removes it from the cart. Absent for a direct purchase. */
+  shopping_cart_detail_id: Type.Optional(Type.Integer()),
 });
 
 /** One entry of `cell_comment`: the evaluation of one order line. */

@@ -138,8 +138,8 @@ test.describe('publishing centre and goods form', () => {
     const id = Number(await cell.getAttribute('data-id'));
     const stored = await goodsInfo(request, id, account.token);
     expect(stored).toMatchObject({ name: '有机苹果礼盒', price: '19.90', stock: 12, trade_desc: '餐饮美食', examine_status: 0 });
-    // The browser and this test share the machine's zone.
-    expect(stored.expiration_time).toBe(new Date(`${validTo}T00:00:00`).getTime() / 1000);
+    // The picked day's start in the platform's zone (China Standard Time), whatever the machine's.
+    expect(stored.expiration_time).toBe(new Date(`${validTo}T00:00:00+08:00`).getTime() / 1000);
     expect(JSON.parse(stored.image)).toHaveLength(2);
 
     // A pending item offers no shelf entry.

@@ -507,3 +507,58 @@ test.describe('help requests', () => {
     for (const url of images) expect(url).toMatch(/\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/);
   });
 });
+
+test.describe('times on a phone set to another zone', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  /** "YYYY-MM-DD HH:MM:SS" of a moment in China Standard Time. */
+  const cst = (ms: number) =>
+    new Intl.DateTimeFormat('sv-SE', {
+      timeZone: 'Asia/Shanghai',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    }).format(ms);
+
+  test('the help detail and an order made right after read the same clock, China Standard Time', async ({ page, request, account }) => {
+    const before = Date.now() - 1000;
+    const helpId = await approvedRequest(request, account, plainBody(unique('时区')));
+    const seller = await person(request);
+    const shop = await control<{ data: { shop_id: number } }>(request, 'shop/create', { phone: seller.phone, name: '时区小店' });
+    const goods = await control<{ data: { goods_id: number } }>(request, 'orders/goods', { shop_id: shop.data.shop_id, name: '时区香皂', price_cents: 100, stock: 5 });
+    const addr = await control<{ data: { id: number } }>(request, 'orders/address', { phone: account.phone, is_default: 1, name: '王小二' });
+    const order = await apiOk<{ data: { order_id: number } }>(
+      request,
+      '/api/order/createOrder',
+      {
+        post_address_id: addr.data.id,
+        shop_id: shop.data.shop_id,
+        total: '1.00',
+        cell_info: JSON.stringify([{ cell_type: 'goods', cell_id: goods.data.goods_id, price: '1.00', num: 1, total: 1, cell_name: '', cell_cover: '' }]),
+      },
+      account.token,
+    );
+    const after = Date.now() + 1000;
+    // The phone's own clock is five hours behind UTC, thirteen behind Shenzhen.
+    expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBe(300);
+
+    await open(page, `${INFO}?id=${helpId}`);
+    const line = screen(page, INFO).locator('.help-info__line', { hasText: '发布时间' });
+    await expect(line).toHaveText(/发布时间: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
+    const published = /(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d)/.exec((await line.textContent())!)![1];
+
+    await open(page, `subPackage/pages/order/detail?id=${order.data.order_id}`);
+    const fact = screen(page, 'subPackage/pages/order/detail').locator('.od__fact', { hasText: '下单时间' }).locator('.od__value');
+    await expect(fact).toHaveText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
+    const ordered = (await fact.textContent())!.trim();
+
+    for (const t of [published, ordered]) {
+      expect(t >= cst(before) && t <= cst(after), `${t} within ${cst(before)}..${cst(after)}`).toBe(true);
+    }
+    expect(ordered >= published).toBe(true);
+  });
+});

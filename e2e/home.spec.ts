@@ -24,6 +24,16 @@ test('a signed-out device sees the home tab and picks a city of the second provi
   await expect(home.getByText('商品热门排行榜')).toBeVisible();
   // The select names the industry whose ranking is shown: the first one the server lists.
   await expect(home.locator('.ranking__select .van-dropdown-menu__title')).toHaveText('跑腿代办');
+  // The demo fills that industry: ranked goods, not 暂无数据; a row opens its goods.
+  const rows = home.locator('.ranking__row');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeGreaterThanOrEqual(3);
+  await expect(home.locator('.ranking__box').getByText('暂无数据')).toHaveCount(0);
+  const first = (await rows.first().locator('.ranking__name').textContent())!.trim();
+  await rows.first().click();
+  await expect(screen(page, 'subPackage/pages/adds/goods/info').getByText(first).first()).toBeVisible();
+  await page.goBack();
+  await homeReady(page);
 
   await home.locator('.home__city').click();
   const picker = screen(page, 'subPackage/pages/common/address/selectCity');
@@ -79,6 +89,42 @@ test('refusing the position shows the refusal and asks again at the next show', 
   await page.goBack();
   await answerModal(page, '您还没有关注商圈，快去选择吧！', false);
   await answerModal(page, '为了给您提供更精准的本地服务', false);
+});
+
+// Before the journey below, which moves every post two days back.
+test('every cover of the day, week and month strips opens a video that plays, or a paid one with its price', async ({ page, request }) => {
+  // A signed-in user (the video page asks for one) who follows a district and has a place: no questions on the home tab.
+  const phone = uniquePhone();
+  const token = await signInByApi(request, phone);
+  await apiOk(request, '/api/focus/add', { type: '商圈', category_id: 101 }, token);
+  await seedDevice(page, { phone, token }, { storageData: { location: { province: 440000, province_desc: '广东省', city: 440300, city_desc: '深圳市', town: '', town_desc: '' } } });
+  await open(page, HOME);
+  const home = await homeReady(page);
+  const block = home.locator('.home__videos');
+  const opened = new Set<string>();
+  for (const rank of ['日榜', '周榜', '月榜']) {
+    await block.getByRole('tab', { name: rank }).click();
+    await expect(block.getByRole('tab', { name: rank })).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(500);
+    const covers = block.locator('.home__vcover');
+    const names = await covers.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).alt));
+    expect(names.length, rank).toBeGreaterThan(0);
+    for (const name of names) {
+      await block.locator(`.home__vcover[alt="${name}"]`).click();
+      const cell = page.locator('.q-page--active[data-page="/subPackage/pages/news/info"] .vp__cell--current');
+      await expect(cell, name).toBeVisible();
+      if (await cell.locator('.vp__paybtn').isVisible()) {
+        await expect(cell.locator('.vp__price')).toHaveText(/^￥\d+\.\d\d$/);
+      } else {
+        const video = cell.locator('video');
+        await expect.poll(() => video.evaluate((v: HTMLVideoElement) => Boolean(v.currentSrc) && (v.readyState >= 2 || v.currentTime > 0)), { message: `${rank} ${name} plays` }).toBe(true);
+      }
+      opened.add(name);
+      await page.goBack();
+      await expect(block).toBeVisible();
+    }
+  }
+  expect(opened.size).toBeGreaterThan(2);
 });
 
 test('two quick taps on video tabs leave the strip of the highlighted tab; an empty tab hides the block', async ({ page, request }) => {

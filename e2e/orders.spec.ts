@@ -174,6 +174,35 @@ test.describe('order confirmation and payment', () => {
   });
 });
 
+test.describe('buyer order list', () => {
+  test('an order paid on the 待支付 tab leaves it, and the tab counts follow', async ({ page, request, account }) => {
+    const s = await seller(request);
+    const g = await goods(request, s.shopId, '手工香皂', 990);
+    const addr = await address(request, account.phone, true);
+    const paid = await createOrder(request, account, s, g, 1, '9.90', addr);
+    const kept = await createOrder(request, account, s, g, 2, '19.80', addr);
+    await setPoints(request, account.phone, 10000);
+    await signInDevice(page, request, account);
+
+    await open(page, 'subPackage/pages/order/index?dataType=unpaid');
+    const list = screen(page, '/subPackage/pages/order/index');
+    const tab = (name: string) => list.getByRole('tab', { name: new RegExp(`^${name}`) });
+    const cards = list.getByTestId('order-card');
+    await expect(cards).toHaveCount(2);
+    await expect(tab('待支付')).toHaveText(/待支付\s*2/);
+    await list.locator(`[data-order-id="${paid}"]`).getByRole('button', { name: '去支付' }).click();
+    await payRow(page, '积分支付').click();
+    await page.locator('.pay-popup__btn--ok').click();
+    await expectToast(page, '支付成功');
+
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toHaveAttribute('data-order-id', String(kept));
+    await expect(tab('待支付')).toHaveText(/待支付\s*1/);
+    await expect(tab('待发货/服务')).toHaveText(/待发货\/服务\s*1/);
+    await expect(tab('待支付')).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
 test.describe('payment time-out', () => {
   test('an unpaid order opened after its 30 minutes shows 超时 without 去支付 and stays on its detail', async ({ page, request, account }) => {
     const s = await seller(request);
@@ -245,6 +274,29 @@ test.describe('cart', () => {
     );
     expect(mine.data[0].total).toBe('5.80');
     expect(mine.data[0].cell_info.map((l) => l.cell_name)).toEqual(['甲二', '甲一']);
+
+    // The two checked-out lines left the cart with the order; the other shop's line stays, and the badge falls to it.
+    await page.locator('.pay-popup__close').filter({ visible: true }).click();
+    await expect(screen(page, '/subPackage/pages/order/detail')).toBeVisible();
+    await open(page, 'subPackage/pages/common/cart');
+    const after = screen(page, '/subPackage/pages/common/cart');
+    await expect(after.getByTestId('cart-line')).toHaveText([/乙一/]);
+    await open(page, `subPackage/pages/mine/store/home?id=${a.shopId}`);
+    await expect(screen(page, '/subPackage/pages/mine/store/home').locator('.shop-home__cart .van-badge')).toHaveText('1');
+  });
+
+  test('buying now leaves the cart as it was', async ({ page, request, account }) => {
+    const s = await seller(request);
+    const g = await goods(request, s.shopId, '手工香皂', 990);
+    await apiOk(request, '/api/shopping_cart/addToShoppingCart', { shop_id: s.shopId, cell_type: 'goods', cell_id: g, num: 1 }, account.token);
+    await address(request, account.phone, true);
+    await signInDevice(page, request, account);
+    await openConfirmation(page, g);
+    await screen(page, '/subPackage/pages/common/order/add').getByRole('button', { name: '提交订单' }).click();
+    await expectToast(page, '订单创建成功');
+    await expect(page.getByText('请选择支付方式')).toBeVisible();
+    await open(page, 'subPackage/pages/common/cart');
+    await expect(screen(page, '/subPackage/pages/common/cart').getByTestId('cart-line')).toHaveText([/手工香皂/]);
   });
 
   test('a quantity above the stock shows the server message and the previous quantity', async ({ page, request, account }) => {

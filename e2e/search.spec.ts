@@ -65,3 +65,13 @@ test('clearing the history asks first and leaves no chips', async ({ page }) => 
   await expect(one.locator('.search__chip')).toHaveCount(0);
   expect((await storageData(page)).localSearch).toBe('[]');
 });
+
+test('each hot term finds demo goods', async ({ page }) => {
+  for (const term of ['笔记本电脑', '比利时进口小啤酒', '进口香槟', '成猫猫粮']) {
+    await open(page, ONE);
+    await screen(page, ONE).locator('.search__hot', { hasText: term }).click();
+    const data = screen(page, DATA);
+    const hit = data.locator('.results__hit[data-type="goods"]', { hasText: term });
+    await expect(hit.first(), term).toBeVisible({ timeout: 5000 });
+  }
+});

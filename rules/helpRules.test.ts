@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { distanceBetween, distanceText, parsePoint, pointsDistanceText, sphereCentre, wgs84ToGcj02, zoomFor } from './geo';
 import { feeForDistance, helpAgeText, helpFee, maskMobileText, secondsShortHourText } from './helpRules';
+import { zoneMs } from './platformTime';
 
 describe('distance texts', () => {
   it.each([
@@ -107,7 +108,7 @@ describe('phone masking and dates', () => {
   ])('%s shows %s', (v, out) => expect(maskMobileText(v)).toBe(out));
 
   it('writes the hour without a leading zero in the own lists', () => {
-    const t = new Date(2025, 0, 5, 9, 5, 0).getTime() / 1000;
+    const t = zoneMs(2025, 1, 5, 9, 5, 0) / 1000;
     expect(secondsShortHourText(t)).toBe('2025-01-05 9:05:00');
   });
 });

@@ -3,6 +3,7 @@
 // time texts. Plain TypeScript without browser or Node APIs.
 import { roundHalfUp } from './decimal';
 import { distanceBetween, type LngLat } from './geo';
+import { zoneParts, type ZoneParts } from './platformTime';
 
 // ---------------------------------------------------------------------------
 // Exact decimals: a value is mantissa × 10^-scale with a BigInt mantissa, so
@@ -115,29 +116,29 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-function dateOf(seconds: unknown): Date | null {
+function partsOf(seconds: unknown): ZoneParts | null {
   const n = Number(seconds);
   if (!Number.isFinite(n) || n <= 0) return null;
-  return new Date(n * 1000);
+  return zoneParts(n * 1000);
 }
 
-/** Unix seconds as "YYYY-MM-DD HH:mm:ss" (local time); empty text without a time. */
+/** Unix seconds as "YYYY-MM-DD HH:mm:ss" (platform time); empty text without a time. */
 export function secondsText(seconds: unknown): string {
-  const d = dateOf(seconds);
+  const d = partsOf(seconds);
   if (!d) return '';
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${d.y}-${pad(d.m)}-${pad(d.d)} ${pad(d.h)}:${pad(d.i)}:${pad(d.s)}`;
 }
 
 /** Unix seconds as "YYYY-MM-DD HH:mm". */
 export function secondsMinuteText(seconds: unknown): string {
-  const d = dateOf(seconds);
+  const d = partsOf(seconds);
   if (!d) return '';
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `${d.y}-${pad(d.m)}-${pad(d.d)} ${pad(d.h)}:${pad(d.i)}`;
 }
 
 /** Unix seconds as "YYYY-MM-DD H:mm:ss" (the hour without a leading zero). */
 export function secondsShortHourText(seconds: unknown): string {
-  const d = dateOf(seconds);
+  const d = partsOf(seconds);
   if (!d) return '';
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${d.getHours()}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${d.y}-${pad(d.m)}-${pad(d.d)} ${d.h}:${pad(d.i)}:${pad(d.s)}`;
 }

@@ -20,6 +20,7 @@ import { badTextMessage, findBadText } from './services/textCheck';
 import { PushRegistry } from './services/push';
 import { ajvOptions } from './services/schema';
 import { loadSettings, type Settings } from './settings';
+import { usePlatformZone } from './services/time';
 
 export interface BuildOptions {
   /** Overrides of the defaults (main.ts passes the settings read from the environment). */
@@ -65,6 +66,7 @@ function uploadHeaders(reply: FastifyReply, path: string): void {
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings({}), ...opts.settings };
+  usePlatformZone(settings.timeZone);
   const app = Fastify({
     logger: opts.logStream ? { level: 'info', stream: opts.logStream } : opts.logger ? { level: 'info' } : false,
     bodyLimit: settings.bodyLimit,

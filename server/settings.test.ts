@@ -19,6 +19,7 @@ describe('loadSettings', () => {
       contractCheck: false,
       publicUrl: '',
       rateLimits: { reads: 6000, writes: 3000, signIn: 600 },
+      timeZone: 'Asia/Shanghai',
     });
   });
 
@@ -35,9 +36,10 @@ describe('loadSettings', () => {
     expect(loadSettings({ PUBLIC_URL: value }).publicUrl).toBe(expected);
   });
 
-  it('takes WECHAT_MODE off and the rate limits', () => {
-    expect(loadSettings({ WECHAT_MODE: 'off', RATE_READS: '10', RATE_WRITES: '5', RATE_SIGN_IN: '2' })).toMatchObject({
+  it('takes WECHAT_MODE off, the rate limits and the time zone', () => {
+    expect(loadSettings({ WECHAT_MODE: 'off', RATE_READS: '10', RATE_WRITES: '5', RATE_SIGN_IN: '2', TIME_ZONE: 'Europe/Berlin' })).toMatchObject({
       wechatMode: 'off',
+      timeZone: 'Europe/Berlin',
       rateLimits: { reads: 10, writes: 5, signIn: 2 },
     });
   });
@@ -54,6 +56,7 @@ describe('loadSettings', () => {
     [{ PUBLIC_URL: 'https://example.com/app' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://user:pw@example.com' }, /PUBLIC_URL/],
     [{ RATE_WRITES: '0' }, /RATE_WRITES/],
+    [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
   ])('refuses %j', (env, msg) => {
     expect(() => loadSettings(env)).toThrow(msg);
   });

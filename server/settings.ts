@@ -20,6 +20,7 @@
 // | RATE_READS      | 6000                            | Requests a minute one address may make to reading API paths |
 // | RATE_WRITES     | 3000                            | Requests a minute one address may make to changing API paths |
 // | RATE_SIGN_IN    | 600                             | Requests a minute one address may make to the sign-in paths (codes, sign-in, registration) |
+// | TIME_ZONE       | Asia/Shanghai                   | The platform's zone (IANA name): every time text the server writes is in it, whatever the machine's zone |
 
 export interface Settings {
   port: number;
@@ -41,6 +42,8 @@ export interface Settings {
   publicUrl: string;
   /** Per-address requests a minute, by kind of path. */
   rateLimits: RateLimits;
+  /** The platform's zone (IANA name) of every time text the server writes. */
+  timeZone: string;
   /** Chat socket limits (registration time, sockets per address); defaults in routes/socket.ts. */
   chatSocketLimits?: { registerMs?: number; perAddress?: number };
 }
@@ -107,6 +110,12 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
     default: '600',
     meaning: 'Requests a minute one address may make to the sign-in paths (code sends, sign-in, registration, WeChat sign-in)',
   },
+  {
+    env: 'TIME_ZONE',
+    default: 'Asia/Shanghai',
+    meaning:
+      "The platform's zone (an IANA name): every time text the server writes and reads is in it, whatever the machine's zone. The app shows times in China Standard Time, so keep the two alike",
+  },
 ];
 
 /** The settings table as Markdown. */
@@ -162,6 +171,8 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!(WECHAT_MODES as readonly string[]).includes(wechatMode)) {
     throw new Error(`Setting WECHAT_MODE must be ${WECHAT_MODES.join(' or ')}, got "${wechatMode}"`);
   }
+  const timeZone = text(env, 'TIME_ZONE', 'Asia/Shanghai');
+  if (!isTimeZone(timeZone)) throw new Error(`Setting TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${timeZone}"`);
   return {
     port: positiveInt(env, 'PORT', 8080, 65535),
     dataDir: text(env, 'DATA_DIR', './data'),
@@ -182,5 +193,15 @@ export function loadSettings(env: Env = process.env): Settings {
       writes: positiveInt(env, 'RATE_WRITES', 3000),
       signIn: positiveInt(env, 'RATE_SIGN_IN', 600),
     },
+    timeZone,
   };
+}
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -52,6 +52,23 @@ describe('demo pictures', () => {
     expect(first.headers['content-type']).toBe('image/png');
   });
 
+  it('gives every seeded video, audio and picture post its file, shipped with the demo media', async () => {
+    const posts = app.db.prepare('SELECT name, news_type, url, images FROM news').all() as Array<{ name: string; news_type: string; url: string; images: string }>;
+    const kinds = { video: /\.(webm|mp4)$/, audio: /\.(wav|mp3|m4a)$/, picture: /\.(png|jpe?g)$/ } as Record<string, RegExp>;
+    for (const p of posts) {
+      const files = p.news_type === 'picture' ? p.images.split(',').filter(Boolean) : [p.url].filter(Boolean);
+      expect(files.length, `${p.news_type} post ${p.name} has no file`).toBeGreaterThan(0);
+      for (const f of files) {
+        expect(f, p.name).toMatch(kinds[p.news_type]);
+        if (f.startsWith(DEMO_PREFIX)) expect(existsSync(DEMO_DIR + f.slice(DEMO_PREFIX.length)), `${p.name}: ${f}`).toBe(true);
+      }
+    }
+    const video = posts.find((p) => p.news_type === 'video' && p.url.startsWith(DEMO_PREFIX))!;
+    const res = await app.inject({ method: 'GET', url: video.url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^video\//);
+  });
+
   it('draws each card from the stored title of the item whose picture it is', () => {
     const byFile = new Map(seededCards().map((c) => [c.file, c]));
     for (const p of seededPictures()) {

@@ -7,6 +7,7 @@ import { DEMO_PREFIX, itemPictures } from './demo-pictures';
 import { DEMO_CATEGORY } from './seed-categories';
 import { addDays, dateTimeText } from '../services/time';
 import { recordPaidTopping, type ToppingKind } from '../services/toppingOrders';
+import { CLIP_LONG, CLIP_SHORT } from './seed-video';
 
 /** The carousel picture of a platform advert: a banner naming it (server/tools/make-item-images.ts). */
 const banner = (sort: number) => `${DEMO_PREFIX}banner-${sort}.png`;
@@ -31,7 +32,7 @@ export function seedDiscovery(db: DB): void {
 
   // Videos of the strip, published some days ago, in districts.
   const news = db.prepare(
-    `INSERT INTO news (user_id, name, news_type, cover, examine_status, average_score, created_at) VALUES (?, ?, 'video', ?, 1, ?, ?)`,
+    `INSERT INTO news (user_id, name, news_type, cover, url, examine_status, average_score, created_at) VALUES (?, ?, 'video', ?, ?, 1, ?, ?)`,
   );
   const inDistrict = db.prepare('INSERT INTO news_districts (news_id, district_id) VALUES (?, ?)');
   const videos = [
@@ -40,8 +41,10 @@ export function seedDiscovery(db: DB): void {
     { user: u3, name: '海岸城周末市集', cover: itemPictures('news-fair')[0], score: 6.9, days: -20, districts: [DEMO_CATEGORY.districtHaiancheng, DEMO_CATEGORY.districtKejiyuan] },
     { user: u2, name: '东门老街美食地图', cover: itemPictures('news-foodmap')[0], score: 5.4, days: -90, districts: [DEMO_CATEGORY.districtDongmen] },
   ];
-  const newsIds = videos.map((v) => {
-    const id = Number(news.run(v.user, v.name, v.cover, v.score, dateTimeText(addDays(now, v.days))).lastInsertRowid);
+  const newsIds = videos.map((v, i) => {
+    // Each plays one of the shipped demo clips.
+    const clip = i % 2 ? CLIP_LONG : CLIP_SHORT;
+    const id = Number(news.run(v.user, v.name, v.cover, clip, v.score, dateTimeText(addDays(now, v.days))).lastInsertRowid);
     v.districts.forEach((d) => inDistrict.run(id, d));
     return id;
   });

@@ -6,6 +6,8 @@ import { itemPictures } from './demo-pictures';
 import { DEMO_CATEGORY } from './seed-categories';
 import { refreshCellRating } from '../services/goods';
 import { addDays } from '../services/time';
+import { CLIP_SHORT } from './seed-video';
+import { DEMO_AUDIO } from './seed-news';
 
 const PIC = {
   splash: '/uploads/demo/splash.png',
@@ -269,11 +271,99 @@ export function seedGoods(db: DB): void {
   refreshCellRating(db, 'goods', goodsIds[5]);
   refreshCellRating(db, 'life_service', serviceIds[0]);
 
+  // Each post carries its file: a shipped demo clip, its picture, the demo recording.
   const insertNews = db.prepare(
-    `INSERT INTO news (user_id, name, news_type, cover, examine_status, average_score) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO news (user_id, name, news_type, cover, url, images, examine_status, average_score) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const u1 = userId(db, '13800000001');
-  insertNews.run(u1, '科技园午间美食探店', 'video', itemPictures('news-food')[0], 1, 6.2);
-  insertNews.run(u1, '周末社区跳蚤市场', 'picture', itemPictures('news-market')[0], 1, 5.1);
-  insertNews.run(u1, '晚安轻音乐', 'audio', '', 0, 0);
+  insertNews.run(u1, '科技园午间美食探店', 'video', itemPictures('news-food')[0], CLIP_SHORT, '', 1, 6.2);
+  insertNews.run(u1, '周末社区跳蚤市场', 'picture', itemPictures('news-market')[0], '', itemPictures('news-market')[0], 1, 5.1);
+  insertNews.run(u1, '晚安轻音乐', 'audio', '', DEMO_AUDIO, '', 0, 0);
+}
+
+/**
+ * Goods that make two home blocks show what they do: vouchers of the errand
+ * industry, the hot ranking's first industry, and one item for each fixed hot
+ * search term, so tapping a term finds something. Seeded after everything
+ * else, so the ids of the other seeded rows stay as they were.
+ */
+const SHOWCASE: GoodsSeed[] = [
+  {
+    shop: 0, name: '同城跑腿代买次卡 5次', price_cents: 4500, stock: 200, unit: '张', specs: '5次/张', days: 365, trade: DEMO_CATEGORY.industryErrand,
+    images: itemPictures('goods-errand-card'), introduction: '科技园、海岸城 3 公里内代买代送，一次一单，下单后 30 分钟内接单。',
+    examine_status: 1, shelf_status: 1, sales: 64, one: 2, two: 203,
+  },
+  {
+    shop: 0, name: '文件急送券', price_cents: 1800, stock: 300, unit: '张', specs: '1次', days: 180, trade: DEMO_CATEGORY.industryErrand,
+    images: itemPictures('goods-errand-docs'), introduction: '合同、钥匙、证件同城急送，一小时内送达，全程拍照留证。',
+    examine_status: 1, shelf_status: 1, sales: 41,
+  },
+  {
+    shop: 0, name: '代排队取号券', price_cents: 2500, stock: 100, unit: '张', specs: '2小时内', days: 180, trade: DEMO_CATEGORY.industryErrand,
+    images: itemPictures('goods-errand-queue'), introduction: '医院、网红餐厅、政务大厅代排队取号，超时按半小时加收。',
+    examine_status: 1, shelf_status: 1, sales: 23,
+  },
+  {
+    shop: 0, name: '轻薄笔记本电脑 14英寸 九成新', price_cents: 299900, stock: 1, unit: '台', specs: '16G+512G', days: 60, trade: 138,
+    images: itemPictures('goods-laptop'), introduction: '自用一年，电池健康 92%，附原装充电器，可当面验机。',
+    examine_status: 1, shelf_status: 1, sales: 0, one: 3, two: 303,
+  },
+  {
+    shop: 0, name: '比利时进口小啤酒 330ml×6瓶', price_cents: 8900, stock: 40, unit: '箱', specs: '330ml×6', days: 300, trade: 138,
+    images: itemPictures('goods-beer'), introduction: '比利时修道院风格小麦啤酒，冰镇后口感更清爽。', examine_status: 1, shelf_status: 1, sales: 18, one: 1, two: 103,
+    country: '比利时',
+  },
+  {
+    shop: 0, name: '法国进口香槟 750ml', price_cents: 26800, stock: 12, unit: '瓶', specs: '750ml', days: 720, trade: 138,
+    images: itemPictures('goods-champagne'), introduction: '干型起泡，适合聚会与纪念日，附礼盒。', examine_status: 1, shelf_status: 1, sales: 6, one: 1, two: 103,
+    country: '法国',
+  },
+  {
+    shop: 0, name: '成猫猫粮 鸡肉味 2kg', price_cents: 7900, stock: 60, unit: '袋', specs: '2kg', days: 365, trade: DEMO_CATEGORY.industryPets,
+    images: itemPictures('goods-catfood'), introduction: '成猫全价粮，鸡肉为第一原料，添加牛磺酸。', examine_status: 1, shelf_status: 1, sales: 27, one: 1, two: 103,
+  },
+];
+
+export function seedShowcaseGoods(db: DB): void {
+  const shop = db.prepare('SELECT id FROM shops WHERE name = ? ORDER BY id').get(SHOPS[0].name) as { id: number };
+  const insert = db.prepare(
+    `INSERT INTO goods (shop_id, name, price_cents, specs, stock, unit, expiration_time, trade, trade_desc, introduction, image, cover,
+       country, one_cate_id, two_cate_id, business_district_map, sales, examine_status, shelf_status)
+     VALUES (@shop_id, @name, @price_cents, @specs, @stock, @unit, @expiration_time, @trade, @trade_desc, @introduction, @image, @cover,
+       @country, @one, @two, @districts, @sales, @examine_status, @shelf_status)`,
+  );
+  const ids = SHOWCASE.map((g) =>
+    Number(
+      insert.run({
+        shop_id: shop.id,
+        name: g.name,
+        price_cents: g.price_cents,
+        specs: g.specs,
+        stock: g.stock,
+        unit: g.unit,
+        expiration_time: inDays(g.days),
+        trade: String(g.trade),
+        trade_desc: categoryName(db, g.trade),
+        introduction: g.introduction,
+        image: JSON.stringify(g.images),
+        cover: g.images[0],
+        country: g.country ?? '',
+        one: g.one ?? null,
+        two: g.two ?? null,
+        districts: SHOPS[g.shop].districts.join(','),
+        sales: g.sales,
+        examine_status: g.examine_status,
+        shelf_status: g.shelf_status,
+      }).lastInsertRowid,
+    ),
+  );
+  // Buyers' evaluations of the errand vouchers, so the ranking's stars differ.
+  const comment = db.prepare(
+    `INSERT INTO comments (user_id, cell_type, cell_id, s1, s2, s3, s4, content, images, anonymous) VALUES (?, 'goods', ?, ?, ?, ?, ?, ?, '', 0)`,
+  );
+  const buyer = userId(db, '13800000002');
+  comment.run(buyer, ids[0], 7, 6, 7, 6, '跑腿小哥很快，买的药半小时就到了。');
+  comment.run(buyer, ids[1], 6, 5, 6, 5, '钥匙送得很及时，还拍了照片。');
+  comment.run(buyer, ids[2], 5, 5, 4, 5, '排队取号准时，就是高峰期要加钱。');
+  for (const id of ids.slice(0, 3)) refreshCellRating(db, 'goods', id);
 }

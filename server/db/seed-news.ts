@@ -6,7 +6,9 @@ import { DEMO_CATEGORY } from './seed-categories';
 import { dateTimeText } from '../services/time';
 import { itemPictures } from './demo-pictures';
 
-const AUDIO = '/uploads/demo/voice-1.wav';
+/** The demo recording every seeded audio post plays. */
+export const DEMO_AUDIO = '/uploads/demo/voice-1.wav';
+const AUDIO = DEMO_AUDIO;
 
 function userId(db: DB, phone: string): number {
   return (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;

@@ -6,7 +6,7 @@ import { putSetting } from '../services/appSettings';
 import { addDays, dateTimeText } from '../services/time';
 import { seedCategories } from './seed-categories';
 import { seedShops } from './seed-shop';
-import { seedGoods } from './seed-goods';
+import { seedGoods, seedShowcaseGoods } from './seed-goods';
 import { seedOrders } from './seed-orders';
 import { seedHelp } from './seed-help';
 import { seedUserCentre } from './seed-userCentre';
@@ -201,6 +201,7 @@ export const seeders: Seeder[] = [
   seedRiders,
   seedTopping,
   seedAdverts,
+  seedShowcaseGoods,
   // Last: it dates every seeded account back, so the seeded announcements reach them.
   seedMember,
 ];

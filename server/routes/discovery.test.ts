@@ -233,6 +233,20 @@ describe('adverts, rankings, the video strip and the location lookup', () => {
       expect(plans).toHaveLength(1);
       expect(plans[0]).toMatch(/USING INDEX (goods|life_services)_ranking/);
       expect(plans[0]).not.toMatch(/TEMP B-TREE/);
+      }
+    });
+
+  // A newcomer's home tab: the ranking opens on the first industry, the search page offers fixed terms.
+  it('has demo goods in the ranking’s first industry and for every hot search term', async () => {
+    const industries = (await ok('/api/category/getCategoryByParentId', { parent_id: 13, keyword: '' })).data as Array<{ id: number; name: string }>;
+    expect(industries[0].name).toBe('跑腿代办');
+    const ranked = (await ok('/api/search/rankingList', { trade: industries[0].id, cell_type: 'goods' })).data as Array<{ name: string; avg_score: number }>;
+    expect(ranked.length).toBeGreaterThanOrEqual(3);
+    expect(ranked[0].avg_score).toBeGreaterThan(ranked[ranked.length - 1].avg_score);
+    // The search page's terms (src/subPackage/pages/common/search/searchRules.ts).
+    for (const keyword of ['笔记本电脑', '比利时进口小啤酒', '进口香槟', '成猫猫粮']) {
+      const hits = (await ok('/api/search/search', { keyword })).data as Array<{ cell_type: string; name: string }>;
+      expect(hits.some((h) => h.cell_type === 'goods' && h.name.includes(keyword)), keyword).toBe(true);
     }
   });
 

@@ -171,6 +171,65 @@ describe('createOrder', () => {
   });
 });
 
+describe('createOrder and the cart', () => {
+  const addToCart = (w: World, cell_type: string, cell_id: number, token = w.buyer.token) =>
+    post(app, '/api/shopping_cart/addToShoppingCart', { shop_id: w.shopId, cell_type, cell_id, num: 1 }, { token });
+  const cartLines = async (token: string) =>
+    ((await post(app, '/api/shopping_cart/myShoppingCart', {}, { token })).body.data.data as Array<{ list: Array<{ id: number; cell_id: number; num: number }> }>).flatMap(
+      (g) => g.list,
+    );
+  const fromCart = (l: { id: number; cell_id: number; num: number }, type = 'goods') => ({ ...line(type, l.cell_id, l.num), shopping_cart_detail_id: l.id });
+
+  it('removes exactly the checked-out lines with the order and leaves the others', async () => {
+    const w = world();
+    const second = addGoods(w.shopId, 500, 9);
+    for (const id of [w.goodsId, second]) expect((await addToCart(w, 'goods', id)).body.code).toBe(20000);
+    expect((await addToCart(w, 'goods', w.goodsId)).body.data.shopping_cart_num).toBe(3);
+    const [soap, other] = await cartLines(w.buyer.token);
+    expect(soap.num).toBe(2);
+    const res = await create(w, [fromCart(soap)], '19.80');
+    expect(res.body.code).toBe(20000);
+    expect((await cartLines(w.buyer.token)).map((l) => l.id)).toEqual([other.id]);
+    const info = (await post(app, '/api/user/userInfo', {}, { token: w.buyer.token })).body.data;
+    expect(info.shopping_cart_num).toBe(1);
+  });
+
+  it('leaves the cart alone for a direct purchase of an item that is also in it', async () => {
+    const w = world();
+    await addToCart(w, 'goods', w.goodsId);
+    const before = await cartLines(w.buyer.token);
+    expect((await create(w, [line('goods', w.goodsId, 1)], '9.90')).body.code).toBe(20000);
+    expect(await cartLines(w.buyer.token)).toEqual(before);
+  });
+
+  it('keeps the lines when the order is refused, and never touches another buyer’s cart', async () => {
+    const w = world();
+    await addToCart(w, 'goods', w.goodsId);
+    const [mine] = await cartLines(w.buyer.token);
+    expect((await create(w, [fromCart(mine)], '0.01')).body.code).toBe(50000);
+    expect((await cartLines(w.buyer.token)).map((l) => l.id)).toEqual([mine.id]);
+
+    // Someone else names the buyer's cart line in an order of their own.
+    await addToCart(w, 'goods', w.goodsId, w.other.token);
+    const otherAddress = addAddress(w.other.id);
+    const res = await post(
+      app,
+      '/api/order/createOrder',
+      { post_address_id: otherAddress, shop_id: w.shopId, total: '9.90', cell_info: JSON.stringify([fromCart(mine)]) },
+      { token: w.other.token },
+    );
+    expect(res.body.code).toBe(20000);
+    expect((await cartLines(w.buyer.token)).map((l) => l.id)).toEqual([mine.id]);
+    expect(await cartLines(w.other.token)).toHaveLength(1);
+  });
+
+  it.each([['a negative line id', -1], ['a text that is no number', 'x'], ['a fraction', 1.5]])('refuses %s', async (_n, id) => {
+    const w = world();
+    const res = await create(w, [{ ...line('goods', w.goodsId, 1), shopping_cart_detail_id: id }], '9.90');
+    expect(res.body).toMatchObject({ code: 50000, message: '订单商品格式不正确' });
+  });
+});
+
 describe('time-out', () => {
   it('closes an unpaid order after 30 minutes on any read, releases its stock and refuses payment', async () => {
     const w = world();

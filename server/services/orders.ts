@@ -153,6 +153,8 @@ interface WantedLine {
   cell_type: CellType;
   cell_id: number;
   num: number;
+  /** The buyer's cart line this line was checked out from, if any. */
+  cartLineId: number | null;
 }
 
 function wholeNumber(v: unknown): number | null {
@@ -179,7 +181,10 @@ export function readWantedLines(cellInfo: unknown): WantedLine[] {
     const key = `${e.cell_type}:${id}`;
     if (seen.has(key)) refuse('订单中有重复的商品');
     seen.add(key);
-    return { cell_type: e.cell_type, cell_id: id, num };
+    const fromCart = e.shopping_cart_detail_id !== undefined && e.shopping_cart_detail_id !== null;
+    const cartLineId = fromCart ? wholeNumber(e.shopping_cart_detail_id) : null;
+    if (fromCart && (cartLineId === null || cartLineId < 1)) refuse('订单商品格式不正确');
+    return { cell_type: e.cell_type, cell_id: id, num, cartLineId };
   });
 }
 
@@ -187,7 +192,8 @@ export function readWantedLines(cellInfo: unknown): WantedLine[] {
  * Creates an unpaid order of the buyer. Names, pictures and prices come from
  * the server's records; the total sent must equal the server's, so the buyer
  * pays exactly what the screen showed. Goods quantities are taken from stock
- * until the order is cancelled or times out.
+ * until the order is cancelled or times out. Lines checked out from the cart
+ * leave it in the same transaction.
  */
 export function createOrder(db: DB, buyerId: number, input: NewOrderInput): OrderRow {
   const wanted = readWantedLines(input.cell_info);
@@ -244,9 +250,13 @@ export function createOrder(db: DB, buyerId: number, input: NewOrderInput): Orde
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const take = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?');
+    // A checked-out cart line leaves the cart with the order, so a refused order keeps it. Only the
+    // buyer's own line of that very item goes: a line id of someone else's cart removes nothing.
+    const leaveCart = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ? AND cell_type = ? AND cell_id = ?');
     lines.forEach((l, i) => {
       insertLine.run(orderId, i + 1, l.cell_type, l.cell_id, l.name, l.cover, l.price_cents, l.num, l.total_cents);
       if (l.cell_type === 'goods' && take.run(l.num, l.cell_id, l.num).changes === 0) refuse(`「${l.name}」库存不足`);
+      if (l.cartLineId !== null) leaveCart.run(l.cartLineId, buyerId, l.cell_type, l.cell_id);
     });
     return getOrder(db, orderId)!;
   })();

@@ -1,5 +1,20 @@
 // Local date-time text as the server stores and shows it: 'YYYY-MM-DD HH:MM:SS',
 // and whole Unix seconds, in which validity and help times are kept.
+//
+// "Local" is the platform's zone, not the machine's: the server process runs
+// its clock in that zone (usePlatformZone), so the texts written here, those
+// SQLite writes with datetime('now', 'localtime') and every text read back
+// with new Date(...) agree, and one moment reads the same on a machine in
+// UTC as on one in Shenzhen.
+
+/**
+ * Sets the process's zone. Node re-reads TZ when it is assigned, and so does
+ * the C library that SQLite's 'localtime' asks, so this is done before the
+ * database is opened and holds for the whole process.
+ */
+export function usePlatformZone(zone: string): void {
+  process.env.TZ = zone;
+}
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');

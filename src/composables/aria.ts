@@ -24,6 +24,15 @@ export const quietStars: AriaPatch = (root) => {
   root.querySelectorAll('[tabindex]').forEach((star) => star.removeAttribute('tabindex'));
 };
 
+/** A rating only shown, named by its score: the stars keep their numbers for readers and leave the tab order. */
+export function shownRating(label: string): AriaPatch {
+  const named = nameRating(label);
+  return (root) => {
+    named(root);
+    quietStars(root);
+  };
+}
+
 /** A number stepper: names for its two buttons and its field. */
 export function nameStepper(label: string): AriaPatch {
   return (root) => {

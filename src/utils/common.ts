@@ -1,5 +1,6 @@
 // Feedback functions and small shared helpers.
 import { showToast as platformToast } from '@/platform/feedback';
+import { zoneParts, zoneTextMs } from '@rules/platformTime';
 
 export function toast(content: unknown): void {
   const text =
@@ -53,27 +54,22 @@ function pad(n: number): string {
 /**
  * Formats a time by a pattern with {y} {m} {d} {h} {i} {s} {a} placeholders
  * ({yyyy} and {mm} style works too). Numbers below 10^11 are Unix seconds.
+ * Always in the platform's zone, whatever zone the phone is set to.
  */
 export function parseTimeByString(time: unknown, pattern = '{y}-{m}-{d} {h}:{i}:{s}'): string | null {
   if (time === undefined || time === null || time === '') return null;
-  let date: Date;
-  if (time instanceof Date) date = time;
+  let ms: number;
+  if (time instanceof Date) ms = time.getTime();
   else {
     let t: number | string = time as number | string;
     if (typeof t === 'string' && /^\d+$/.test(t)) t = Number(t);
     if (typeof t === 'number' && t < 1e11) t = t * 1000;
-    date = typeof t === 'string' ? new Date(t.replace(/-/g, '/')) : new Date(t);
+    // Server texts are platform time; anything else that names its own zone is read as it says.
+    const platform = typeof t === 'string' ? zoneTextMs(t) : NaN;
+    ms = typeof t === 'string' ? (Number.isFinite(platform) ? platform : Date.parse(t)) : Number(t);
   }
-  if (isNaN(date.getTime())) return null;
-  const parts: Record<string, number> = {
-    y: date.getFullYear(),
-    m: date.getMonth() + 1,
-    d: date.getDate(),
-    h: date.getHours(),
-    i: date.getMinutes(),
-    s: date.getSeconds(),
-    a: date.getDay(),
-  };
+  if (!Number.isFinite(ms)) return null;
+  const parts: Record<string, number> = { ...zoneParts(ms) };
   return pattern.replace(/\{([ymdhisa])+\}/g, (_m, key: string) => {
     const v = parts[key];
     if (key === 'a') return ['日', '一', '二', '三', '四', '五', '六'][v];

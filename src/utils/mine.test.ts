@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { zoneDateTimeText } from '@rules/platformTime';
 import { badgeName, expiryText, getZodiacByAge, maskEmail, maskPhone11, sizeText, statusCount } from './mine';
 
 const now = new Date(2024, 0, 10, 12, 0, 0).getTime();
-const text = (ms: number) => {
-  const d = new Date(now + ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
+const text = (ms: number) => zoneDateTimeText(now + ms);
 const H = 3_600_000;
 
 describe('expiryText', () => {

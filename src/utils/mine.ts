@@ -1,16 +1,17 @@
 // Rules of the user centre screens that are worth their own tests.
+import { zoneDateText, zoneMs, zoneParts } from '@rules/platformTime';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const WEEK = 7 * DAY;
 
-/** A server time text "YYYY-MM-DD HH:MM:SS" (local) or a number of ms, as ms; NaN when unreadable. */
+/** A server time text "YYYY-MM-DD HH:MM:SS" (platform time) or a number of ms, as ms; NaN when unreadable. */
 export function timeMs(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v !== 'string' || !v) return NaN;
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(v.trim());
   if (!m) return NaN;
-  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime();
+  return zoneMs(+m[1], +m[2], +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
 }
 
 /**
@@ -43,19 +44,15 @@ const ZODIAC = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '
  * The zodiac sign of someone of this age this year (the sign of the birth
  * year, taken as this year minus the age); empty for no age.
  */
-export function getZodiacByAge(age: unknown, year = new Date().getFullYear()): string {
+export function getZodiacByAge(age: unknown, year = zoneParts(Date.now()).y): string {
   if (age === '' || age === null || age === undefined) return '';
   const n = Number(age);
   if (!Number.isInteger(n) || n < 0 || n > 150) return '';
   return ZODIAC[(((year - n - 4) % 12) + 12) % 12];
 }
 
-/** "YYYY-MM-DD" of a time in ms, local calendar. */
-export function dateText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
+/** "YYYY-MM-DD" of a time in ms, platform calendar. */
+export const dateText = zoneDateText;
 
 /** 11-digit phone as 138****5678; other values unchanged. */
 export function maskPhone11(phone: unknown): string {

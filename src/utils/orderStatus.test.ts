@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { zoneDateTimeText } from '@rules/platformTime';
 import { canRefund, createdMs, mmss, payRemainingMs, statusText, statusTip } from './orderStatus';
 
-const text = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ` +
-  `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:${String(d.getSeconds()).padStart(2, '0')}`;
+// The server's texts are platform time.
+const text = (d: Date) => zoneDateTimeText(d.getTime());
 
 describe('refund rule', () => {
   const created = '2025-03-01 10:00:00';
@@ -46,7 +46,7 @@ describe('status texts', () => {
 });
 
 describe('payment window', () => {
-  it('counts 30 minutes from creation by the local clock', () => {
+  it('counts 30 minutes from creation by the platform clock', () => {
     const now = new Date(2025, 2, 1, 12, 0, 0).getTime();
     expect(mmss(payRemainingMs(text(new Date(now - 29 * 60_000)), now))).toBe('01:00');
     expect(mmss(payRemainingMs(text(new Date(now - 31 * 60_000)), now))).toBe('00:00');

@@ -1,6 +1,7 @@
 // The order vocabulary shared by every order screen: status texts per
 // screen, the tips of the two detail screens, the pay-method text, the
 // refund rule and the payment window.
+import { zoneMs } from '@rules/platformTime';
 
 export type StatusScreen = 'buyerList' | 'buyerDetail' | 'shopList' | 'shopDetail';
 
@@ -57,12 +58,12 @@ export const PAY_WINDOW_MS = 30 * 60 * 1000;
 const DAY_MS = 86_400_000;
 const REFUND_DAYS = 15;
 
-/** `create_time` ("YYYY-MM-DD HH:MM:SS", local) in epoch milliseconds; NaN when unreadable. */
+/** `create_time` ("YYYY-MM-DD HH:MM:SS", platform time) in epoch milliseconds; NaN when unreadable. */
 export function createdMs(createTime: unknown): number {
   if (typeof createTime !== 'string') return NaN;
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(createTime.trim());
   if (!m) return NaN;
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime();
+  return zoneMs(+m[1], +m[2], +m[3], +m[4], +m[5], +(m[6] ?? 0));
 }
 
 /** Milliseconds left to pay (0 when none or unreadable). */

@@ -1,14 +1,15 @@
 // Rules of the home tab: the VIP reminder's windows and where an advert's
 // link leads.
+import { zoneMs } from '@rules/platformTime';
 import { inAppUrl } from '@/utils/url';
 
 const DAY_MS = 86_400_000;
 
-/** Reads the server's date-time text ('YYYY-MM-DD HH:MM:SS', local time). */
+/** Reads the server's date-time text ('YYYY-MM-DD HH:MM:SS', platform time). */
 function parseDateTime(text: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
   if (!m) return Date.parse(text);
-  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime();
+  return zoneMs(+m[1], +m[2], +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
 }
 
 /** The reminder for an expiry, or '' when none falls due. */

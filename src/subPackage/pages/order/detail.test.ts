@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { zoneDateTimeText } from '@rules/platformTime';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { createOrderApi } from '@/api/order';
@@ -9,9 +10,7 @@ import { provideAreas, stubPage } from '@/testing/support';
 const nav = vi.hoisted(() => ({ navTo: vi.fn(() => true) }));
 vi.mock('@/utils', async (orig) => ({ ...(await orig<object>()), navTo: nav.navTo }));
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const text = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+const text = (d: Date) => zoneDateTimeText(d.getTime());
 
 let wrapper: VueWrapper | null = null;
 

@@ -35,7 +35,7 @@ describe('advert region and expiry', () => {
 
   it('counts the very moment of expiry as expired', () => {
     const t = '2026-03-01 10:00:00';
-    expect(isExpired(t, Date.parse('2026-03-01T10:00:00'))).toBe(true);
-    expect(isExpired(t, Date.parse('2026-03-01T09:59:59'))).toBe(false);
+    expect(isExpired(t, Date.parse('2026-03-01T10:00:00+08:00'))).toBe(true);
+    expect(isExpired(t, Date.parse('2026-03-01T09:59:59+08:00'))).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 // What the advert screens derive from a record or a region choice.
+import { zoneTextMs } from '@rules/platformTime';
 import type { PickerNode } from '@/components/pickerAddress/columns';
 
 export interface RegionChoice {
@@ -28,9 +29,9 @@ export function regionText(a: { province: number; city: number; town: number; pr
   return `${a.province_desc} - ${a.city_desc} - ${a.town_desc}`;
 }
 
-/** Whether an advert's run has ended: a local date-time text at or before now; empty never. */
+/** Whether an advert's run has ended: a platform date-time text at or before now; empty never. */
 export function isExpired(expiration: string | undefined | null, now = Date.now()): boolean {
   if (!expiration) return false;
-  const t = Date.parse(expiration.replace(' ', 'T'));
+  const t = zoneTextMs(expiration);
   return Number.isFinite(t) && now >= t;
 }
