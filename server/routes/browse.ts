@@ -14,6 +14,7 @@ import { centsToText } from '../services/money';
 import { nowSeconds } from '../services/time';
 import { RUNNING_TOPPINGS, runningToppingParams } from '../services/toppedItems';
 import { absoluteUrl, originOf } from '../services/urls';
+import { nearestPage } from '../services/nearest';
 
 type ShopRow = Static<typeof contract.ShopRow>;
 type NewsRow = Static<typeof contract.NewsRow>;
@@ -26,8 +27,6 @@ export function browsePage(b: { page?: number; limit?: number }) {
   return { page, limit, offset: (page - 1) * limit };
 }
 
-/** A LIKE pattern finding one id in comma-joined id text (ids are integers: no wildcards). */
-const inMap = (id: number) => `%,${Math.trunc(id)},%`;
 
 /** `coordinate` sorts by nearness to the position ("DESC" nearest first, as "距离优先" asks). */
 const SHOP_SORTS: Record<string, string> = {
@@ -164,9 +163,8 @@ export default async function browseRoutes(server: FastifyInstance) {
     const params: Record<string, unknown> = { lng: b.lng ?? null, lat: b.lat ?? null };
     const district = b.business_district ?? b.business_district_id;
     if (district) {
-      where.push("(',' || s.business_district_map || ',') LIKE @district");
+      where.push('s.id IN (SELECT shop_id FROM shop_districts WHERE district_id = @districtId)');
       where.push(shownInDistrict('shop', 's.id', '@districtId'));
-      params.district = inMap(district);
       params.districtId = district;
     }
     if (b.trade) {
@@ -184,10 +182,33 @@ export default async function browseRoutes(server: FastifyInstance) {
     }
     const sql = `FROM shops s WHERE ${where.join(' AND ')}`;
     const { n } = db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(params) as { n: number };
-    const order = orderClause(SHOP_SORTS, b.sort, b.order, 's.id DESC');
-    const rows = db
-      .prepare(`SELECT s.* ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit, offset }) as StoredShop[];
+    const here = parsePoint(`${String(b.lng ?? '')},${String(b.lat ?? '')}`);
+    const nearestFirst = b.sort === 'coordinate' && b.order !== 'ASC';
+    let rows: StoredShop[];
+    if (nearestFirst && here) {
+      rows = nearestPage<StoredShop>(
+        {
+          rows: (box) =>
+            box
+              ? [
+                  ...(db
+                    .prepare(`SELECT s.* ${sql} AND s.position_lat BETWEEN @latMin AND @latMax AND s.position_lng BETWEEN @lngMin AND @lngMax`)
+                    .all({ ...params, ...box }) as StoredShop[]),
+                  ...(db.prepare(`SELECT s.* ${sql} AND s.position_lat IS NULL`).all(params) as StoredShop[]),
+                ]
+              : (db.prepare(`SELECT s.* ${sql}`).all(params) as StoredShop[]),
+          position: (r) => r.position,
+          id: (r) => r.id,
+        },
+        here,
+        offset,
+        limit,
+      );
+    } else {
+      // Without a position every distance is the same, so nearest first is newest first.
+      const order = nearestFirst ? 's.id DESC' : orderClause(SHOP_SORTS, b.sort, b.order, 's.id DESC');
+      rows = db.prepare(`SELECT s.* ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as StoredShop[];
+    }
     const origin = originOf(req);
     return ok({ data: rows.map((r) => shopRow(r, origin, b)), total: n });
   });

@@ -29,13 +29,10 @@ import { requireReviewer } from '../services/reviewers';
 type Entry = Static<typeof contract.DistrictRankEntry>;
 export type EntryType = (typeof contract.ENTRY_TYPES)[number];
 
-/** A LIKE pattern that finds a district id inside comma-joined id text (ids are integers: no wildcards). */
-const inMap = (id: number) => `%,${Math.trunc(id)},%`;
-
 interface EntrySource {
   /** Live, approved items, wherever they are listed. */
   listed: string;
-  /** The items that name the district: `@pattern` (see `inMap`). */
+  /** The items that name the district `@district`. */
   names: string;
   /** The items an owned district let in; `district` is the SQL of its id. */
   shown: (district: string) => string;
@@ -52,7 +49,7 @@ export const SOURCES: Record<EntryType, EntrySource> = {
   shop: {
     listed: `SELECT s.id, s.name, s.logo, s.cover, s.shop_average_score + s.star_level AS score FROM shops s
              WHERE s.examine_status = 1 AND s.shop_status = 1`,
-    names: `(',' || s.business_district_map || ',') LIKE @pattern`,
+    names: 's.id IN (SELECT shop_id FROM shop_districts WHERE district_id = @district)',
     shown: (d) => shownInDistrict('shop', 's.id', d),
     order: 'score DESC, id DESC',
     build: (r, o) => ({
@@ -66,7 +63,7 @@ export const SOURCES: Record<EntryType, EntrySource> = {
     listed: `SELECT g.id, g.name, g.cover, g.average_score + MIN(g.sales, 1000) / 1000.0 AS score FROM goods g
              WHERE g.examine_status = 1 AND g.shelf_status = 1 AND g.deleted_at IS NULL
                AND (g.expiration_time IS NULL OR g.expiration_time > CAST(strftime('%s', 'now') AS INTEGER))`,
-    names: `(',' || g.business_district_map || ',') LIKE @pattern`,
+    names: 'g.id IN (SELECT goods_id FROM goods_districts WHERE district_id = @district)',
     // Goods are shown in a district through their shop: the shop's request there stands for them.
     shown: (d) => shownInDistrict('shop', 'g.shop_id', d),
     order: 'score DESC, id DESC',
@@ -80,7 +77,7 @@ export const SOURCES: Record<EntryType, EntrySource> = {
   help: {
     listed: `SELECT h.id, h.name, h.price_cents / 100.0 AS score FROM help_requests h
              WHERE h.examine_status = 1 AND h.deleted = 0 AND h.cancel = 0 AND h.shelf_status = 1`,
-    names: `(',' || h.business_district_map || ',') LIKE @pattern`,
+    names: 'h.id IN (SELECT help_id FROM help_request_districts WHERE district_id = @district)',
     shown: (d) => shownInDistrict('help', 'h.id', d),
     order: 'score DESC, id DESC',
     build: (r) => ({ type: 'help', cell_id: num(r.id), score: num(r.score), help_info: { id: num(r.id), name: text(r.name) } }),
@@ -88,7 +85,7 @@ export const SOURCES: Record<EntryType, EntrySource> = {
   news: {
     listed: `SELECT n.id, n.name, n.cover, n.average_score AS score FROM news n
              WHERE n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL`,
-    names: `EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = n.id AND (',' || d.district_id || ',') LIKE @pattern)`,
+    names: 'n.id IN (SELECT news_id FROM news_districts WHERE district_id = @district)',
     shown: (d) => shownInDistrict('news', 'n.id', d),
     order: 'score DESC, id DESC',
     build: (r, o) => ({
@@ -100,9 +97,9 @@ export const SOURCES: Record<EntryType, EntrySource> = {
   },
 };
 
-/** Live, approved items shown in one district (`@pattern`, `@district`): in an owned district only the ones it let in. */
+/** Live, approved items shown in one district (`@district`): in an owned district only the ones it let in. */
 const inDistrict = (s: EntrySource) => `${s.listed} AND ${s.names} AND ${s.shown('@district')}`;
-const districtParams = (id: number) => ({ pattern: inMap(id), district: Math.trunc(id) });
+const districtParams = (id: number) => ({ district: Math.trunc(id) });
 
 /** One district's entries of a type, best first, and their count. */
 export function rankedEntries(db: DB, bdid: number, type: EntryType, page: number, limit: number, origin: string) {

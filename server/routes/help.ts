@@ -167,7 +167,7 @@ export default async function helpRoutes(server: FastifyInstance) {
         params[field] = value;
       }
       if (b.business_district) {
-        where.push('EXISTS (SELECT 1 FROM help_request_districts d WHERE d.help_id = h.id AND d.district_id = @district)');
+        where.push('h.id IN (SELECT help_id FROM help_request_districts WHERE district_id = @district)');
         where.push(shownInDistrict('help', 'h.id', '@district'));
         params.district = b.business_district;
       }

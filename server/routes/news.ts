@@ -322,7 +322,7 @@ export default async function newsRoutes(server: FastifyInstance) {
       args.push(b.business_district);
     }
     if (b.business_district_id) {
-      where.push('EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = news.id AND d.district_id = ?)');
+      where.push('id IN (SELECT news_id FROM news_districts WHERE district_id = ?)');
       where.push(shownInDistrict('news', 'news.id', '?'));
       args.push(b.business_district_id, b.business_district_id);
     }

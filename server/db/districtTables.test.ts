@@ -1,0 +1,108 @@
+// The district tables of shops, goods and topping orders must always say what
+// the stored district text says: the lists filter by them alone.
+import Database from 'better-sqlite3';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrate, MIGRATIONS_DIR } from './index';
+import type { DB } from '../types';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quarrin-districts-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A database migrated up to (not including) `before`, then the rest on demand. */
+function migratedBelow(before: number): { db: DB; rest: () => void } {
+  const early = join(dir, 'early');
+  mkdirSync(early);
+  for (const f of readdirSync(MIGRATIONS_DIR)) if (Number(f.slice(0, 3)) < before) copyFileSync(join(MIGRATIONS_DIR, f), join(early, f));
+  const db = new Database(':memory:') as DB;
+  db.pragma('foreign_keys = ON');
+  migrate(db, early);
+  return { db, rest: () => migrate(db) };
+}
+
+const TABLES = [
+  { table: 'shops', link: 'shop_districts', key: 'shop_id' },
+  { table: 'goods', link: 'goods_districts', key: 'goods_id' },
+  { table: 'topping_orders', link: 'topping_order_districts', key: 'order_id' },
+] as const;
+
+function districtsOf(db: DB, link: string, key: string, id: number): number[] {
+  return (db.prepare(`SELECT district_id FROM ${link} WHERE ${key} = ? ORDER BY district_id`).all(id) as { district_id: number }[]).map(
+    (r) => r.district_id,
+  );
+}
+
+let seq = 0;
+
+/** A user, a shop and a row of each table with the given district text; returns the row ids. */
+function rows(db: DB, map: string): Record<(typeof TABLES)[number]['table'], number> {
+  seq++;
+  const user = Number(db.prepare("INSERT INTO users (phone, account, name) VALUES (?, ?, '店主')").run(`1390000${seq}`, `9000000${seq}`).lastInsertRowid);
+  const shop = Number(db.prepare('INSERT INTO shops (user_id, name, business_district_map) VALUES (?, ?, ?)').run(user, '店', map).lastInsertRowid);
+  const goods = Number(
+    db.prepare('INSERT INTO goods (shop_id, name, price_cents, business_district_map) VALUES (?, ?, 100, ?)').run(shop, '货', map).lastInsertRowid,
+  );
+  const order = Number(
+    db
+      .prepare("INSERT INTO topping_orders (order_no, user_id, total_cents, create_time, business_district_map) VALUES (?, ?, 0, '2026-01-01 00:00:00', ?)")
+      .run(`T${seq}`, user, map).lastInsertRowid,
+  );
+  return { shops: shop, goods, topping_orders: order };
+}
+
+function categories(db: DB, ids: number[]) {
+  for (const id of ids) db.prepare('INSERT OR IGNORE INTO categories (id, parent_id, name) VALUES (?, 10, ?)').run(id, `商圈${id}`);
+}
+
+describe('district tables', () => {
+  it('are filled from the rows stored before them', () => {
+    const { db, rest } = migratedBelow(130);
+    categories(db, [101, 102, 1012]);
+    const ids = rows(db, '101,1012');
+    const none = rows(db, '');
+    rest();
+    for (const t of TABLES) {
+      expect(districtsOf(db, t.link, t.key, ids[t.table])).toEqual([101, 1012]);
+      expect(districtsOf(db, t.link, t.key, none[t.table])).toEqual([]);
+    }
+    db.close();
+  });
+
+  it.each(TABLES)('follow every insert, change and delete of $table', ({ table, link, key }) => {
+    const { db, rest } = migratedBelow(130);
+    rest();
+    categories(db, [101, 102, 1012, 10]);
+    const id = rows(db, '1012')[table];
+    // 101 is not matched inside 1012, nor 10 inside either.
+    expect(districtsOf(db, link, key, id)).toEqual([1012]);
+    db.prepare(`UPDATE ${table} SET business_district_map = '102,101' WHERE id = ?`).run(id);
+    expect(districtsOf(db, link, key, id)).toEqual([101, 102]);
+    db.prepare(`UPDATE ${table} SET business_district_map = '' WHERE id = ?`).run(id);
+    expect(districtsOf(db, link, key, id)).toEqual([]);
+    db.prepare(`UPDATE ${table} SET business_district_map = '10' WHERE id = ?`).run(id);
+    if (table === 'shops') db.prepare('DELETE FROM goods WHERE shop_id = ?').run(id);
+    db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id);
+    expect(districtsOf(db, link, key, id)).toEqual([]);
+    db.close();
+  });
+
+  it('undo with the write they belong to', () => {
+    const { db, rest } = migratedBelow(130);
+    rest();
+    categories(db, [101, 102]);
+    const id = rows(db, '101').shops;
+    expect(() =>
+      db.transaction(() => {
+        db.prepare("UPDATE shops SET business_district_map = '102' WHERE id = ?").run(id);
+        throw new Error('stop');
+      })(),
+    ).toThrow('stop');
+    expect(districtsOf(db, 'shop_districts', 'shop_id', id)).toEqual([101]);
+    db.close();
+  });
+});

@@ -1,0 +1,166 @@
+// Every public list must read through an index: its cost has to follow the
+// page asked for, not the size of the table, or one slow list holds back
+// every other request on the event loop. This runs each list with its usual
+// filters, captures every statement it ran, and asks SQLite for the plan of
+// each one.
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CATEGORY as C } from '../db/seed-categories';
+import { makeApp, post, tokenFor } from '../test-helpers';
+
+/**
+ * Tables that grow with use. Every other table is small and fixed in size
+ * (categories, settings, VIP levels, topping packages, the region tree,
+ * district ownership and applications, which number in the tens), so reading
+ * one whole is as cheap as an index.
+ */
+const GROWING = new Set([
+  'help_requests',
+  'help_request_districts',
+  'help_orders',
+  'news',
+  'news_districts',
+  'news_likes',
+  'news_comments',
+  'news_purchases',
+  'goods',
+  'goods_districts',
+  'life_services',
+  'shops',
+  'shop_districts',
+  'orders',
+  'order_lines',
+  'topping_orders',
+  'topping_order_districts',
+  'collect_items',
+  'comments',
+  'chat_messages',
+  'users',
+  'district_memberships',
+]);
+
+interface Ran {
+  sql: string;
+  args: unknown[];
+}
+
+type StatementProto = Record<'get' | 'all' | 'iterate', (...args: unknown[]) => unknown> & { source: string };
+
+/** Records every read statement run while `on` is set, with the values it was run with. */
+function recordStatements() {
+  const probe = new Database(':memory:');
+  const proto = Object.getPrototypeOf(probe.prepare('SELECT 1')) as StatementProto;
+  probe.close();
+  const ran: Ran[] = [];
+  const state = { on: false };
+  const originals = (['get', 'all', 'iterate'] as const).map((m) => [m, proto[m]] as const);
+  for (const [m, original] of originals) {
+    proto[m] = function (this: StatementProto, ...args: unknown[]) {
+      if (state.on) ran.push({ sql: this.source, args });
+      return original.apply(this, args);
+    };
+  }
+  return {
+    ran,
+    state,
+    restore: () => {
+      for (const [m, original] of originals) proto[m] = original;
+    },
+  };
+}
+
+/** The table behind each name or alias in FROM and JOIN clauses. */
+function tablesByAlias(sql: string): Map<string, string> {
+  const out = new Map<string, string>();
+  const re = /\b(?:FROM|JOIN)\s+([A-Za-z_][A-Za-z0-9_]*)(?:\s+(?:AS\s+)?([A-Za-z_][A-Za-z0-9_]*))?/gi;
+  const keywords = new Set(['WHERE', 'ON', 'JOIN', 'LEFT', 'INNER', 'CROSS', 'GROUP', 'ORDER', 'LIMIT', 'USING', 'AND', 'OR', 'UNION', 'NATURAL', 'INDEXED', 'NOT']);
+  for (const m of sql.matchAll(re)) {
+    out.set(m[1], m[1]);
+    if (m[2] && !keywords.has(m[2].toUpperCase())) out.set(m[2], m[1]);
+  }
+  return out;
+}
+
+/** The plan lines of one statement that read a growing table whole. */
+function fullScans(db: Database.Database, r: Ran): string[] {
+  const plan = db.prepare(`EXPLAIN QUERY PLAN ${r.sql}`).all(...r.args) as { detail: string }[];
+  const aliases = tablesByAlias(r.sql);
+  return plan
+    .map((p) => p.detail)
+    .filter((d) => {
+      const m = /^SCAN (\S+)/.exec(d);
+      if (!m) return false;
+      const table = aliases.get(m[1]) ?? m[1];
+      return GROWING.has(table);
+    });
+}
+
+const HOUHAI = 112;
+const HERE = { lng: 113.94, lat: 22.52 };
+
+/** Each list with the filters and sorts the screens send. */
+const LISTS: { name: string; url: string; body: Record<string, unknown>; signedIn?: boolean }[] = [
+  { name: 'help, plain', url: '/api/help/validHelpList', body: {} },
+  { name: 'help, district', url: '/api/help/validHelpList', body: { business_district: HOUHAI } },
+  { name: 'help, district and industry', url: '/api/help/validHelpList', body: { business_district: HOUHAI, trade: C.industryErrand } },
+  { name: 'help, industry, free, by price', url: '/api/help/validHelpList', body: { trade: C.industryErrand, isfree: 0, sort: 'price', order: 'ASC' } },
+  { name: 'help, city, nearest', url: '/api/help/validHelpList', body: { city: 440300, sort: 'coordinate', order: 'DESC', ...HERE } },
+  { name: 'help, topped', url: '/api/help/topHelpList', body: { business_district_id: HOUHAI } },
+  { name: 'news, plain', url: '/api/news/validNewsList', body: {} },
+  { name: 'news, district, free', url: '/api/news/validNewsList', body: { business_district_id: HOUHAI, type: 'free' } },
+  { name: 'news, district, most liked', url: '/api/news/validNewsList', body: { business_district_id: HOUHAI, status: '1' }, signedIn: true },
+  { name: 'news, topped', url: '/api/news/topNewsList', body: { business_district_id: HOUHAI } },
+  { name: 'goods, plain', url: '/api/goods/getGoodsListByWhere', body: {} },
+  { name: 'goods, district', url: '/api/goods/getGoodsListByWhere', body: { business_district_id: HOUHAI } },
+  { name: 'goods, district, by sales', url: '/api/goods/getGoodsListByWhere', body: { business_district: HOUHAI, sort: 'sales', order: 'DESC' } },
+  { name: 'goods, district, nearest', url: '/api/goods/getGoodsListByWhere', body: { business_district: HOUHAI, sort: 'coordinate', order: 'DESC', ...HERE } },
+  { name: 'goods, topped', url: '/api/goods/topGoodsList', body: { business_district_id: HOUHAI } },
+  { name: 'goods, topped anywhere', url: '/api/goods/topGoodsList', body: {} },
+  { name: 'shops, plain', url: '/api/shop/list', body: {} },
+  { name: 'shops, district', url: '/api/shop/list', body: { business_district_id: HOUHAI } },
+  { name: 'shops, nearest', url: '/api/shop/list', body: { sort: 'coordinate', order: 'DESC', ...HERE } },
+  { name: 'shops, district, nearest', url: '/api/shop/list', body: { business_district: HOUHAI, sort: 'coordinate', order: 'DESC', ...HERE } },
+  { name: 'shops, topped', url: '/api/shop/topList', body: { business_district_id: HOUHAI } },
+  { name: 'district ranking', url: '/api/business_district/rankDistrict', body: {} },
+  ...(['shop', 'goods', 'help', 'news'] as const).flatMap((type) => [
+    { name: `district entries, ${type}`, url: '/api/business_district/itemRankDistrict', body: { bdid: HOUHAI, type } },
+    { name: `district topped entries, ${type}`, url: '/api/business_district/topingItemRankDistrict', body: { bdid: HOUHAI, type } },
+  ]),
+  { name: 'home video strip', url: '/api/news/indexNewsList', body: { time_type: 'all' } },
+];
+
+describe('public lists read through indexes', () => {
+  let app: FastifyInstance;
+  const rec = recordStatements();
+  beforeAll(async () => {
+    app = await makeApp();
+  });
+  afterAll(async () => {
+    rec.restore();
+    await app.close();
+  });
+
+  it.each(LISTS)('$name scans no growing table', async ({ url, body, signedIn }) => {
+    const token = signedIn ? tokenFor(app, '13800000002') : undefined;
+    rec.ran.length = 0;
+    rec.state.on = true;
+    const res = await post(app, url, body, { token });
+    rec.state.on = false;
+    expect(res.body.code).toBe(20000);
+    const reads = rec.ran.filter((r) => /^\s*(SELECT|WITH)\b/i.test(r.sql));
+    expect(reads.length).toBeGreaterThan(0);
+    const scans = reads.flatMap((r) => fullScans(app.db, r).map((d) => `${d}  <-  ${r.sql.replace(/\s+/g, ' ').slice(0, 200)}`));
+    expect(scans).toEqual([]);
+  });
+});
+
+describe('the plan check itself', () => {
+  it('reports a whole-table read and passes an indexed one', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE help_requests (id INTEGER PRIMARY KEY, user_id INTEGER, name TEXT); CREATE INDEX hr_user ON help_requests(user_id);');
+    expect(fullScans(db, { sql: 'SELECT * FROM help_requests h WHERE h.name = ?', args: ['x'] })).toEqual(['SCAN h']);
+    expect(fullScans(db, { sql: 'SELECT * FROM help_requests h WHERE h.user_id = ?', args: [1] })).toEqual([]);
+    db.close();
+  });
+});
