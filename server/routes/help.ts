@@ -11,7 +11,7 @@ import * as contract from '../../contract/help';
 import { distanceText, parsePoint, distanceBetween } from '../../rules/geo';
 import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
-import { containsPattern, districtMap } from '../services/categories';
+import { containsPattern, districtMap, districtMaps } from '../services/categories';
 import { ok, refuse } from '../services/envelope';
 import { requireReviewer } from '../services/reviewers';
 import { shownInDistrict } from '../services/districtApplications';
@@ -186,7 +186,8 @@ export default async function helpRoutes(server: FastifyInstance) {
         .all({ ...params, limit, offset: (page - 1) * limit }) as HelpRow[];
       const here = parsePoint(b.lng !== undefined && b.lat !== undefined ? `${b.lng},${b.lat}` : '');
       const origin = originOf(req);
-      const data = rows.map((h) => {
+      const maps = districtMaps(db, rows.map((h) => h.business_district_map));
+      const data = rows.map((h, i) => {
         const start = parsePoint(h.start_point);
         const images = pictures(h.image);
         return {
@@ -196,7 +197,7 @@ export default async function helpRoutes(server: FastifyInstance) {
           introduction: h.introduction,
           trade: h.trade,
           trade_desc: h.trade_desc,
-          business_district_map_desc: districtMap(db, h.business_district_map),
+          business_district_map_desc: maps[i],
           price: centsToText(h.price_cents),
           begin_time: h.begin_time || '',
           end_time: h.end_time || '',

@@ -155,6 +155,43 @@ describe('public lists read through indexes', () => {
   });
 });
 
+describe('a page reads its related rows once per kind', () => {
+  let app: FastifyInstance;
+  const rec = recordStatements();
+  beforeAll(async () => {
+    app = await makeApp();
+  });
+  afterAll(async () => {
+    rec.restore();
+    await app.close();
+  });
+
+  /** How many statements one page of `limit` rows ran, and how many rows it had. */
+  async function statementsFor(url: string, body: Record<string, unknown>, limit: number, token?: string) {
+    rec.ran.length = 0;
+    rec.state.on = true;
+    const res = await post(app, url, { ...body, page: 1, limit }, { token });
+    rec.state.on = false;
+    expect(res.body.code).toBe(20000);
+    return { statements: rec.ran.length, rows: (res.body.data.data as unknown[]).length };
+  }
+
+  it.each([
+    ['news', '/api/news/validNewsList', { business_district_id: HOUHAI }],
+    ['news, signed in', '/api/news/validNewsList', {}],
+    ['help', '/api/help/validHelpList', { business_district: HOUHAI }],
+    ['goods', '/api/goods/getGoodsListByWhere', {}],
+    ['shops', '/api/shop/list', {}],
+  ])('%s: twenty rows cost the statements of one', async (name, url, body) => {
+    const token = name.includes('signed in') ? tokenFor(app, '13800000002') : undefined;
+    const one = await statementsFor(url, body, 1, token);
+    const many = await statementsFor(url, body, 20, token);
+    expect(one.rows).toBe(1);
+    expect(many.rows).toBeGreaterThan(3);
+    expect(many.statements).toBe(one.statements);
+  });
+});
+
 describe('the plan check itself', () => {
   it('reports a whole-table read and passes an indexed one', () => {
     const db = new Database(':memory:');
