@@ -104,7 +104,8 @@ function newsRow(r: StoredNews, origin: string): NewsRow {
 function toppedRows<T>(db: DB, kind: 'shop' | 'help' | 'news', district: number, listed: string, params: Record<string, unknown> = {}): T[] {
   return db
     .prepare(
-      `SELECT i.* FROM (${RUNNING_TOPPINGS}) t JOIN (${listed}) i ON i.id = t.cell_id
+      // The running toppings are few: they lead, and each looks up its item (CROSS JOIN keeps that order).
+      `SELECT i.* FROM (${RUNNING_TOPPINGS}) t CROSS JOIN (${listed}) i ON i.id = t.cell_id
        ORDER BY t.topped_at DESC, i.id DESC LIMIT 20`,
     )
     .all({ ...params, ...runningToppingParams(kind, district) }) as T[];

@@ -166,7 +166,10 @@ function toppedGoods(db: DB, b: WhereBody, origin: string, limit: number) {
   parts.push(shownInDistrict('shop', 'g.shop_id', '@topDistrict'));
   const rows = db
     .prepare(
-      `SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id
+      // The few goods with a running topping of either kind lead; each then meets the filters.
+      `SELECT g.* FROM (SELECT DISTINCT id FROM (SELECT cell_id AS id FROM (${RUNNING_TOPPINGS})
+                        UNION ALL SELECT id FROM goods WHERE top_expires_at IS NOT NULL AND top_expires_at > @topNow)) c
+       CROSS JOIN goods g ON g.id = c.id JOIN shops s ON s.id = g.shop_id
        LEFT JOIN (${RUNNING_TOPPINGS}) t ON t.cell_id = g.id
        WHERE ${parts.join(' AND ')} AND (t.cell_id IS NOT NULL
          OR (g.top_expires_at IS NOT NULL AND g.top_expires_at > @topNow

@@ -107,8 +107,9 @@ function relatedOf(db: DB, rows: NewsRow[], userId: number | null): Related {
   }[])
     users.set(u.id, u);
   const shops = new Map<number, { id: number; address: string }>();
+  // The authors lead (a user has one shop), not the list of every approved shop.
   for (const s of db
-    .prepare('SELECT id, user_id, address FROM shops WHERE user_id IN (SELECT value FROM json_each(?)) AND examine_status = 1')
+    .prepare('SELECT id, user_id, address FROM shops WHERE user_id IN (SELECT value FROM json_each(?)) AND +examine_status = 1')
     .all(authors) as { id: number; user_id: number; address: string }[])
     shops.set(s.user_id, { id: s.id, address: s.address });
   const categories = new Map<number, string>();

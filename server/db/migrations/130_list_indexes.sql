@@ -101,6 +101,8 @@ CREATE INDEX help_requests_public_time ON help_requests(examine_status, shelf_st
 -- Public goods by shop (a district's goods arrive through their shops) and by industry.
 CREATE INDEX goods_public_shop ON goods(shop_id, examine_status, shelf_status, deleted_at);
 CREATE INDEX goods_public_trade ON goods(trade, examine_status, shelf_status, deleted_at);
+-- Goods whose own industry topping may still run.
+CREATE INDEX goods_topped ON goods(top_expires_at) WHERE top_expires_at IS NOT NULL;
 
 -- Public news: most liked and newest first.
 CREATE INDEX news_public_likes ON news(examine_status, shelf_status, deleted_at, likes_num, id);
