@@ -5,7 +5,9 @@ import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { migrate, MIGRATIONS_DIR } from './index';
+import { makeApp, post } from '../test-helpers';
 import type { DB } from '../types';
 
 let dir: string;
@@ -104,5 +106,85 @@ describe('district tables', () => {
     ).toThrow('stop');
     expect(districtsOf(db, 'shop_districts', 'shop_id', id)).toEqual([101]);
     db.close();
+  });
+});
+
+describe('district counts from the district tables', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await makeApp();
+  });
+  afterEach(() => app.close());
+
+  const HOUHAI = 112;
+  const now = () => Math.floor(Date.now() / 1000);
+
+  /** The counts as the item rows themselves say. */
+  function fromItems() {
+    const help = app.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM help_requests h WHERE h.examine_status = 1 AND h.shelf_status = 1 AND h.cancel = 0 AND h.deleted = 0
+           AND (h.help_end_time = 0 OR h.help_end_time >= ?) AND h.id IN (SELECT help_id FROM help_request_districts WHERE district_id = ?)`,
+      )
+      .get(now(), HOUHAI) as { n: number };
+    const news = app.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM news n WHERE n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL
+           AND n.id IN (SELECT news_id FROM news_districts WHERE district_id = ?)`,
+      )
+      .get(HOUHAI) as { n: number };
+    return { help: help.n, news: news.n };
+  }
+
+  async function fromPaths() {
+    const help = await post(app, '/api/help/validHelpList', { business_district: HOUHAI });
+    const news = await post(app, '/api/news/validNewsList', { business_district_id: HOUHAI });
+    return { help: help.body.data.total as number, news: news.body.data.total as number };
+  }
+
+  const firstHelp = () => (app.db.prepare('SELECT help_id AS id FROM help_request_districts WHERE district_id = ? ORDER BY help_id LIMIT 1 OFFSET 2').get(HOUHAI) as { id: number }).id;
+  const firstNews = () => (app.db.prepare('SELECT news_id AS id FROM news_districts WHERE district_id = ? ORDER BY news_id LIMIT 1 OFFSET 2').get(HOUHAI) as { id: number }).id;
+
+  const CHANGES: [string, () => void][] = [
+    ['a request taken off the shelf', () => app.db.prepare('UPDATE help_requests SET shelf_status = 0 WHERE id = ?').run(firstHelp())],
+    ['a request cancelled', () => app.db.prepare('UPDATE help_requests SET cancel = 1 WHERE id = ?').run(firstHelp())],
+    ['a request deleted', () => app.db.prepare('UPDATE help_requests SET deleted = 1 WHERE id = ?').run(firstHelp())],
+    ['a request back in review', () => app.db.prepare('UPDATE help_requests SET examine_status = 0 WHERE id = ?').run(firstHelp())],
+    ['a request whose end time passed', () => app.db.prepare('UPDATE help_requests SET help_end_time = ? WHERE id = ?').run(now() - 60, firstHelp())],
+    [
+      'a request moved out of the district',
+      () => {
+        const id = firstHelp();
+        app.db.prepare('DELETE FROM help_request_districts WHERE help_id = ? AND district_id = ?').run(id, HOUHAI);
+      },
+    ],
+    [
+      'a refused request added to the district, then passed',
+      () => {
+        const id = (app.db.prepare('SELECT id FROM help_requests WHERE id NOT IN (SELECT help_id FROM help_request_districts WHERE district_id = ?) LIMIT 1').get(HOUHAI) as { id: number }).id;
+        app.db.prepare('UPDATE help_requests SET examine_status = 2 WHERE id = ?').run(id);
+        app.db.prepare('INSERT INTO help_request_districts (help_id, district_id, sort) VALUES (?, ?, 9)').run(id, HOUHAI);
+        app.db.prepare("UPDATE help_requests SET examine_status = 1, shelf_status = 1, cancel = 0, deleted = 0, help_end_time = 0 WHERE id = ?").run(id);
+      },
+    ],
+    ['a post taken off the shelf', () => app.db.prepare('UPDATE news SET shelf_status = 0 WHERE id = ?').run(firstNews())],
+    ['a post deleted', () => app.db.prepare("UPDATE news SET deleted_at = '2026-01-01 00:00:00' WHERE id = ?").run(firstNews())],
+    ['a post refused', () => app.db.prepare('UPDATE news SET examine_status = 2 WHERE id = ?').run(firstNews())],
+    [
+      'a post added to the district',
+      () => {
+        const id = (app.db.prepare('SELECT id FROM news WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL AND id NOT IN (SELECT news_id FROM news_districts WHERE district_id = ?) LIMIT 1').get(HOUHAI) as { id: number }).id;
+        app.db.prepare('INSERT INTO news_districts (news_id, district_id) VALUES (?, ?)').run(id, HOUHAI);
+      },
+    ],
+  ];
+
+  it.each(CHANGES)('give the same total as the item rows after %s', async (_label, change) => {
+    const before = fromItems();
+    expect(await fromPaths()).toEqual(before);
+    change();
+    const after = fromItems();
+    expect(after).not.toEqual(before);
+    expect(await fromPaths()).toEqual(after);
   });
 });

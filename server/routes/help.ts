@@ -180,7 +180,17 @@ export default async function helpRoutes(server: FastifyInstance) {
       params.lng = b.lng ?? null;
       params.lat = b.lat ?? null;
       const sql = `FROM help_requests h WHERE ${where.join(' AND ')}`;
-      const { total } = db.prepare(`SELECT COUNT(*) AS total ${sql}`).get(params) as { total: number };
+      // A district's count alone reads its district table, which carries each request's listing state.
+      const districtOnly = !!b.business_district && !search && !b.province && !b.city && !b.trade && b.isfree !== 0 && b.isfree !== 1;
+      const { total } = (
+        districtOnly
+          ? db.prepare(
+              `SELECT COUNT(*) AS total FROM help_request_districts d
+               WHERE d.district_id = @district AND d.listed = 1 AND (d.help_end_time = 0 OR d.help_end_time >= @now)
+                 AND ${shownInDistrict('help', 'd.help_id', '@district')}`,
+            )
+          : db.prepare(`SELECT COUNT(*) AS total ${sql}`)
+      ).get(params) as { total: number };
       const rows = db
         .prepare(`SELECT h.* ${sql} ORDER BY ${sort} ${dir}, h.id DESC LIMIT @limit OFFSET @offset`)
         .all({ ...params, limit, offset: (page - 1) * limit }) as HelpRow[];

@@ -413,7 +413,15 @@ export default async function newsRoutes(server: FastifyInstance) {
     }
     const order = SORT_SQL[b.status || '0'];
     const w = where.join(' AND ');
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${w}`).get(...args) as { n: number };
+    // A district's count alone reads its district table, which carries each post's listing state.
+    const districtOnly = !!b.business_district_id && !b.type && !b.business_district && !search;
+    const { n } = (
+      districtOnly
+        ? db.prepare(
+            `SELECT COUNT(*) AS n FROM news_districts d WHERE d.district_id = ? AND d.listed = 1 AND ${shownInDistrict('news', 'd.news_id', '?')}`,
+          )
+        : db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${w}`)
+    ).get(...args) as { n: number };
     const rows = db.prepare(`SELECT * FROM news WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as NewsRow[];
     return ok({ data: newsRecords(db, rows, userId, origin), total: n });
   });
