@@ -404,7 +404,7 @@ export default async function newsRoutes(server: FastifyInstance) {
     if (b.business_district_id) {
       where.push('id IN (SELECT news_id FROM news_districts WHERE district_id = ?)');
       where.push(shownInDistrict('news', 'news.id', '?'));
-      args.push(b.business_district_id, b.business_district_id);
+      args.push(b.business_district_id, b.business_district_id, b.business_district_id);
     }
     const search = (b.search ?? '').trim();
     if (search) {

@@ -9,7 +9,7 @@ ALTER TABLE help_request_districts ADD COLUMN help_end_time INTEGER NOT NULL DEF
 UPDATE help_request_districts SET
   listed = (SELECT h.examine_status = 1 AND h.shelf_status = 1 AND h.cancel = 0 AND h.deleted = 0 FROM help_requests h WHERE h.id = help_id),
   help_end_time = (SELECT h.help_end_time FROM help_requests h WHERE h.id = help_id);
-CREATE INDEX help_request_districts_listed ON help_request_districts(district_id, listed, help_end_time);
+CREATE INDEX help_request_districts_listed ON help_request_districts(district_id, listed, help_end_time, help_id);
 
 CREATE TRIGGER help_request_districts_state AFTER INSERT ON help_request_districts BEGIN
   UPDATE help_request_districts SET
@@ -27,7 +27,7 @@ END;
 ALTER TABLE news_districts ADD COLUMN listed INTEGER NOT NULL DEFAULT 0;
 UPDATE news_districts SET
   listed = (SELECT n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL FROM news n WHERE n.id = news_id);
-CREATE INDEX news_districts_listed ON news_districts(district_id, listed);
+CREATE INDEX news_districts_listed ON news_districts(district_id, listed, news_id);
 
 CREATE TRIGGER news_districts_state AFTER INSERT ON news_districts BEGIN
   UPDATE news_districts SET
