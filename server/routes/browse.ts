@@ -187,17 +187,20 @@ export default async function browseRoutes(server: FastifyInstance) {
     const nearestFirst = b.sort === 'coordinate' && b.order !== 'ASC';
     let rows: StoredShop[];
     if (nearestFirst && here) {
-      rows = nearestPage<StoredShop>(
+      // Only ids and positions are read for the measuring; the page's rows come after.
+      type Placed = { id: number; position: string };
+      const placed = `SELECT s.id, s.position ${sql}`;
+      const page = nearestPage<Placed>(
         {
           rows: (box) =>
             box
               ? [
                   ...(db
-                    .prepare(`SELECT s.* ${sql} AND s.position_lat BETWEEN @latMin AND @latMax AND s.position_lng BETWEEN @lngMin AND @lngMax`)
-                    .all({ ...params, ...box }) as StoredShop[]),
-                  ...(db.prepare(`SELECT s.* ${sql} AND s.position_lat IS NULL`).all(params) as StoredShop[]),
+                    .prepare(`${placed} AND s.position_lat BETWEEN @latMin AND @latMax AND s.position_lng BETWEEN @lngMin AND @lngMax`)
+                    .all({ ...params, ...box }) as Placed[]),
+                  ...(db.prepare(`${placed} AND s.position_lat IS NULL`).all(params) as Placed[]),
                 ]
-              : (db.prepare(`SELECT s.* ${sql}`).all(params) as StoredShop[]),
+              : (db.prepare(placed).all(params) as Placed[]),
           position: (r) => r.position,
           id: (r) => r.id,
         },
@@ -205,6 +208,12 @@ export default async function browseRoutes(server: FastifyInstance) {
         offset,
         limit,
       );
+      const byId = new Map(
+        (db.prepare('SELECT * FROM shops WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(page.map((r) => r.id))) as StoredShop[]).map(
+          (r) => [r.id, r],
+        ),
+      );
+      rows = page.map((r) => byId.get(r.id)!);
     } else {
       // Without a position every distance is the same, so nearest first is newest first.
       const order = nearestFirst ? 's.id DESC' : orderClause(SHOP_SORTS, b.sort, b.order, 's.id DESC');

@@ -40,6 +40,8 @@ interface EntrySource {
   shown: (district: string) => string;
   /** Highest first. */
   order: string;
+  /** Where the district table carries the listing state itself: the count of a district (`@district`) from it alone. */
+  count?: string;
   build: (row: Record<string, unknown>, origin: string) => Entry;
 }
 
@@ -79,12 +81,15 @@ export const SOURCES: Record<EntryType, EntrySource> = {
     }),
   },
   help: {
-    listed: `SELECT h.id, h.name, h.price_cents / 100.0 AS score FROM help_requests h
+    listed: `SELECT h.id, h.name, h.price_cents, h.price_cents / 100.0 AS score FROM help_requests h
              WHERE h.examine_status = 1 AND h.deleted = 0 AND h.cancel = 0 AND h.shelf_status = 1`,
     names: 'h.id IN (SELECT help_id FROM help_request_districts WHERE district_id = @district)',
     link: { table: 'help_request_districts', item: 'help_id', from: 'help_requests h', alias: 'h' },
     shown: (d) => shownInDistrict('help', 'h.id', d),
-    order: 'score DESC, id DESC',
+    // The price itself orders as its score does, and an index holds it.
+    order: 'price_cents DESC, id DESC',
+    count: `SELECT COUNT(*) AS n FROM help_request_districts d WHERE d.district_id = @district AND d.listed = 1
+            AND ${shownInDistrict('help', 'd.help_id', '@district')}`,
     build: (r) => ({ type: 'help', cell_id: num(r.id), score: num(r.score), help_info: { id: num(r.id), name: text(r.name) } }),
   },
   news: {
@@ -94,6 +99,8 @@ export const SOURCES: Record<EntryType, EntrySource> = {
     link: { table: 'news_districts', item: 'news_id', from: 'news n', alias: 'n' },
     shown: (d) => shownInDistrict('news', 'n.id', d),
     order: 'score DESC, id DESC',
+    count: `SELECT COUNT(*) AS n FROM news_districts d WHERE d.district_id = @district AND d.listed = 1
+            AND ${shownInDistrict('news', 'd.news_id', '@district')}`,
     build: (r, o) => ({
       type: 'news',
       cell_id: num(r.id),
@@ -111,7 +118,7 @@ const districtParams = (id: number) => ({ district: Math.trunc(id) });
 export function rankedEntries(db: DB, bdid: number, type: EntryType, page: number, limit: number, origin: string) {
   const s = SOURCES[type];
   const where = districtParams(bdid);
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${inDistrict(s)})`).get(where) as { n: number };
+  const { n } = db.prepare(s.count ?? `SELECT COUNT(*) AS n FROM (${inDistrict(s)})`).get(where) as { n: number };
   const rows = db
     .prepare(`SELECT * FROM (${inDistrict(s)}) ORDER BY ${s.order} LIMIT @limit OFFSET @offset`)
     .all({ ...where, limit, offset: (page - 1) * limit }) as Record<string, unknown>[];

@@ -38,3 +38,6 @@ CREATE TRIGGER news_listing_state AFTER UPDATE OF examine_status, shelf_status, 
   UPDATE news_districts SET listed = (NEW.examine_status = 1 AND NEW.shelf_status = 1 AND NEW.deleted_at IS NULL)
   WHERE news_id = NEW.id;
 END;
+
+-- A district's help requests by reward, highest first.
+CREATE INDEX help_requests_public_price ON help_requests(examine_status, deleted, cancel, shelf_status, price_cents, id);
