@@ -188,3 +188,77 @@ describe('district counts from the district tables', () => {
     expect(await fromPaths()).toEqual(after);
   });
 });
+
+describe('district pages, small and large districts alike', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await makeApp();
+  });
+  afterEach(() => app.close());
+
+  const HOUHAI = 112;
+
+  /** Copies of the district's requests and posts until it holds `n` of each, some of them unlisted. */
+  function grow(n: number) {
+    const db = app.db;
+    const helpCols = (db.prepare('PRAGMA table_info(help_requests)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id');
+    const newsCols = (db.prepare('PRAGMA table_info(news)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id');
+    const help = db.prepare('SELECT help_id AS id FROM help_request_districts WHERE district_id = ?').all(HOUHAI) as { id: number }[];
+    const news = db.prepare('SELECT news_id AS id FROM news_districts WHERE district_id = ?').all(HOUHAI) as { id: number }[];
+    const copyHelp = db.prepare(`INSERT INTO help_requests (${helpCols}) SELECT ${helpCols} FROM help_requests WHERE id = ?`);
+    const copyNews = db.prepare(`INSERT INTO news (${newsCols}) SELECT ${newsCols} FROM news WHERE id = ?`);
+    db.transaction(() => {
+      for (let i = 0; i < n; i++) {
+        const h = Number(copyHelp.run(help[i % help.length].id).lastInsertRowid);
+        db.prepare('INSERT INTO help_request_districts (help_id, district_id, sort) VALUES (?, ?, 0)').run(h, HOUHAI);
+        db.prepare('UPDATE help_requests SET price_cents = ?, create_time = create_time + ?, cancel = ? WHERE id = ?').run((i * 37) % 500, i % 50, i % 11 === 0 ? 1 : 0, h);
+        const p = Number(copyNews.run(news[i % news.length].id).lastInsertRowid);
+        db.prepare('INSERT INTO news_districts (news_id, district_id) VALUES (?, ?)').run(p, HOUHAI);
+        db.prepare('UPDATE news SET likes_num = ?, shelf_status = ? WHERE id = ?').run((i * 13) % 40, i % 9 === 0 ? 0 : 1, p);
+      }
+    })();
+  }
+
+  /** The page as the whole of the district's listed rows, sorted, gives it. */
+  function expectedHelp(order: string, offset: number) {
+    return (
+      app.db
+        .prepare(
+          `SELECT h.id FROM help_requests h WHERE h.examine_status = 1 AND h.shelf_status = 1 AND h.cancel = 0 AND h.deleted = 0
+             AND (h.help_end_time = 0 OR h.help_end_time >= ?) AND h.id IN (SELECT help_id FROM help_request_districts WHERE district_id = ?)
+           ORDER BY ${order}, h.id DESC LIMIT 10 OFFSET ?`,
+        )
+        .all(Math.floor(Date.now() / 1000), HOUHAI, offset) as { id: number }[]
+    ).map((r) => r.id);
+  }
+  function expectedNews(order: string, offset: number) {
+    return (
+      app.db
+        .prepare(
+          `SELECT id FROM news WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL
+             AND id IN (SELECT news_id FROM news_districts WHERE district_id = ?) ORDER BY ${order} LIMIT 20 OFFSET ?`,
+        )
+        .all(HOUHAI, offset) as { id: number }[]
+    ).map((r) => r.id);
+  }
+
+  it.each([
+    ['a small district', 0],
+    ['a large district', 1500],
+  ])('%s pages as its whole sorted list does', async (_label, extra) => {
+    grow(extra);
+    const ids = (r: { body: { data: { data: { id: number }[] } } }) => r.body.data.data.map((x) => x.id);
+    for (const page of [1, 3]) {
+      expect(ids(await post(app, '/api/help/validHelpList', { business_district: HOUHAI, page }))).toEqual(expectedHelp('h.create_time DESC', (page - 1) * 10));
+      expect(ids(await post(app, '/api/help/validHelpList', { business_district: HOUHAI, page, sort: 'price', order: 'ASC' }))).toEqual(
+        expectedHelp('h.price_cents ASC', (page - 1) * 10),
+      );
+      for (const [status, order] of [
+        ['0', 'likes_num DESC, id DESC'],
+        ['1', 'created_at DESC, id DESC'],
+      ]) {
+        expect(ids(await post(app, '/api/news/validNewsList', { business_district_id: HOUHAI, page, status }))).toEqual(expectedNews(order, (page - 1) * 20));
+      }
+    }
+  });
+});

@@ -45,6 +45,9 @@ import { nowSeconds } from '../services/time';
 import { absoluteUrl, originOf } from '../services/urls';
 import { cellQuota, mustGetUser } from '../services/users';
 
+/** Requests in a district from which its page walks the list's order instead of gathering the district first. */
+const DENSE_DISTRICT = 1000;
+
 /** Sort fields of the public list the caller may name. */
 const SORTS: Record<string, string> = {
   create_time: 'h.create_time',
@@ -166,6 +169,7 @@ export default async function helpRoutes(server: FastifyInstance) {
         where.push(`h.${field} = @${field}`);
         params[field] = value;
       }
+      const districtAt = where.length;
       if (b.business_district) {
         where.push('h.id IN (SELECT help_id FROM help_request_districts WHERE district_id = @district)');
         where.push(shownInDistrict('help', 'h.id', '@district'));
@@ -191,8 +195,19 @@ export default async function helpRoutes(server: FastifyInstance) {
             )
           : db.prepare(`SELECT COUNT(*) AS total ${sql}`)
       ).get(params) as { total: number };
+      // In a district holding many requests, walking the time or price order and checking each
+      // row's district finds a page sooner than gathering every request of the district first;
+      // in a small one, the district's own rows lead.
+      const walk = districtOnly && total >= DENSE_DISTRICT && (!known || b.sort === 'create_time' || b.sort === 'price');
+      const pageWhere = [...where];
+      let from = 'help_requests h';
+      if (walk) pageWhere[districtAt] = 'EXISTS (SELECT 1 FROM help_request_districts d WHERE d.help_id = h.id AND d.district_id = @district)';
+      else if (b.business_district) {
+        from = 'help_request_districts d CROSS JOIN help_requests h ON h.id = d.help_id';
+        pageWhere[districtAt] = 'd.district_id = @district';
+      }
       const rows = db
-        .prepare(`SELECT h.* ${sql} ORDER BY ${sort} ${dir}, h.id DESC LIMIT @limit OFFSET @offset`)
+        .prepare(`SELECT h.* FROM ${from} WHERE ${pageWhere.join(' AND ')} ORDER BY ${sort} ${dir}, h.id DESC LIMIT @limit OFFSET @offset`)
         .all({ ...params, limit, offset: (page - 1) * limit }) as HelpRow[];
       const here = parsePoint(b.lng !== undefined && b.lat !== undefined ? `${b.lng},${b.lat}` : '');
       const origin = originOf(req);

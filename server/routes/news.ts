@@ -250,6 +250,9 @@ const BROWSE_TYPE_SQL: Record<string, string> = {
   audio: "news_type = 'audio'",
 };
 
+/** Posts in a district from which its page walks the list's order instead of gathering the district first. */
+const DENSE_DISTRICT = 1000;
+
 const SORT_SQL: Record<string, string> = { '0': 'likes_num DESC, id DESC', '1': 'created_at DESC, id DESC' };
 
 interface PostFields {
@@ -401,6 +404,7 @@ export default async function newsRoutes(server: FastifyInstance) {
       where.push('category_id = ?');
       args.push(b.business_district);
     }
+    const districtAt = where.length;
     if (b.business_district_id) {
       where.push('id IN (SELECT news_id FROM news_districts WHERE district_id = ?)');
       where.push(shownInDistrict('news', 'news.id', '?'));
@@ -422,7 +426,19 @@ export default async function newsRoutes(server: FastifyInstance) {
           )
         : db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${w}`)
     ).get(...args) as { n: number };
-    const rows = db.prepare(`SELECT * FROM news WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as NewsRow[];
+    // In a district holding many posts, walking the likes or time order and checking each row's
+    // district finds a page sooner than gathering every post of the district first; in a small
+    // one, the district's own rows lead.
+    const pageWhere = [...where];
+    let from = 'news';
+    if (districtOnly && n >= DENSE_DISTRICT) pageWhere[districtAt] = 'EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = news.id AND d.district_id = ?)';
+    else if (b.business_district_id) {
+      from = 'news_districts d CROSS JOIN news ON news.id = d.news_id';
+      pageWhere[districtAt] = 'd.district_id = ?';
+    }
+    const rows = db
+      .prepare(`SELECT news.* FROM ${from} WHERE ${pageWhere.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...args, limit, offset) as NewsRow[];
     return ok({ data: newsRecords(db, rows, userId, origin), total: n });
   });
 
