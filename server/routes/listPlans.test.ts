@@ -10,35 +10,16 @@ import { DEMO_CATEGORY as C } from '../db/seed-categories';
 import { makeApp, post, tokenFor } from '../test-helpers';
 
 /**
- * Tables that grow with use. Every other table is small and fixed in size
- * (categories, settings, VIP levels, topping packages, the region tree,
- * district ownership and applications, which number in the tens), so reading
- * one whole is as cheap as an index.
+ * Tables that may be read whole: small and fixed in size, set up by the
+ * platform rather than growing with use (the category tree, settings, VIP
+ * levels, topping packages, the map stand-in's places). Reading one whole is
+ * as cheap as an index. Every other table grows with its users, so a whole
+ * read of it fails the check.
  */
-const GROWING = new Set([
-  'help_requests',
-  'help_request_districts',
-  'help_orders',
-  'news',
-  'news_districts',
-  'news_likes',
-  'news_comments',
-  'news_purchases',
-  'goods',
-  'goods_districts',
-  'life_services',
-  'shops',
-  'shop_districts',
-  'orders',
-  'order_lines',
-  'topping_orders',
-  'topping_order_districts',
-  'collect_items',
-  'comments',
-  'chat_messages',
-  'users',
-  'district_memberships',
-]);
+const FIXED = new Set(['categories', 'goods_categories', 'settings', 'vip_levels', 'promotion_fee_packages', 'places']);
+
+/** Plan rows that read no table: constant rows, subqueries already planned, table-valued functions. */
+const NOT_A_TABLE = /^(CONSTANT ROW|\(subquery-\d+\)|\(join-\d+\)|json_each|json_tree|[a-z_]+ VIRTUAL TABLE)/;
 
 interface Ran {
   sql: string;
@@ -85,14 +66,17 @@ function tablesByAlias(sql: string): Map<string, string> {
 /** The plan lines of one statement that read a growing table whole. */
 function fullScans(db: Database.Database, r: Ran): string[] {
   const plan = db.prepare(`EXPLAIN QUERY PLAN ${r.sql}`).all(...r.args) as { detail: string }[];
+  const tables = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name));
   const aliases = tablesByAlias(r.sql);
   return plan
     .map((p) => p.detail)
     .filter((d) => {
-      const m = /^SCAN (\S+)/.exec(d);
-      if (!m) return false;
-      const table = aliases.get(m[1]) ?? m[1];
-      return GROWING.has(table);
+      const m = /^SCAN (.+)$/.exec(d);
+      if (!m || NOT_A_TABLE.test(m[1])) return false;
+      const name = m[1].split(' ')[0];
+      const table = aliases.get(name) ?? name;
+      // A name that is no table is a subquery of the FROM clause, planned on lines of its own.
+      return tables.has(table) && !FIXED.has(table);
     });
 }
 
