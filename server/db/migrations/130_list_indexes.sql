@@ -99,6 +99,8 @@ CREATE INDEX help_requests_public ON help_requests(examine_status, shelf_status,
 CREATE INDEX help_requests_public_time ON help_requests(examine_status, shelf_status, cancel, deleted, create_time);
 
 -- Public goods by shop (a district's goods arrive through their shops) and by industry.
+-- The first one holds all a count of public goods reads, so counting never visits the rows.
+CREATE INDEX goods_public_cover ON goods(examine_status, shelf_status, deleted_at, expiration_time, shop_id);
 CREATE INDEX goods_public_shop ON goods(shop_id, examine_status, shelf_status, deleted_at);
 CREATE INDEX goods_public_trade ON goods(trade, examine_status, shelf_status, deleted_at);
 -- Goods whose own industry topping may still run.
