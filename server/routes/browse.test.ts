@@ -59,6 +59,55 @@ describe('shop list', () => {
   });
 });
 
+describe('shops nearest first', () => {
+  /** Shops spread from a few metres to other provinces away, some without a usable position, ties included. */
+  function spreadShops(count: number) {
+    const db = app.db;
+    const positions = ['', '0,0', 'no position', ' 113.9431 , 22.5301 ', '1e2,22.5', '113.95,22.54,1'];
+    for (let i = 0; i < count; i++) {
+      const user = Number(db.prepare("INSERT INTO users (phone, account, name) VALUES (?, ?, '店主')").run(`1370000${String(i).padStart(4, '0')}`, `7${String(i).padStart(7, '0')}`).lastInsertRowid);
+      // Distances grow roughly geometrically, so the box has to widen several times; every seventh repeats a point.
+      const step = 0.0005 * 1.08 ** (i % 97) * (i % 2 ? 1 : -1);
+      const position = i % 13 === 0 ? positions[(i / 13) % positions.length] : i % 7 === 0 ? '113.9400,22.5200' : `${(113.94 + step).toFixed(6)},${(22.52 + step / 2).toFixed(6)}`;
+      db.prepare("INSERT INTO shops (user_id, name, position, examine_status, shop_status, business_district_map) VALUES (?, ?, ?, 1, 1, ?)").run(
+        user,
+        `远近${i}`,
+        position,
+        i % 3 ? String(D) : '',
+      );
+    }
+  }
+
+  /** The order of every shop of the filter by the full sort: exact distance, then the highest id. */
+  function fullOrder(here: { lng: number; lat: number }, district: number | null) {
+    return (
+      app.db
+        .prepare(
+          `SELECT s.name FROM shops s WHERE s.examine_status = 1 AND s.shop_status = 1
+             AND (@d IS NULL OR s.id IN (SELECT shop_id FROM shop_districts WHERE district_id = @d))
+           ORDER BY -point_distance(s.position, @lng, @lat) DESC, s.id DESC`,
+        )
+        .all({ ...here, d: district }) as { name: string }[]
+    ).map((r) => r.name);
+  }
+
+  it.each([
+    ['near the shops', { lng: 113.94, lat: 22.52 }, null],
+    ['in the district', { lng: 113.94, lat: 22.52 }, D],
+    ['far from all of them', { lng: 121.47, lat: 31.23 }, null],
+  ])('gives every page as the full sort does, %s', async (_label, here, district) => {
+    spreadShops(260);
+    const expected = fullOrder(here, district);
+    const seen: string[] = [];
+    for (let page = 1; page <= Math.ceil(expected.length / 20) + 1; page++) {
+      const r = await ok('/api/shop/list', { page, limit: 20, sort: 'coordinate', order: 'DESC', business_district: district, ...here });
+      expect(r.total).toBe(expected.length);
+      seen.push(...names(r.data));
+    }
+    expect(seen).toEqual(expected);
+  });
+});
+
 describe('topped lists', () => {
   it('answers the toppings that run now in the district, and nothing without a district', async () => {
     expect(names(await ok('/api/shop/topList', { business_district: null, business_district_id: D, two_trade_id: null }))).toEqual([coffee.name]);

@@ -15,6 +15,7 @@ import { nowSeconds } from '../services/time';
 import { RUNNING_TOPPINGS, runningToppingParams } from '../services/toppedItems';
 import { absoluteUrl, originOf } from '../services/urls';
 import { SEARCH_TABLES, searchGeneration, searchMatch } from '../services/searchIndex';
+import { nearestPage } from '../services/nearest';
 
 type ShopRow = Static<typeof contract.ShopRow>;
 type NewsRow = Static<typeof contract.NewsRow>;
@@ -27,8 +28,6 @@ export function browsePage(b: { page?: number; limit?: number }) {
   return { page, limit, offset: (page - 1) * limit };
 }
 
-/** A LIKE pattern finding one id in comma-joined id text (ids are integers: no wildcards). */
-const inMap = (id: number) => `%,${Math.trunc(id)},%`;
 
 /** `coordinate` sorts by nearness to the position ("DESC" nearest first, as "距离优先" asks). */
 const SHOP_SORTS: Record<string, string> = {
@@ -106,7 +105,8 @@ function newsRow(r: StoredNews, origin: string): NewsRow {
 function toppedRows<T>(db: DB, kind: 'shop' | 'help' | 'news', district: number, listed: string, params: Record<string, unknown> = {}): T[] {
   return db
     .prepare(
-      `SELECT i.* FROM (${RUNNING_TOPPINGS}) t JOIN (${listed}) i ON i.id = t.cell_id
+      // The running toppings are few: they lead, and each looks up its item (CROSS JOIN keeps that order).
+      `SELECT i.* FROM (${RUNNING_TOPPINGS}) t CROSS JOIN (${listed}) i ON i.id = t.cell_id
        ORDER BY t.topped_at DESC, i.id DESC LIMIT 20`,
     )
     .all({ ...params, ...runningToppingParams(kind, district) }) as T[];
@@ -262,9 +262,8 @@ export default async function browseRoutes(server: FastifyInstance) {
     const params: Record<string, unknown> = { lng: b.lng ?? null, lat: b.lat ?? null };
     const district = b.business_district ?? b.business_district_id;
     if (district) {
-      where.push("(',' || s.business_district_map || ',') LIKE @district");
+      where.push('s.id IN (SELECT shop_id FROM shop_districts WHERE district_id = @districtId)');
       where.push(shownInDistrict('shop', 's.id', '@districtId'));
-      params.district = inMap(district);
       params.districtId = district;
     }
     if (b.trade) {
@@ -282,10 +281,42 @@ export default async function browseRoutes(server: FastifyInstance) {
     }
     const sql = `FROM shops s WHERE ${where.join(' AND ')}`;
     const { n } = db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(params) as { n: number };
-    const order = orderClause(SHOP_SORTS, b.sort, b.order, 's.id DESC');
-    const rows = db
-      .prepare(`SELECT s.* ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit, offset }) as StoredShop[];
+    const here = parsePoint(`${String(b.lng ?? '')},${String(b.lat ?? '')}`);
+    const nearestFirst = b.sort === 'coordinate' && b.order !== 'ASC';
+    let rows: StoredShop[];
+    if (nearestFirst && here) {
+      // Only ids and positions are read for the measuring; the page's rows come after.
+      type Placed = { id: number; position: string };
+      const placed = `SELECT s.id, s.position ${sql}`;
+      const page = nearestPage<Placed>(
+        {
+          rows: (box) =>
+            box
+              ? [
+                  ...(db
+                    .prepare(`${placed} AND s.position_lat BETWEEN @latMin AND @latMax AND s.position_lng BETWEEN @lngMin AND @lngMax`)
+                    .all({ ...params, ...box }) as Placed[]),
+                  ...(db.prepare(`${placed} AND s.position_lat IS NULL`).all(params) as Placed[]),
+                ]
+              : (db.prepare(placed).all(params) as Placed[]),
+          position: (r) => r.position,
+          id: (r) => r.id,
+        },
+        here,
+        offset,
+        limit,
+      );
+      const byId = new Map(
+        (db.prepare('SELECT * FROM shops WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(page.map((r) => r.id))) as StoredShop[]).map(
+          (r) => [r.id, r],
+        ),
+      );
+      rows = page.map((r) => byId.get(r.id)!);
+    } else {
+      // Without a position every distance is the same, so nearest first is newest first.
+      const order = nearestFirst ? 's.id DESC' : orderClause(SHOP_SORTS, b.sort, b.order, 's.id DESC');
+      rows = db.prepare(`SELECT s.* ${sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as StoredShop[];
+    }
     const origin = originOf(req);
     return ok({ data: rows.map((r) => shopRow(r, origin, b)), total: n });
   });

@@ -29,18 +29,19 @@ import { requireReviewer } from '../services/reviewers';
 type Entry = Static<typeof contract.DistrictRankEntry>;
 export type EntryType = (typeof contract.ENTRY_TYPES)[number];
 
-/** A LIKE pattern that finds a district id inside comma-joined id text (ids are integers: no wildcards). */
-const inMap = (id: number) => `%,${Math.trunc(id)},%`;
-
 interface EntrySource {
   /** Live, approved items, wherever they are listed. */
   listed: string;
-  /** The items that name the district: `@pattern` (see `inMap`). */
+  /** The items that name the district `@district`. */
   names: string;
+  /** The table of each item's districts, its item column, and the item table with the alias `listed` and `shown` use. */
+  link: { table: string; item: string; from: string; alias: string };
   /** The items an owned district let in; `district` is the SQL of its id. */
   shown: (district: string) => string;
   /** Highest first. */
   order: string;
+  /** Where the district table carries the listing state itself: the count of a district (`@district`) from it alone. */
+  count?: string;
   build: (row: Record<string, unknown>, origin: string) => Entry;
 }
 
@@ -52,7 +53,8 @@ export const SOURCES: Record<EntryType, EntrySource> = {
   shop: {
     listed: `SELECT s.id, s.name, s.logo, s.cover, s.shop_average_score + s.star_level AS score FROM shops s
              WHERE s.examine_status = 1 AND s.shop_status = 1`,
-    names: `(',' || s.business_district_map || ',') LIKE @pattern`,
+    names: 's.id IN (SELECT shop_id FROM shop_districts WHERE district_id = @district)',
+    link: { table: 'shop_districts', item: 'shop_id', from: 'shops s', alias: 's' },
     shown: (d) => shownInDistrict('shop', 's.id', d),
     order: 'score DESC, id DESC',
     build: (r, o) => ({
@@ -66,7 +68,8 @@ export const SOURCES: Record<EntryType, EntrySource> = {
     listed: `SELECT g.id, g.name, g.cover, g.average_score + MIN(g.sales, 1000) / 1000.0 AS score FROM goods g
              WHERE g.examine_status = 1 AND g.shelf_status = 1 AND g.deleted_at IS NULL
                AND (g.expiration_time IS NULL OR g.expiration_time > CAST(strftime('%s', 'now') AS INTEGER))`,
-    names: `(',' || g.business_district_map || ',') LIKE @pattern`,
+    names: 'g.id IN (SELECT goods_id FROM goods_districts WHERE district_id = @district)',
+    link: { table: 'goods_districts', item: 'goods_id', from: 'goods g', alias: 'g' },
     // Goods are shown in a district through their shop: the shop's request there stands for them.
     shown: (d) => shownInDistrict('shop', 'g.shop_id', d),
     order: 'score DESC, id DESC',
@@ -78,19 +81,26 @@ export const SOURCES: Record<EntryType, EntrySource> = {
     }),
   },
   help: {
-    listed: `SELECT h.id, h.name, h.price_cents / 100.0 AS score FROM help_requests h
+    listed: `SELECT h.id, h.name, h.price_cents, h.price_cents / 100.0 AS score FROM help_requests h
              WHERE h.examine_status = 1 AND h.deleted = 0 AND h.cancel = 0 AND h.shelf_status = 1`,
-    names: `(',' || h.business_district_map || ',') LIKE @pattern`,
+    names: 'h.id IN (SELECT help_id FROM help_request_districts WHERE district_id = @district)',
+    link: { table: 'help_request_districts', item: 'help_id', from: 'help_requests h', alias: 'h' },
     shown: (d) => shownInDistrict('help', 'h.id', d),
-    order: 'score DESC, id DESC',
+    // The price itself orders as its score does, and an index holds it.
+    order: 'price_cents DESC, id DESC',
+    count: `SELECT COUNT(*) AS n FROM help_request_districts d WHERE d.district_id = @district AND d.listed = 1
+            AND ${shownInDistrict('help', 'd.help_id', '@district')}`,
     build: (r) => ({ type: 'help', cell_id: num(r.id), score: num(r.score), help_info: { id: num(r.id), name: text(r.name) } }),
   },
   news: {
     listed: `SELECT n.id, n.name, n.cover, n.average_score AS score FROM news n
              WHERE n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL`,
-    names: `EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = n.id AND (',' || d.district_id || ',') LIKE @pattern)`,
+    names: 'n.id IN (SELECT news_id FROM news_districts WHERE district_id = @district)',
+    link: { table: 'news_districts', item: 'news_id', from: 'news n', alias: 'n' },
     shown: (d) => shownInDistrict('news', 'n.id', d),
     order: 'score DESC, id DESC',
+    count: `SELECT COUNT(*) AS n FROM news_districts d WHERE d.district_id = @district AND d.listed = 1
+            AND ${shownInDistrict('news', 'd.news_id', '@district')}`,
     build: (r, o) => ({
       type: 'news',
       cell_id: num(r.id),
@@ -100,15 +110,15 @@ export const SOURCES: Record<EntryType, EntrySource> = {
   },
 };
 
-/** Live, approved items shown in one district (`@pattern`, `@district`): in an owned district only the ones it let in. */
+/** Live, approved items shown in one district (`@district`): in an owned district only the ones it let in. */
 const inDistrict = (s: EntrySource) => `${s.listed} AND ${s.names} AND ${s.shown('@district')}`;
-const districtParams = (id: number) => ({ pattern: inMap(id), district: Math.trunc(id) });
+const districtParams = (id: number) => ({ district: Math.trunc(id) });
 
 /** One district's entries of a type, best first, and their count. */
 export function rankedEntries(db: DB, bdid: number, type: EntryType, page: number, limit: number, origin: string) {
   const s = SOURCES[type];
   const where = districtParams(bdid);
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${inDistrict(s)})`).get(where) as { n: number };
+  const { n } = db.prepare(s.count ?? `SELECT COUNT(*) AS n FROM (${inDistrict(s)})`).get(where) as { n: number };
   const rows = db
     .prepare(`SELECT * FROM (${inDistrict(s)}) ORDER BY ${s.order} LIMIT @limit OFFSET @offset`)
     .all({ ...where, limit, offset: (page - 1) * limit }) as Record<string, unknown>[];
@@ -124,7 +134,8 @@ export function toppedEntries(db: DB, bdid: number, type: EntryType, limit: numb
   const s = SOURCES[type];
   const rows = db
     .prepare(
-      `SELECT i.*, t.end_time FROM (${RUNNING_TOPPINGS}) t JOIN (${s.listed} AND ${s.shown('@topDistrict')}) i ON i.id = t.cell_id
+      // The running toppings are few: they lead, and each looks up its item (CROSS JOIN keeps that order).
+      `SELECT i.*, t.end_time FROM (${RUNNING_TOPPINGS}) t CROSS JOIN (${s.listed} AND ${s.shown('@topDistrict')}) i ON i.id = t.cell_id
        ORDER BY t.topped_at DESC, i.id DESC LIMIT @limit`,
     )
     // The order's districts decide where it shows, not the districts the item names.
@@ -132,14 +143,49 @@ export function toppedEntries(db: DB, bdid: number, type: EntryType, limit: numb
   return rows.map((r) => ({ ...s.build(r, origin), end_time: text(r.end_time) }));
 }
 
-/** Districts with how many approved items they list, most first (an owned district counts the ones let in). */
-export function districtRanking(db: DB) {
+type Ranking = ReturnType<typeof countDistricts>;
+
+/**
+ * The last ranking of each database, with what it was counted at: the
+ * connection's change count and the second (goods expire by the second).
+ */
+const lastRanking = new WeakMap<DB, { changes: number; second: number; ranking: Ranking }>();
+
+/**
+ * Districts with how many approved items they list, most first (an owned
+ * district counts the ones let in). Counting reads every listed item, so a
+ * ranking is reused until anything is written or the second changes; until
+ * then a new count would give the same figures.
+ */
+export function districtRanking(db: DB): Ranking {
+  const { changes } = db.prepare('SELECT total_changes() AS changes').get() as { changes: number };
+  const second = Math.floor(Date.now() / 1000);
+  const last = lastRanking.get(db);
+  if (last && last.changes === changes && last.second === second) return last.ranking;
+  const ranking = countDistricts(db);
+  lastRanking.set(db, { changes, second, ranking });
+  return ranking;
+}
+
+function countDistricts(db: DB) {
   const districts = db
     .prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort, id')
     .all(CATEGORY_ROOT.district) as Array<{ id: number; name: string }>;
-  const counts = (Object.keys(SOURCES) as EntryType[]).map((t) => db.prepare(`SELECT COUNT(*) AS n FROM (${inDistrict(SOURCES[t])})`));
+  // One pass per kind over its district table, counted per district, instead of one count per district and kind.
+  const num = new Map<number, number>();
+  for (const s of Object.values(SOURCES)) {
+    const { table, item, from, alias } = s.link;
+    const rows = db
+      .prepare(
+        `SELECT d.district_id AS id, COUNT(*) AS n FROM ${table} d CROSS JOIN ${from} ON ${alias}.id = d.${item}
+         WHERE ${alias}.id IN (SELECT id FROM (${s.listed})) AND ${s.shown('d.district_id')}
+         GROUP BY d.district_id`,
+      )
+      .all() as { id: number; n: number }[];
+    for (const r of rows) num.set(r.id, (num.get(r.id) ?? 0) + r.n);
+  }
   return districts
-    .map((d, i) => ({ id: d.id, content: d.name, num: counts.reduce((sum, q) => sum + (q.get(districtParams(d.id)) as { n: number }).n, 0), i }))
+    .map((d, i) => ({ id: d.id, content: d.name, num: num.get(d.id) ?? 0, i }))
     .sort((a, b) => b.num - a.num || a.i - b.i)
     .map(({ id, content, num: n }) => ({ id, content, num: n }));
 }

@@ -286,6 +286,23 @@ describe('business districts', () => {
     );
   });
 
+  it('counts each district as its own entry list does, and follows a change at once', async () => {
+    const ranking = async () =>
+      new Map(((await ok('/api/business_district/rankDistrict', { page: 1, limit: 100 })) as Array<{ id: number; num: number }>).map((r) => [r.id, r.num]));
+    const before = await ranking();
+    for (const [id, num] of before) {
+      let total = 0;
+      for (const type of ['shop', 'goods', 'help', 'news']) total += (await ok('/api/business_district/itemRankDistrict', { bdid: id, type })).total;
+      expect(num, `district ${id}`).toBe(total);
+    }
+    // A post leaving review in the same second counts at once.
+    const post101 = app.db
+      .prepare('SELECT n.id FROM news n JOIN news_districts d ON d.news_id = n.id WHERE d.district_id = 101 AND n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL LIMIT 1')
+      .get() as { id: number };
+    app.db.prepare('UPDATE news SET shelf_status = 0 WHERE id = ?').run(post101.id);
+    expect((await ranking()).get(101)).toBe(before.get(101)! - 1);
+  });
+
   it.each(['shop', 'goods', 'help', 'news'] as const)('lists %s entries of a district with their info part', async (type) => {
     const ranked = await ok('/api/business_district/itemRankDistrict', { bdid: 101, type, page: 1, limit: 20, total: 0 });
     const entries = Object.values(ranked.items) as Array<Record<string, unknown>>;

@@ -121,16 +121,20 @@ const SORTS: Record<string, string> = {
 
 type WhereBody = Static<typeof contract.getGoodsListByWhere.body>;
 
+/** Goods listed in the district `param` (an SQL parameter): named by the item itself or by its shop. */
+const goodsInDistrict = (param: string) =>
+  `(g.id IN (SELECT goods_id FROM goods_districts WHERE district_id = ${param})
+    OR g.shop_id IN (SELECT shop_id FROM shop_districts WHERE district_id = ${param}))`;
+
 /** The public goods that match a browser's filters: the condition and its parameters. */
 function publicFilter(b: WhereBody): Condition {
   const c = publicItems(goodsKind);
   const { parts, params } = c;
   const district = b.business_district ?? b.business_district_id;
   if (district) {
-    parts.push("(',' || g.business_district_map || ',' || s.business_district_map || ',') LIKE @district");
+    parts.push(goodsInDistrict('@districtId'));
     // In an owned district a shop's goods show while the shop is let in.
     parts.push(shownInDistrict('shop', 'g.shop_id', '@districtId'));
-    params.district = `%,${district},%`;
     params.districtId = district;
   }
   if (b.trade) {
@@ -162,11 +166,14 @@ function toppedGoods(db: DB, b: WhereBody, origin: string, limit: number) {
   parts.push(shownInDistrict('shop', 'g.shop_id', '@topDistrict'));
   const rows = db
     .prepare(
-      `SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id
+      // The few goods with a running topping of either kind lead; each then meets the filters.
+      `SELECT g.* FROM (SELECT DISTINCT id FROM (SELECT cell_id AS id FROM (${RUNNING_TOPPINGS})
+                        UNION ALL SELECT id FROM goods WHERE top_expires_at IS NOT NULL AND top_expires_at > @topNow)) c
+       CROSS JOIN goods g ON g.id = c.id JOIN shops s ON s.id = g.shop_id
        LEFT JOIN (${RUNNING_TOPPINGS}) t ON t.cell_id = g.id
        WHERE ${parts.join(' AND ')} AND (t.cell_id IS NOT NULL
          OR (g.top_expires_at IS NOT NULL AND g.top_expires_at > @topNow
-             AND (@topDistrict IS NULL OR (',' || g.business_district_map || ',' || s.business_district_map || ',') LIKE @topPattern)))
+             AND (@topDistrict IS NULL OR ${goodsInDistrict('@topDistrict')})))
        ORDER BY t.topped_at IS NULL, t.topped_at DESC, g.top_expires_at DESC, g.id DESC LIMIT @limit`,
     )
     .all({ ...params, ...runningToppingParams('goods', district), limit }) as GoodsRow[];

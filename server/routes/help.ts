@@ -11,7 +11,7 @@ import * as contract from '../../contract/help';
 import { distanceText, parsePoint, distanceBetween } from '../../rules/geo';
 import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
-import { containsPattern, districtMap } from '../services/categories';
+import { containsPattern, districtMap, districtMaps } from '../services/categories';
 import { ok, refuse } from '../services/envelope';
 import { requireReviewer } from '../services/reviewers';
 import { shownInDistrict } from '../services/districtApplications';
@@ -44,6 +44,9 @@ import { centsToText } from '../services/money';
 import { nowSeconds } from '../services/time';
 import { absoluteUrl, originOf } from '../services/urls';
 import { cellQuota, mustGetUser } from '../services/users';
+
+/** Requests in a district from which its page walks the list's order instead of gathering the district first. */
+const DENSE_DISTRICT = 1000;
 
 /** Sort fields of the public list the caller may name. */
 const SORTS: Record<string, string> = {
@@ -169,8 +172,9 @@ export default async function helpRoutes(server: FastifyInstance) {
         where.push(`h.${field} = @${field}`);
         params[field] = value;
       }
+      const districtAt = where.length;
       if (b.business_district) {
-        where.push('EXISTS (SELECT 1 FROM help_request_districts d WHERE d.help_id = h.id AND d.district_id = @district)');
+        where.push('h.id IN (SELECT help_id FROM help_request_districts WHERE district_id = @district)');
         where.push(shownInDistrict('help', 'h.id', '@district'));
         params.district = b.business_district;
       }
@@ -183,13 +187,35 @@ export default async function helpRoutes(server: FastifyInstance) {
       params.lng = b.lng ?? null;
       params.lat = b.lat ?? null;
       const sql = `FROM help_requests h WHERE ${where.join(' AND ')}`;
-      const { total } = db.prepare(`SELECT COUNT(*) AS total ${sql}`).get(params) as { total: number };
+      // A district's count alone reads its district table, which carries each request's listing state.
+      const districtOnly = !!b.business_district && !search && !b.province && !b.city && !b.trade && b.isfree !== 0 && b.isfree !== 1;
+      const { total } = (
+        districtOnly
+          ? db.prepare(
+              `SELECT COUNT(*) AS total FROM help_request_districts d
+               WHERE d.district_id = @district AND d.listed = 1 AND (d.help_end_time = 0 OR d.help_end_time >= @now)
+                 AND ${shownInDistrict('help', 'd.help_id', '@district')}`,
+            )
+          : db.prepare(`SELECT COUNT(*) AS total ${sql}`)
+      ).get(params) as { total: number };
+      // In a district holding many requests, walking the time or price order and checking each
+      // row's district finds a page sooner than gathering every request of the district first;
+      // in a small one, the district's own rows lead.
+      const walk = districtOnly && total >= DENSE_DISTRICT && (!known || b.sort === 'create_time' || b.sort === 'price');
+      const pageWhere = [...where];
+      let from = 'help_requests h';
+      if (walk) pageWhere[districtAt] = 'EXISTS (SELECT 1 FROM help_request_districts d WHERE d.help_id = h.id AND d.district_id = @district)';
+      else if (b.business_district) {
+        from = 'help_request_districts d CROSS JOIN help_requests h ON h.id = d.help_id';
+        pageWhere[districtAt] = 'd.district_id = @district';
+      }
       const rows = db
-        .prepare(`SELECT h.* ${sql} ORDER BY ${sort} ${dir}, h.id DESC LIMIT @limit OFFSET @offset`)
+        .prepare(`SELECT h.* FROM ${from} WHERE ${pageWhere.join(' AND ')} ORDER BY ${sort} ${dir}, h.id DESC LIMIT @limit OFFSET @offset`)
         .all({ ...params, limit, offset: (page - 1) * limit }) as HelpRow[];
       const here = parsePoint(b.lng !== undefined && b.lat !== undefined ? `${b.lng},${b.lat}` : '');
       const origin = originOf(req);
-      const data = rows.map((h) => {
+      const maps = districtMaps(db, rows.map((h) => h.business_district_map));
+      const data = rows.map((h, i) => {
         const start = parsePoint(h.start_point);
         const images = pictures(h.image);
         return {
@@ -199,7 +225,7 @@ export default async function helpRoutes(server: FastifyInstance) {
           introduction: h.introduction,
           trade: h.trade,
           trade_desc: h.trade_desc,
-          business_district_map_desc: districtMap(db, h.business_district_map),
+          business_district_map_desc: maps[i],
           price: centsToText(h.price_cents),
           begin_time: h.begin_time || '',
           end_time: h.end_time || '',

@@ -78,30 +78,112 @@ export function mayWatch(db: DB, userId: number | null, r: NewsRow): boolean {
   return r.price_cents === 0 || r.user_id === userId || hasBought(db, userId, r.id);
 }
 
-function districtsOf(db: DB, newsId: number): { ids: string; map: Record<string, string> } {
-  const rows = db
-    .prepare('SELECT c.id, c.name FROM news_districts d JOIN categories c ON c.id = d.district_id WHERE d.news_id = ? ORDER BY d.rowid')
-    .all(newsId) as { id: number; name: string }[];
-  const map: Record<string, string> = {};
-  for (const r of rows) map[String(r.id)] = r.name;
-  return { ids: rows.map((r) => r.id).join(','), map };
+/** Ids as one bound value, for `IN (SELECT value FROM json_each(?))`. */
+const idList = (ids: Iterable<number>) => JSON.stringify([...new Set(ids)]);
+
+/** What the records of a page of posts need beyond their own rows, read in one statement per kind. */
+interface Related {
+  users: Map<number, { name: string; head_image: string | null }>;
+  shops: Map<number, { id: number; address: string }>;
+  categories: Map<number, string>;
+  districts: Map<number, { ids: string; map: Record<string, string> }>;
+  bought: Set<number>;
+  liked: Set<number>;
+  collected: Set<string>;
+  collectNum: Map<string, number>;
+  commentNum: Map<number, number>;
+}
+
+const cellKey = (type: string, id: number) => `${type}:${id}`;
+
+function relatedOf(db: DB, rows: NewsRow[], userId: number | null): Related {
+  const ids = idList(rows.map((r) => r.id));
+  const authors = idList(rows.map((r) => r.user_id));
+  const users = new Map<number, { name: string; head_image: string | null }>();
+  for (const u of db.prepare('SELECT id, name, head_image FROM users WHERE id IN (SELECT value FROM json_each(?))').all(authors) as {
+    id: number;
+    name: string;
+    head_image: string | null;
+  }[])
+    users.set(u.id, u);
+  const shops = new Map<number, { id: number; address: string }>();
+  // The authors lead (a user has one shop), not the list of every approved shop.
+  for (const s of db
+    .prepare('SELECT id, user_id, address FROM shops WHERE user_id IN (SELECT value FROM json_each(?)) AND +examine_status = 1')
+    .all(authors) as { id: number; user_id: number; address: string }[])
+    shops.set(s.user_id, { id: s.id, address: s.address });
+  const categories = new Map<number, string>();
+  const categoryIds = rows.flatMap((r) => (r.category_id ? [r.category_id] : []));
+  if (categoryIds.length)
+    for (const c of db.prepare('SELECT id, name FROM categories WHERE id IN (SELECT value FROM json_each(?))').all(idList(categoryIds)) as {
+      id: number;
+      name: string;
+    }[])
+      categories.set(c.id, c.name);
+  const districts = new Map<number, { ids: string; map: Record<string, string> }>(rows.map((r) => [r.id, { ids: '', map: {} }]));
+  for (const d of db
+    .prepare(
+      `SELECT d.news_id, c.id, c.name FROM news_districts d JOIN categories c ON c.id = d.district_id
+       WHERE d.news_id IN (SELECT value FROM json_each(?)) ORDER BY d.news_id, d.rowid`,
+    )
+    .all(ids) as { news_id: number; id: number; name: string }[]) {
+    const entry = districts.get(d.news_id)!;
+    entry.ids = entry.ids ? `${entry.ids},${d.id}` : String(d.id);
+    entry.map[String(d.id)] = d.name;
+  }
+  const own = (sql: string) =>
+    userId === null ? [] : (db.prepare(sql).all(userId, ids) as { news_id: number }[]).map((r) => r.news_id);
+  const collected = new Set<string>();
+  if (userId !== null)
+    for (const c of db
+      .prepare("SELECT cell_type, cell_id FROM collect_items WHERE user_id = ? AND cell_type IN ('news', 'audio') AND cell_id IN (SELECT value FROM json_each(?))")
+      .all(userId, ids) as { cell_type: string; cell_id: number }[])
+      collected.add(cellKey(c.cell_type, c.cell_id));
+  const collectNum = new Map<string, number>();
+  for (const c of db
+    .prepare(
+      `SELECT cell_type, cell_id, COUNT(*) AS n FROM collect_items
+       WHERE cell_type IN ('news', 'audio') AND cell_id IN (SELECT value FROM json_each(?)) GROUP BY cell_type, cell_id`,
+    )
+    .all(ids) as { cell_type: string; cell_id: number; n: number }[])
+    collectNum.set(cellKey(c.cell_type, c.cell_id), c.n);
+  const commentNum = new Map<number, number>();
+  for (const c of db
+    .prepare('SELECT news_id, COUNT(*) AS n FROM news_comments WHERE news_id IN (SELECT value FROM json_each(?)) GROUP BY news_id')
+    .all(ids) as { news_id: number; n: number }[])
+    commentNum.set(c.news_id, c.n);
+  return {
+    users,
+    shops,
+    categories,
+    districts,
+    bought: new Set(own("SELECT news_id FROM news_purchases WHERE user_id = ? AND order_status = 'paid' AND news_id IN (SELECT value FROM json_each(?))")),
+    liked: new Set(own('SELECT news_id FROM news_likes WHERE user_id = ? AND news_id IN (SELECT value FROM json_each(?))')),
+    collected,
+    collectNum,
+    commentNum,
+  };
 }
 
 /** One post as the replies carry it, for the caller `userId` (null: a visitor). */
 export function newsRecord(db: DB, r: NewsRow, userId: number | null, origin: string) {
-  const user = db.prepare('SELECT name, head_image FROM users WHERE id = ?').get(r.user_id) as
-    | { name: string; head_image: string | null }
-    | undefined;
-  const shop = db.prepare('SELECT id, address FROM shops WHERE user_id = ? AND examine_status = 1').get(r.user_id) as
-    | { id: number; address: string }
-    | undefined;
-  const category = r.category_id
-    ? (db.prepare('SELECT name FROM categories WHERE id = ?').get(r.category_id) as { name: string } | undefined)
-    : undefined;
+  return newsRecords(db, [r], userId, origin)[0];
+}
+
+/** A page of posts as the replies carry them, their related rows read once for the page. */
+export function newsRecords(db: DB, rows: NewsRow[], userId: number | null, origin: string) {
+  if (rows.length === 0) return [];
+  const rel = relatedOf(db, rows, userId);
+  return rows.map((r) => buildRecord(r, rel, userId, origin));
+}
+
+function buildRecord(r: NewsRow, rel: Related, userId: number | null, origin: string) {
+  const user = rel.users.get(r.user_id);
+  const shop = rel.shops.get(r.user_id);
+  const category = r.category_id ? { name: rel.categories.get(r.category_id) ?? '' } : undefined;
   const ct = collectType(r.news_type);
-  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
-  const districts = districtsOf(db, r.id);
-  const watch = mayWatch(db, userId, r);
+  const districts = rel.districts.get(r.id) ?? { ids: '', map: {} };
+  const watch = r.price_cents === 0 || r.user_id === userId || rel.bought.has(r.id);
   const files =
     r.news_type === 'picture'
       ? r.images
@@ -122,13 +204,11 @@ export function newsRecord(db: DB, r: NewsRow, userId: number | null, origin: st
     cover: absoluteUrl(origin, cover),
     price: centsToText(r.price_cents),
     is_buy: watch,
-    is_likes: userId !== null && !!db.prepare('SELECT 1 FROM news_likes WHERE user_id = ? AND news_id = ?').get(userId, r.id),
+    is_likes: rel.liked.has(r.id),
     likes_num: r.likes_num,
-    is_collect:
-      userId !== null &&
-      !!db.prepare('SELECT 1 FROM collect_items WHERE user_id = ? AND cell_type = ? AND cell_id = ?').get(userId, ct, r.id),
-    collect_num: count('SELECT COUNT(*) AS n FROM collect_items WHERE cell_type = ? AND cell_id = ?', ct, r.id),
-    comment_num: count('SELECT COUNT(*) AS n FROM news_comments WHERE news_id = ?', r.id),
+    is_collect: rel.collected.has(cellKey(ct, r.id)),
+    collect_num: rel.collectNum.get(cellKey(ct, r.id)) ?? 0,
+    comment_num: rel.commentNum.get(r.id) ?? 0,
     pv: r.pv,
     manual_pv: r.manual_pv,
     user_id: r.user_id,
@@ -169,6 +249,9 @@ const BROWSE_TYPE_SQL: Record<string, string> = {
   pay: 'price_cents > 0',
   audio: "news_type = 'audio'",
 };
+
+/** Posts in a district from which its page walks the list's order instead of gathering the district first. */
+const DENSE_DISTRICT = 1000;
 
 const SORT_SQL: Record<string, string> = { '0': 'likes_num DESC, id DESC', '1': 'created_at DESC, id DESC' };
 
@@ -306,7 +389,7 @@ export default async function newsRoutes(server: FastifyInstance) {
     const w = where.join(' AND ');
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${w}`).get(...args) as { n: number };
     const rows = db.prepare(`SELECT * FROM news WHERE ${w} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as NewsRow[];
-    return ok({ data: rows.map((r) => newsRecord(db, r, userId, origin)), count: n });
+    return ok({ data: newsRecords(db, rows, userId, origin), count: n });
   });
 
   app.post(contract.validNewsList.url, on(contract.validNewsList), async (req) => {
@@ -321,10 +404,11 @@ export default async function newsRoutes(server: FastifyInstance) {
       where.push('category_id = ?');
       args.push(b.business_district);
     }
+    const districtAt = where.length;
     if (b.business_district_id) {
-      where.push('EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = news.id AND d.district_id = ?)');
+      where.push('id IN (SELECT news_id FROM news_districts WHERE district_id = ?)');
       where.push(shownInDistrict('news', 'news.id', '?'));
-      args.push(b.business_district_id, b.business_district_id);
+      args.push(b.business_district_id, b.business_district_id, b.business_district_id);
     }
     const search = (b.search ?? '').trim();
     if (search) {
@@ -333,9 +417,29 @@ export default async function newsRoutes(server: FastifyInstance) {
     }
     const order = SORT_SQL[b.status || '0'];
     const w = where.join(' AND ');
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${w}`).get(...args) as { n: number };
-    const rows = db.prepare(`SELECT * FROM news WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as NewsRow[];
-    return ok({ data: rows.map((r) => newsRecord(db, r, userId, origin)), total: n });
+    // A district's count alone reads its district table, which carries each post's listing state.
+    const districtOnly = !!b.business_district_id && !b.type && !b.business_district && !search;
+    const { n } = (
+      districtOnly
+        ? db.prepare(
+            `SELECT COUNT(*) AS n FROM news_districts d WHERE d.district_id = ? AND d.listed = 1 AND ${shownInDistrict('news', 'd.news_id', '?')}`,
+          )
+        : db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${w}`)
+    ).get(...args) as { n: number };
+    // In a district holding many posts, walking the likes or time order and checking each row's
+    // district finds a page sooner than gathering every post of the district first; in a small
+    // one, the district's own rows lead.
+    const pageWhere = [...where];
+    let from = 'news';
+    if (districtOnly && n >= DENSE_DISTRICT) pageWhere[districtAt] = 'EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = news.id AND d.district_id = ?)';
+    else if (b.business_district_id) {
+      from = 'news_districts d CROSS JOIN news ON news.id = d.news_id';
+      pageWhere[districtAt] = 'd.district_id = ?';
+    }
+    const rows = db
+      .prepare(`SELECT news.* FROM ${from} WHERE ${pageWhere.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...args, limit, offset) as NewsRow[];
+    return ok({ data: newsRecords(db, rows, userId, origin), total: n });
   });
 
   app.post(contract.publishNews.url, on(contract.publishNews), async (req) => {
@@ -442,7 +546,7 @@ export default async function newsRoutes(server: FastifyInstance) {
     const where = 'examine_status = 0 AND deleted_at IS NULL';
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${where}`).get() as { n: number };
     const rows = db.prepare(`SELECT * FROM news WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(limit, offset) as NewsRow[];
-    return ok({ data: rows.map((r) => newsRecord(db, r, userId, originOf(req))), total: n });
+    return ok({ data: newsRecords(db, rows, userId, originOf(req)), total: n });
   });
 
   app.post(contract.examineNews.url, on(contract.examineNews), async (req) => {
@@ -541,7 +645,7 @@ export default async function newsRoutes(server: FastifyInstance) {
       )
       .all(userId, limit, offset) as NewsRow[];
     return ok({
-      data: rows.map((r) => ({ ...newsRecord(db, r, userId, origin), is_delete: r.deleted_at !== null ? 1 : 0 })),
+      data: newsRecords(db, rows, userId, origin).map((rec, i) => ({ ...rec, is_delete: rows[i].deleted_at !== null ? 1 : 0 })),
       total: n,
     });
   });

@@ -10,7 +10,7 @@ import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
 import { ok, refuse } from '../services/envelope';
 import { originOf } from '../services/urls';
-import { getNewsRow, newsRecord } from './news';
+import { newsRecords, type NewsRow } from './news';
 
 export const REFRESH_PICTURE = '/uploads/miniprogram/logins.gif';
 export const DOWNLOAD_PAGE = '/download/index.html';
@@ -40,12 +40,8 @@ export default async function videoRoutes(server: FastifyInstance) {
         AND n.deleted_at IS NULL AND ((n.examine_status = 1 AND n.shelf_status = 1) OR n.user_id = @user)`;
     const params = { user: userId, gid };
     const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number };
-    const ids = db.prepare(`SELECT n.id ${from} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as { id: number }[];
-    const origin = originOf(req);
-    const data = ids.flatMap(({ id }) => {
-      const row = getNewsRow(db, id);
-      return row ? [newsRecord(db, row, userId, origin)] : [];
-    });
+    const rows = db.prepare(`SELECT n.* ${from} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as NewsRow[];
+    const data = newsRecords(db, rows, userId, originOf(req));
     return ok({ data, total: n });
   });
 

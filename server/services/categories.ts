@@ -122,3 +122,17 @@ export function districtMap(db: DB, idsText: string): Record<string, string> {
   for (const c of categoriesByIds(db, CATEGORY_ROOT.district, parseIdList(idsText))) out[String(c.id)] = c.name;
   return out;
 }
+
+/** `districtMap` of each of a page's id lists, with the names read once for the page. */
+export function districtMaps(db: DB, idsTexts: string[]): Record<string, string>[] {
+  const lists = idsTexts.map(parseIdList);
+  const names = new Map(categoriesByIds(db, CATEGORY_ROOT.district, [...new Set(lists.flat())]).map((c) => [c.id, c.name]));
+  return lists.map((ids) => {
+    const out: Record<string, string> = {};
+    for (const id of ids) {
+      const name = names.get(id);
+      if (name !== undefined) out[String(id)] = name;
+    }
+    return out;
+  });
+}

@@ -92,12 +92,13 @@ export type MembershipType = 'help' | 'shop' | 'news';
 /**
  * SQL that holds when an item shows in a district's lists: the district has no owner (the
  * platform's own districts), or the item's request there was passed (a pending, refused or
- * kicked-out one keeps it out). `item` and `district` are SQL expressions: columns or one bound
- * parameter each (the district expression appears once).
+ * kicked-out one keeps it out). `item` and `district` are SQL expressions: columns or a named
+ * parameter (the district expression appears twice, so a positional one needs its value twice).
+ * With a parameter, the owner check runs once per statement, not once per row.
  */
 export function shownInDistrict(type: MembershipType, item: string, district: string): string {
-  return `NOT EXISTS (SELECT 1 FROM district_applications own_d WHERE own_d.district_id = ${district} AND own_d.examine_status = 1
-    AND NOT EXISTS (SELECT 1 FROM district_memberships own_m WHERE own_m.district_id = own_d.district_id
+  return `(NOT EXISTS (SELECT 1 FROM district_applications own_d WHERE own_d.district_id = ${district} AND own_d.examine_status = 1)
+    OR EXISTS (SELECT 1 FROM district_memberships own_m WHERE own_m.district_id = ${district}
       AND own_m.item_type = '${type}' AND own_m.item_id = ${item} AND own_m.verify_status = 1))`;
 }
 

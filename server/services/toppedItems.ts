@@ -15,11 +15,11 @@ export const RUNNING_TOPPINGS = `SELECT cell_id, MAX(paid_at) AS topped_at, MAX(
   FROM topping_orders
   WHERE order_status = 'paid' AND cell_type = @topKind AND paid_at IS NOT NULL AND expiration_time IS NOT NULL
     AND paid_at <= @topNow AND expiration_time > @topNow
-    AND (@topDistrict IS NULL OR num = -1 OR (',' || business_district_map || ',') LIKE @topPattern)
+    AND (@topDistrict IS NULL OR num = -1
+      OR EXISTS (SELECT 1 FROM topping_order_districts od WHERE od.district_id = @topDistrict AND od.order_id = topping_orders.id))
   GROUP BY cell_id`;
 
 export function runningToppingParams(kind: ToppingKind, district: number | null | undefined, now: Date = new Date()) {
   const d = district === null || district === undefined ? null : Math.trunc(district);
-  // Ids are integers, so the pattern holds no wildcard of its own.
-  return { topKind: kind, topNow: dateTimeText(now), topDistrict: d, topPattern: d === null ? '' : `%,${d},%` };
+  return { topKind: kind, topNow: dateTimeText(now), topDistrict: d };
 }
