@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { migrate, MIGRATIONS_DIR } from './index';
+import { addFunctions, migrate, MIGRATIONS_DIR } from './index';
 import { makeApp, post } from '../test-helpers';
 import type { DB } from '../types';
 
@@ -23,6 +23,7 @@ function migratedBelow(before: number): { db: DB; rest: () => void } {
   for (const f of readdirSync(MIGRATIONS_DIR)) if (Number(f.slice(0, 3)) < before) copyFileSync(join(MIGRATIONS_DIR, f), join(early, f));
   const db = new Database(':memory:') as DB;
   db.pragma('foreign_keys = ON');
+  addFunctions(db);
   migrate(db, early);
   return { db, rest: () => migrate(db) };
 }

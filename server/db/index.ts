@@ -71,8 +71,12 @@ export interface OpenOptions {
 /** Metres a list sorts by when an item or the viewer has no point: after every real distance. */
 export const NO_DISTANCE = 1e12;
 
-/** SQL functions the lists use: `point_distance(point_text, lng, lat)`, metres from the viewer to a stored 'lng,lat'. */
-function addFunctions(db: DB): void {
+/**
+ * SQL functions the lists, the keyword index and the kept copies use (the
+ * migrations' triggers call them, so any connection that migrates needs them):
+ * `point_distance(point_text, lng, lat)`, metres from the viewer to a stored 'lng,lat'.
+ */
+export function addFunctions(db: DB): void {
   db.function('point_distance', { deterministic: true }, (point: unknown, lng: unknown, lat: unknown) => {
     const a = parsePoint(point);
     const b = parsePoint(`${String(lng)},${String(lat)}`);
