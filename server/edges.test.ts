@@ -12,6 +12,7 @@ import { LARGER_BODIES } from './services/bodyLimits';
 import { pickEncoding } from './services/compression';
 import { rateKind, RateCounter } from './services/rateLimit';
 import { findBadText } from './services/textCheck';
+import { DEMO_CATEGORY } from './db/seed-categories';
 import { precompressDir } from './tools/precompress';
 import { makeApp, post, tokenFor } from './test-helpers';
 
@@ -117,6 +118,32 @@ describe('text fields', () => {
     const res = await post(app, '/api/goods/validGoodsList', payload, { headers: { 'content-type': 'application/json' } });
     expect(res.body.code).toBe(40000);
     expect(res.body.message).toMatch(message);
+  });
+
+  // Fields the server parses as JSON text hide their escapes from the outer check.
+  const inner = (text: string) => [
+    ['/api/chat/sendMsg', { params: JSON.stringify({ chat_type: 'single_chat', jid: '10000002', type: 'text', content: text }) }, /params\.content/],
+    ['/api/group_chat/sendGroupMsg', { params: JSON.stringify({ chat_type: 'group_chat', jid: '1', type: 'text', content: text }) }, /params\.content/],
+    [
+      '/api/help/publishHelp',
+      {
+        name: '帮忙遛狗',
+        trade: DEMO_CATEGORY.industryPets,
+        business_district_map: String(DEMO_CATEGORY.districtKejiyuan),
+        price: '20',
+        mode: 'mt',
+        image: JSON.stringify([text]),
+      },
+      /image\[0\]/,
+    ],
+  ] as const;
+  it.each([...inner('a\u0000b'), ...inner('a\ud800')])('refuses %s whose JSON text field hides bad text', async (url, body, where) => {
+    const token = tokenFor(app, PHONE);
+    const before = app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number };
+    const res = await post(app, url, body, { token });
+    expect(res.body.code).toBe(40000);
+    expect(res.body.message).toMatch(where);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get()).toEqual(before);
   });
 
   it('refuses a NUL in the query string', async () => {

@@ -282,7 +282,7 @@ function industry(db: DB, id: number | null | undefined): CategoryRow | undefine
 
 function pictureList(text: string | undefined): string[] {
   if (text === undefined || text === '') return [];
-  const list = fromJsonText(text, '图片格式错误');
+  const list = fromJsonText(text, '图片格式错误', 'image');
   if (!Array.isArray(list)) refuse('图片格式错误');
   const out: string[] = [];
   for (const u of list) {
