@@ -15,6 +15,7 @@ import { installReplyCheck } from './services/contract';
 import { installBodyLimits } from './services/bodyLimits';
 import { installReplyCompression } from './services/compression';
 import { ApiError, Code, installErrorHandling } from './services/envelope';
+import { capConnections } from './services/connections';
 import { installRateLimit } from './services/rateLimit';
 import { badTextMessage, findBadText } from './services/textCheck';
 import { PushRegistry } from './services/push';
@@ -70,6 +71,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: settings.bodyLimit,
     ajv: ajvOptions,
     forceCloseConnections: true,
+    // Idle and slow clients do not hold sockets: headers, whole requests and
+    // kept-alive connections each have a time-out, checked every second (the
+    // default check runs every 30 seconds).
+    requestTimeout: settings.connections.requestTimeoutMs,
+    keepAliveTimeout: settings.connections.keepAliveTimeoutMs,
+    http: { headersTimeout: settings.connections.headerTimeoutMs, connectionsCheckingInterval: 1000 },
     // Failures Fastify meets before any route (an address that cannot be
     // decoded, such as /%c0) answer in the envelope too.
     frameworkErrors: (error, req, reply) => {
@@ -77,16 +84,22 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       void (reply as unknown as FastifyReply).status(400).send({ code: Code.BAD_REQUEST, message: '请求地址无效', data: null });
     },
     // Requests too broken to parse as HTTP get an envelope as well.
+    // A client too slow with its headers or body is told so before the connection closes.
     clientErrorHandler: (err, socket) => {
       if (!socket.writable) return;
-      const tooLarge = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW';
+      const code = (err as { code?: string }).code;
+      const tooLarge = code === 'HPE_HEADER_OVERFLOW';
+      const timedOut = code === 'ERR_HTTP_REQUEST_TIMEOUT';
       const body = JSON.stringify(
         tooLarge
           ? { code: Code.TOO_LARGE, message: '请求头过大', data: null }
-          : { code: Code.BAD_REQUEST, message: '请求无效', data: null },
+          : timedOut
+            ? { code: Code.BAD_REQUEST, message: '请求超时', data: null }
+            : { code: Code.BAD_REQUEST, message: '请求无效', data: null },
       );
+      const status = tooLarge ? '431 Request Header Fields Too Large' : timedOut ? '408 Request Timeout' : '400 Bad Request';
       socket.end(
-        `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+        `HTTP/1.1 ${status}\r\n` +
           'Content-Type: application/json; charset=utf-8\r\n' +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
@@ -94,6 +107,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+  capConnections(app.server, settings.connections.perAddress);
 
   const db = openDatabase(opts.dbFile ?? ':memory:');
   app.decorate('db', db);
