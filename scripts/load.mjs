@@ -7,8 +7,20 @@
 // (/api/goods/validGoodsList) from another address, and prints the median and p95 of both, with
 // what the flood's requests got back (reply codes, refused connections).
 //
+// Two more phases, each from an address of its own:
+// - idle connections: LOAD_IDLE (default 1500) connections from one address
+//   that send nothing, send their headers a byte a second, or drip a body,
+//   held for LOAD_IDLE_SECONDS (default 14, past the header time-out);
+// - over the limit: LOAD_CONNECTIONS connections from one address sending
+//   small requests to a reading path as fast as they are answered, far past
+//   the per-address limit (RATE_READS).
+// In both, an unrelated request from another address opens a connection of
+// its own each time (as a new client would); the aim is printed beside the
+// figures: no failed request and a p99 under 50 ms.
+//
 // LOAD_SAMPLES sets the number of measured requests per phase (default 200).
 import http from 'node:http';
+import net from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +32,11 @@ const BODY_BYTES = Math.max(1024, Number(process.env.LOAD_BODY_BYTES) || 1_000_0
 const SAMPLES = Math.max(10, Number(process.env.LOAD_SAMPLES) || 200);
 /** The flood comes from another loopback address than the measured request, as another client would. */
 const FLOOD_ADDRESS = '127.0.0.2';
+const IDLE_ADDRESS = '127.0.0.3';
+const OVER_LIMIT_ADDRESS = '127.0.0.4';
+const IDLE = Math.max(1, Number(process.env.LOAD_IDLE) || 1500);
+const IDLE_SECONDS = Math.max(1, Number(process.env.LOAD_IDLE_SECONDS) || 14);
+const AIM_P99_MS = 50;
 
 /** A JSON body of about `bytes` bytes that the list path would take apart field by field. */
 function floodBody(bytes) {
@@ -65,20 +82,100 @@ const pct = (values, p) => {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
-async function sample(port, count) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+/** `fresh`: a new connection for every request (a new client), else one kept-alive connection. */
+async function sample(port, count, { fresh = false, pauseMs = 5 } = {}) {
+  const agent = fresh ? false : new http.Agent({ keepAlive: true, maxSockets: 1 });
   const body = Buffer.from('{}');
   const times = [];
-  const codes = new Set();
+  const codes = new Map();
   for (let i = 0; i < count; i++) {
     const r = await post(port, '/api/category/indexTrade', body, agent);
     times.push(r.ms);
-    codes.add(r.code);
-    await new Promise((res) => setTimeout(res, 5));
+    codes.set(r.code, (codes.get(r.code) ?? 0) + 1);
+    await new Promise((res) => setTimeout(res, pauseMs));
   }
-  agent.destroy();
-  return { median: pct(times, 50), p95: pct(times, 95), codes: [...codes].join(', ') };
+  if (agent) agent.destroy();
+  const failed = count - (codes.get('20000') ?? 0);
+  return {
+    median: pct(times, 50),
+    p95: pct(times, 95),
+    p99: pct(times, 99),
+    failed,
+    codes: [...codes.entries()].map(([c, n]) => `${c}: ${n}`).join(', '),
+  };
 }
+
+/**
+ * Holds `count` connections from IDLE_ADDRESS: a third silent, a third
+ * sending headers one byte a second, a third dripping a body a byte a
+ * second. Counts how many the server closed, and how many at once (refused).
+ */
+function holdIdle(port, count) {
+  const sockets = [];
+  let closed = 0;
+  let refused = 0;
+  const timers = [];
+  for (let i = 0; i < count; i++) {
+    const kind = i % 3;
+    const started = Date.now();
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: IDLE_ADDRESS });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      closed++;
+      if (Date.now() - started < 500) refused++;
+    });
+    socket.on('connect', () => {
+      if (kind === 1) {
+        socket.write('GET /api/category/indexTrade HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+        timers.push(setInterval(() => socket.writable && socket.write('x'), 1000));
+      } else if (kind === 2) {
+        socket.write('POST /api/category/indexTrade HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{');
+        timers.push(setInterval(() => socket.writable && socket.write(' '), 1000));
+      }
+    });
+    sockets.push(socket);
+  }
+  return {
+    stop() {
+      for (const t of timers) clearInterval(t);
+      const open = count - closed;
+      for (const s of sockets) s.destroy();
+      return { open, closed, refused };
+    },
+  };
+}
+
+/** LOAD_CONNECTIONS connections from OVER_LIMIT_ADDRESS posting small requests to a reading path back to back. */
+function overLimit(port) {
+  const body = Buffer.from('{}');
+  const codes = new Map();
+  let running = true;
+  let sent = 0;
+  const workers = [];
+  for (let i = 0; i < CONNECTIONS; i++) {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    workers.push(
+      (async () => {
+        while (running) {
+          const r = await post(port, '/api/goods/validGoodsList', body, agent, OVER_LIMIT_ADDRESS);
+          sent++;
+          codes.set(r.code, (codes.get(r.code) ?? 0) + 1);
+        }
+        agent.destroy();
+      })(),
+    );
+  }
+  return {
+    async stop() {
+      running = false;
+      await Promise.all(workers);
+      return { sent, codes };
+    },
+  };
+}
+
+const aim = (r) =>
+  `aim: no failed request, p99 under ${AIM_P99_MS} ms: ${r.failed === 0 && r.p99 < AIM_P99_MS ? 'met' : 'NOT met'}`;
 
 function flood(port) {
   const body = floodBody(BODY_BYTES);
@@ -126,20 +223,48 @@ async function main() {
       throw err;
     }
     await sample(port, 20); // warm-up
+    const ms = (n) => `${n.toFixed(1)} ms`;
+    const figures = (r) => `median ${ms(r.median)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)} (codes ${r.codes})`;
     const quiet = await sample(port, SAMPLES);
     const f = flood(port);
     await new Promise((res) => setTimeout(res, 1000));
     const loaded = await sample(port, SAMPLES);
     const { sent, codes } = await f.stop();
-    const ms = (n) => `${n.toFixed(1)} ms`;
     console.log('');
     console.log(`Unrelated request (POST /api/category/indexTrade), ${SAMPLES} samples per phase:`);
-    console.log(`  quiet server:                 median ${ms(quiet.median)}, p95 ${ms(quiet.p95)} (codes ${quiet.codes})`);
-    console.log(
-      `  ${CONNECTIONS} connections posting ${(BODY_BYTES / 1e6).toFixed(1)} MB: median ${ms(loaded.median)}, p95 ${ms(loaded.p95)} (codes ${loaded.codes})`,
-    );
+    console.log(`  quiet server:                 ${figures(quiet)}`);
+    console.log(`  ${CONNECTIONS} connections posting ${(BODY_BYTES / 1e6).toFixed(1)} MB: ${figures(loaded)}`);
     const seen = [...codes.entries()].map(([c, n]) => `${c}: ${n}`).join(', ');
     console.log(`  flood requests answered: ${sent} (${seen})`);
+
+    // Idle and slow connections from one address; the unrelated request comes as a new client each time.
+    const freshQuiet = await sample(port, SAMPLES, { fresh: true });
+    const idle = holdIdle(port, IDLE);
+    await new Promise((res) => setTimeout(res, 1000));
+    const started = Date.now();
+    const held = await sample(port, SAMPLES, { fresh: true, pauseMs: Math.max(5, ((IDLE_SECONDS - 1) * 1000) / SAMPLES) });
+    await new Promise((res) => setTimeout(res, Math.max(0, IDLE_SECONDS * 1000 - 1000 - (Date.now() - started))));
+    const idleEnd = idle.stop();
+    console.log('');
+    console.log(`Unrelated request from a new connection each time, ${SAMPLES} samples:`);
+    console.log(`  quiet server:                 ${figures(freshQuiet)}`);
+    console.log(`  ${IDLE} idle/slow connections from one address for ${IDLE_SECONDS} s: ${figures(held)}`);
+    console.log(
+      `  held connections: ${idleEnd.open} still open after ${IDLE_SECONDS} s, ${idleEnd.closed} closed by the server (${idleEnd.refused} at once)`,
+    );
+    console.log(`  ${aim(held)}`);
+
+    // One address far past its per-address limit.
+    const o = overLimit(port);
+    await new Promise((res) => setTimeout(res, 1000));
+    const flooded = await sample(port, SAMPLES, { fresh: true });
+    const over = await o.stop();
+    console.log('');
+    console.log(`Unrelated request while one address floods past its limit with ${CONNECTIONS} connections:`);
+    console.log(`  ${figures(flooded)}`);
+    const overSeen = [...over.codes.entries()].map(([c, n]) => `${c}: ${n}`).join(', ');
+    console.log(`  flood requests answered: ${over.sent} (${overSeen})`);
+    console.log(`  ${aim(flooded)}`);
   } finally {
     killGroup(server.child);
     const timer = setTimeout(() => killGroup(server.child, 'SIGKILL'), 5000);

@@ -2,8 +2,9 @@
 // error envelope, static files, chat socket and the route files.
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { extname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import './types';
@@ -16,7 +17,7 @@ import { installBodyLimits } from './services/bodyLimits';
 import { installReplyCompression } from './services/compression';
 import { ApiError, Code, installErrorHandling } from './services/envelope';
 import { capConnections } from './services/connections';
-import { installRateLimit } from './services/rateLimit';
+import { installRateLimit, RateCounter, refusedQuietly, refuseEarly } from './services/rateLimit';
 import { badTextMessage, findBadText } from './services/textCheck';
 import { PushRegistry } from './services/push';
 import { ajvOptions } from './services/schema';
@@ -66,17 +67,34 @@ function uploadHeaders(reply: FastifyReply, path: string): void {
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings({}), ...opts.settings };
+  const rateCounter = new RateCounter(settings.rateLimits);
+  // The log exists once Fastify is built; a refusal before that has nothing to log to.
+  let logFirstRefusal = (_info: object) => undefined as void;
   const app = Fastify({
     logger: opts.logStream ? { level: 'info', stream: opts.logStream } : opts.logger ? { level: 'info' } : false,
+    logController: new LogController({ disableRequestLogging: refusedQuietly(rateCounter) }),
     bodyLimit: settings.bodyLimit,
     ajv: ajvOptions,
     forceCloseConnections: true,
     // Idle and slow clients do not hold sockets: headers, whole requests and
     // kept-alive connections each have a time-out, checked every second (the
     // default check runs every 30 seconds).
-    requestTimeout: settings.connections.requestTimeoutMs,
-    keepAliveTimeout: settings.connections.keepAliveTimeoutMs,
-    http: { headersTimeout: settings.connections.headerTimeoutMs, connectionsCheckingInterval: 1000 },
+    // A flood past the per-address limit is turned away on the raw request,
+    // before Fastify builds anything for it.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: settings.connections.headerTimeoutMs,
+          requestTimeout: settings.connections.requestTimeoutMs,
+          keepAliveTimeout: settings.connections.keepAliveTimeoutMs,
+          connectionsCheckingInterval: 1000,
+        },
+        (req, res) => {
+          if (!refuseEarly(rateCounter, settings.rateLimits, req, res, (info) => logFirstRefusal(info))) handler(req, res);
+        },
+      );
+      return server;
+    },
     // Failures Fastify meets before any route (an address that cannot be
     // decoded, such as /%c0) answer in the envelope too.
     frameworkErrors: (error, req, reply) => {
@@ -107,6 +125,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+  logFirstRefusal = (info) => app.log.warn(info, 'rate limit reached');
   capConnections(app.server, settings.connections.perAddress);
 
   const db = openDatabase(opts.dbFile ?? ':memory:');
@@ -118,7 +137,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   // Counted before anything else, so a flood is turned away before its body is read.
-  installRateLimit(app, settings.rateLimits);
+  installRateLimit(app, rateCounter, settings.rateLimits);
   installBodyLimits(app);
 
   // JSON bodies: an empty body counts as {} (the app posts no body for requests without fields).
