@@ -17,6 +17,7 @@ import { installBodyLimits } from './services/bodyLimits';
 import { installReplyCompression } from './services/compression';
 import { ApiError, Code, installErrorHandling } from './services/envelope';
 import { capConnections } from './services/connections';
+import { privatisePaidPosts } from './services/paidFiles';
 import { installRateLimit, RateCounter, refusedQuietly, refuseEarly } from './services/rateLimit';
 import { badTextMessage, findBadText } from './services/textCheck';
 import { PushRegistry } from './services/push';
@@ -129,6 +130,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   capConnections(app.server, settings.connections.perAddress);
 
   const db = openDatabase(opts.dbFile ?? ':memory:');
+  privatisePaidPosts(db, settings.dataDir);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('push', new PushRegistry());
