@@ -11,9 +11,10 @@
 // - idle connections: LOAD_IDLE (default 1500) connections from one address
 //   that send nothing, send their headers a byte a second, or drip a body,
 //   held for LOAD_IDLE_SECONDS (default 14, past the header time-out);
-// - over the limit: LOAD_CONNECTIONS connections from one address sending
-//   small requests to a reading path as fast as they are answered, far past
-//   the per-address limit (RATE_READS).
+// - one address flooding: LOAD_CONNECTIONS connections from one address (in
+//   a worker thread, so the flood's replies do not slow the measuring client)
+//   sending small requests to a reading path as fast as they are answered,
+//   measured while within the per-address limit (RATE_READS) and once past it.
 // In both, an unrelated request from another address opens a connection of
 // its own each time (as a new client would); the aim is printed beside the
 // figures: no failed request and a p99 under 50 ms.
@@ -21,6 +22,7 @@
 // LOAD_SAMPLES sets the number of measured requests per phase (default 200).
 import http from 'node:http';
 import net from 'node:net';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -145,33 +147,54 @@ function holdIdle(port, count) {
   };
 }
 
-/** LOAD_CONNECTIONS connections from OVER_LIMIT_ADDRESS posting small requests to a reading path back to back. */
+/**
+ * LOAD_CONNECTIONS connections from OVER_LIMIT_ADDRESS posting small requests
+ * to a reading path back to back. They run in a worker thread of their own,
+ * so the flood's replies do not slow the measuring client itself.
+ */
 function overLimit(port) {
+  const worker = new Worker(new URL(import.meta.url), { workerData: { port, connections: CONNECTIONS } });
+  const refusing = new Promise((resolve) => worker.once('message', (m) => m === 'refusing' && resolve()));
+  return {
+    /** Resolves once the flood meets its first refusal (its minute's budget is spent). */
+    refusing,
+    stop() {
+      return new Promise((resolve) => {
+        const done = (m) => {
+          if (m === 'refusing') return worker.once('message', done);
+          void worker.terminate();
+          resolve({ sent: m.sent, codes: new Map(m.codes) });
+        };
+        worker.once('message', done);
+        worker.postMessage('stop');
+      });
+    },
+  };
+}
+
+async function overLimitWorker({ port, connections }) {
   const body = Buffer.from('{}');
   const codes = new Map();
   let running = true;
   let sent = 0;
+  parentPort.once('message', () => (running = false));
   const workers = [];
-  for (let i = 0; i < CONNECTIONS; i++) {
+  for (let i = 0; i < connections; i++) {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     workers.push(
       (async () => {
         while (running) {
           const r = await post(port, '/api/goods/validGoodsList', body, agent, OVER_LIMIT_ADDRESS);
           sent++;
+          if (r.code === '42900' && !codes.has('42900')) parentPort.postMessage('refusing');
           codes.set(r.code, (codes.get(r.code) ?? 0) + 1);
         }
         agent.destroy();
       })(),
     );
   }
-  return {
-    async stop() {
-      running = false;
-      await Promise.all(workers);
-      return { sent, codes };
-    },
-  };
+  await Promise.all(workers);
+  parentPort.postMessage({ sent, codes: [...codes.entries()] });
 }
 
 const aim = (r) =>
@@ -213,8 +236,10 @@ async function main() {
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  server.child.stdout.on('data', (d) => (log += d));
-  server.child.stderr.on('data', (d) => (log += d));
+  // Only the log's end is kept (for a failed start): the server logs every request it serves.
+  const keep = (d) => (log = (log + d).slice(-64 * 1024));
+  server.child.stdout.on('data', keep);
+  server.child.stderr.on('data', keep);
   try {
     try {
       await waitForHttp(`http://127.0.0.1:${port}/api/category/indexTrade`, { child: server.child, timeoutMs: 120_000 });
@@ -254,17 +279,21 @@ async function main() {
     );
     console.log(`  ${aim(held)}`);
 
-    // One address far past its per-address limit.
+    // One address flooding, within its per-address limit and then far past it.
     const o = overLimit(port);
     await new Promise((res) => setTimeout(res, 1000));
-    const flooded = await sample(port, SAMPLES, { fresh: true });
+    const within = await sample(port, SAMPLES, { fresh: true });
+    const spent = await Promise.race([o.refusing.then(() => true), new Promise((res) => setTimeout(() => res(false), 120_000))]);
+    const past = await sample(port, SAMPLES, { fresh: true });
     const over = await o.stop();
     console.log('');
-    console.log(`Unrelated request while one address floods past its limit with ${CONNECTIONS} connections:`);
-    console.log(`  ${figures(flooded)}`);
+    console.log(`Unrelated request from a new connection each time while one address floods with ${CONNECTIONS} connections:`);
+    console.log(`  within its limit:             ${figures(within)}`);
+    console.log(`  ${spent ? 'past its limit (refused):    ' : 'limit never reached:         '} ${figures(past)}`);
     const overSeen = [...over.codes.entries()].map(([c, n]) => `${c}: ${n}`).join(', ');
     console.log(`  flood requests answered: ${over.sent} (${overSeen})`);
-    console.log(`  ${aim(flooded)}`);
+    console.log(`  within its limit: ${aim(within)}`);
+    console.log(`  past its limit: ${aim(past)}`);
   } finally {
     killGroup(server.child);
     const timer = setTimeout(() => killGroup(server.child, 'SIGKILL'), 5000);
@@ -274,10 +303,14 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (err) => {
-    console.error(`[load] ${err instanceof Error ? err.stack : err}`);
-    process.exit(1);
-  },
-);
+if (isMainThread) {
+  main().then(
+    () => process.exit(0),
+    (err) => {
+      console.error(`[load] ${err instanceof Error ? err.stack : err}`);
+      process.exit(1);
+    },
+  );
+} else {
+  await overLimitWorker(workerData);
+}

@@ -18,7 +18,8 @@ import { installReplyCompression } from './services/compression';
 import { ApiError, Code, installErrorHandling } from './services/envelope';
 import { capConnections } from './services/connections';
 import { privatisePaidPosts } from './services/paidFiles';
-import { installRateLimit, RateCounter, refusedQuietly, refuseEarly } from './services/rateLimit';
+import { addressOf, FairShare } from './services/fairShare';
+import { installRateLimit, RateCounter, rateKind, refusedQuietly, refuseEarly } from './services/rateLimit';
 import { badTextMessage, findBadText } from './services/textCheck';
 import { PushRegistry } from './services/push';
 import { ajvOptions } from './services/schema';
@@ -69,6 +70,7 @@ function uploadHeaders(reply: FastifyReply, path: string): void {
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings({}), ...opts.settings };
   const rateCounter = new RateCounter(settings.rateLimits);
+  const fairShare = new FairShare();
   // The log exists once Fastify is built; a refusal before that has nothing to log to.
   let logFirstRefusal = (_info: object) => undefined as void;
   const app = Fastify({
@@ -91,7 +93,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
           connectionsCheckingInterval: 1000,
         },
         (req, res) => {
-          if (!refuseEarly(rateCounter, settings.rateLimits, req, res, (info) => logFirstRefusal(info))) handler(req, res);
+          if (refuseEarly(rateCounter, settings.rateLimits, req, res, (info) => logFirstRefusal(info))) return;
+          if (rateKind(req.method ?? 'GET', req.url ?? '/') === null) handler(req, res);
+          else fairShare.run(addressOf(req), res, () => handler(req, res));
         },
       );
       return server;
