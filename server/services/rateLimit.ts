@@ -93,15 +93,20 @@ declare module 'fastify' {
  * slows every other client; the first refusal of each minute is still
  * logged, once, by the hook below.
  */
-export function refusedQuietly(counter: RateCounter): (req: { method: string; url: string; ip: string }) => boolean {
+export function refusedQuietly(counter: RateCounter): (req: { method: string; url: string; ip: string; raw: IncomingMessage }) => boolean {
   return (req) => {
+    const raw = req.raw as CountedRequest;
+    if (raw[REFUSED]) return true;
+    // Not counted yet (the first line comes before the hook): refused if the budget is spent.
+    if (raw[COUNTED]) return false;
     const kind = rateKind(req.method, req.url);
     return kind !== null && counter.spent(kind, req.ip);
   };
 }
 
 const COUNTED = Symbol('rate counted');
-type CountedRequest = IncomingMessage & { [COUNTED]?: true };
+const REFUSED = Symbol('rate refused');
+type CountedRequest = IncomingMessage & { [COUNTED]?: true; [REFUSED]?: true };
 
 /** Bodies up to this size are read and dropped after a refusal, so the connection can be kept. */
 const DRAIN_LIMIT = 16 * 1024;
@@ -152,7 +157,9 @@ export function installRateLimit(app: FastifyInstance, counter: RateCounter, lim
     const kind = rateKind(req.method, req.url);
     if (!kind) return;
     const wait = counter.take(kind, req.ip);
+    (req.raw as CountedRequest)[COUNTED] = true;
     if (wait === 0) return;
+    (req.raw as CountedRequest)[REFUSED] = true;
     // Log the first refusal of each address and kind in a minute, not the whole flood.
     if (counter.count(kind, req.ip) === limits[kind] + 1) {
       req.log.warn({ ip: req.ip, kind, limit: limits[kind] }, 'rate limit reached');
