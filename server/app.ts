@@ -2,8 +2,9 @@
 // error envelope, static files, chat socket and the route files.
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { extname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import './types';
@@ -15,7 +16,10 @@ import { installReplyCheck } from './services/contract';
 import { installBodyLimits } from './services/bodyLimits';
 import { installReplyCompression } from './services/compression';
 import { ApiError, Code, installErrorHandling } from './services/envelope';
-import { installRateLimit } from './services/rateLimit';
+import { capConnections } from './services/connections';
+import { privatisePaidPosts } from './services/paidFiles';
+import { addressOf, FairShare } from './services/fairShare';
+import { installRateLimit, RateCounter, rateKind, refusedQuietly, refuseEarly } from './services/rateLimit';
 import { badTextMessage, findBadText } from './services/textCheck';
 import { PushRegistry } from './services/push';
 import { ajvOptions } from './services/schema';
@@ -67,11 +71,37 @@ function uploadHeaders(reply: FastifyReply, path: string): void {
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings({}), ...opts.settings };
   usePlatformZone(settings.timeZone);
+  const rateCounter = new RateCounter(settings.rateLimits);
+  const fairShare = new FairShare();
+  // The log exists once Fastify is built; a refusal before that has nothing to log to.
+  let logFirstRefusal = (_info: object) => undefined as void;
   const app = Fastify({
     logger: opts.logStream ? { level: 'info', stream: opts.logStream } : opts.logger ? { level: 'info' } : false,
+    logController: new LogController({ disableRequestLogging: refusedQuietly(rateCounter) }),
     bodyLimit: settings.bodyLimit,
     ajv: ajvOptions,
     forceCloseConnections: true,
+    // Idle and slow clients do not hold sockets: headers, whole requests and
+    // kept-alive connections each have a time-out, checked every second (the
+    // default check runs every 30 seconds).
+    // A flood past the per-address limit is turned away on the raw request,
+    // before Fastify builds anything for it.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: settings.connections.headerTimeoutMs,
+          requestTimeout: settings.connections.requestTimeoutMs,
+          keepAliveTimeout: settings.connections.keepAliveTimeoutMs,
+          connectionsCheckingInterval: 1000,
+        },
+        (req, res) => {
+          if (refuseEarly(rateCounter, settings.rateLimits, req, res, (info) => logFirstRefusal(info))) return;
+          if (rateKind(req.method ?? 'GET', req.url ?? '/') === null) handler(req, res);
+          else fairShare.run(addressOf(req), res, () => handler(req, res));
+        },
+      );
+      return server;
+    },
     // Failures Fastify meets before any route (an address that cannot be
     // decoded, such as /%c0) answer in the envelope too.
     frameworkErrors: (error, req, reply) => {
@@ -79,16 +109,22 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       void (reply as unknown as FastifyReply).status(400).send({ code: Code.BAD_REQUEST, message: '请求地址无效', data: null });
     },
     // Requests too broken to parse as HTTP get an envelope as well.
+    // A client too slow with its headers or body is told so before the connection closes.
     clientErrorHandler: (err, socket) => {
       if (!socket.writable) return;
-      const tooLarge = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW';
+      const code = (err as { code?: string }).code;
+      const tooLarge = code === 'HPE_HEADER_OVERFLOW';
+      const timedOut = code === 'ERR_HTTP_REQUEST_TIMEOUT';
       const body = JSON.stringify(
         tooLarge
           ? { code: Code.TOO_LARGE, message: '请求头过大', data: null }
-          : { code: Code.BAD_REQUEST, message: '请求无效', data: null },
+          : timedOut
+            ? { code: Code.BAD_REQUEST, message: '请求超时', data: null }
+            : { code: Code.BAD_REQUEST, message: '请求无效', data: null },
       );
+      const status = tooLarge ? '431 Request Header Fields Too Large' : timedOut ? '408 Request Timeout' : '400 Bad Request';
       socket.end(
-        `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+        `HTTP/1.1 ${status}\r\n` +
           'Content-Type: application/json; charset=utf-8\r\n' +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
@@ -96,8 +132,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+  logFirstRefusal = (info) => app.log.warn(info, 'rate limit reached');
+  capConnections(app.server, settings.connections.perAddress);
 
   const db = openDatabase(opts.dbFile ?? ':memory:');
+  privatisePaidPosts(db, settings.dataDir);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('push', new PushRegistry());
@@ -106,7 +145,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   // Counted before anything else, so a flood is turned away before its body is read.
-  installRateLimit(app, settings.rateLimits);
+  installRateLimit(app, rateCounter, settings.rateLimits);
   installBodyLimits(app);
 
   // JSON bodies: an empty body counts as {} (the app posts no body for requests without fields).

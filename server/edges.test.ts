@@ -12,6 +12,7 @@ import { LARGER_BODIES } from './services/bodyLimits';
 import { pickEncoding } from './services/compression';
 import { rateKind, RateCounter } from './services/rateLimit';
 import { findBadText } from './services/textCheck';
+import { DEMO_CATEGORY } from './db/seed-categories';
 import { precompressDir } from './tools/precompress';
 import { makeApp, post, tokenFor } from './test-helpers';
 
@@ -119,6 +120,32 @@ describe('text fields', () => {
     expect(res.body.message).toMatch(message);
   });
 
+  // Fields the server parses as JSON text hide their escapes from the outer check.
+  const inner = (text: string) => [
+    ['/api/chat/sendMsg', { params: JSON.stringify({ chat_type: 'single_chat', jid: '10000002', type: 'text', content: text }) }, /params\.content/],
+    ['/api/group_chat/sendGroupMsg', { params: JSON.stringify({ chat_type: 'group_chat', jid: '1', type: 'text', content: text }) }, /params\.content/],
+    [
+      '/api/help/publishHelp',
+      {
+        name: '帮忙遛狗',
+        trade: DEMO_CATEGORY.industryPets,
+        business_district_map: String(DEMO_CATEGORY.districtKejiyuan),
+        price: '20',
+        mode: 'mt',
+        image: JSON.stringify([text]),
+      },
+      /image\[0\]/,
+    ],
+  ] as const;
+  it.each([...inner('a\u0000b'), ...inner('a\ud800')])('refuses %s whose JSON text field hides bad text', async (url, body, where) => {
+    const token = tokenFor(app, PHONE);
+    const before = app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number };
+    const res = await post(app, url, body, { token });
+    expect(res.body.code).toBe(40000);
+    expect(res.body.message).toMatch(where);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get()).toEqual(before);
+  });
+
   it('refuses a NUL in the query string', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/settings/checkUpdate?version=1%00' });
     expect(res.json().code).toBe(40000);
@@ -189,6 +216,49 @@ describe('per-address rate limit', () => {
     expect(refused.json()).toEqual({ code: 42900, message: '请求过于频繁，请稍后再试', data: null });
     expect((await send('10.0.0.2')).status).toBe(200);
     expect((await post(app, '/api/goods/validGoodsList', {}, { ip: '10.0.0.1' })).body.code).toBe(20000);
+  });
+
+  it('refuses on a real listener before the body is read, logging one line for the whole flood', async () => {
+    const lines: string[] = [];
+    app = await buildServer({
+      settings: { contractCheck: true, rateLimits: { reads: 3, writes: 3, signIn: 3 } },
+      logStream: { write: (l: string) => lines.push(l) },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const { request } = await import('node:http');
+    const send = (length: number) =>
+      new Promise<{ status: number; retry: string | undefined; body: string }>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port, path: '/api/goods/validGoodsList', method: 'POST', headers: { 'content-type': 'application/json', 'content-length': length } },
+          (res) => {
+            let body = '';
+            res.on('data', (d) => (body += d));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, retry: res.headers['retry-after'], body }));
+          },
+        );
+        req.on('error', reject);
+        // A large body is announced but never sent: the refusal does not wait for it.
+        req.end(length <= 2 ? '{}' : undefined);
+      });
+    for (let i = 0; i < 3; i++) expect((await send(2)).status).toBe(200);
+    const replies = await Promise.all([...Array.from({ length: 20 }, () => send(2)), send(1_000_000)]);
+    for (const r of replies) {
+      expect(r.status).toBe(429);
+      expect(r.retry).toMatch(/^\d+$/);
+      expect(JSON.parse(r.body)).toEqual({ code: 42900, message: '请求过于频繁，请稍后再试', data: null });
+    }
+    const log = lines.join('');
+    expect(log.match(/incoming request/g)).toHaveLength(3);
+    expect(log.match(/rate limit reached/g)).toHaveLength(1);
+  });
+
+  it('leaves Fastify\'s own request log lines out for refusals answered by the hook', async () => {
+    const lines: string[] = [];
+    app = await buildServer({ settings: { contractCheck: true, rateLimits: { reads: 2, writes: 2, signIn: 2 } }, logStream: { write: (l: string) => lines.push(l) } });
+    for (let i = 0; i < 12; i++) await post(app, '/api/goods/validGoodsList', {}, { ip: '10.0.0.7' });
+    expect(lines.join('').match(/incoming request/g)).toHaveLength(2);
+    expect(lines.join('').match(/request completed/g)).toHaveLength(2);
   });
 });
 

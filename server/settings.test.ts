@@ -20,6 +20,7 @@ describe('loadSettings', () => {
       publicUrl: '',
       rateLimits: { reads: 6000, writes: 3000, signIn: 600 },
       timeZone: 'Asia/Shanghai',
+      connections: { headerTimeoutMs: 10_000, requestTimeoutMs: 120_000, keepAliveTimeoutMs: 5_000, perAddress: 128 },
     });
   });
 
@@ -57,6 +58,9 @@ describe('loadSettings', () => {
     [{ PUBLIC_URL: 'https://user:pw@example.com' }, /PUBLIC_URL/],
     [{ RATE_WRITES: '0' }, /RATE_WRITES/],
     [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    [{ CONNECTIONS_PER_ADDRESS: '0' }, /CONNECTIONS_PER_ADDRESS/],
+    [{ HEADER_TIMEOUT_MS: '1.5' }, /HEADER_TIMEOUT_MS/],
+    [{ HEADER_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, /HEADER_TIMEOUT_MS may not be longer than REQUEST_TIMEOUT_MS/],
   ])('refuses %j', (env, msg) => {
     expect(() => loadSettings(env)).toThrow(msg);
   });

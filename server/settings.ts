@@ -21,6 +21,10 @@
 // | RATE_WRITES     | 3000                            | Requests a minute one address may make to changing API paths |
 // | RATE_SIGN_IN    | 600                             | Requests a minute one address may make to the sign-in paths (codes, sign-in, registration) |
 // | TIME_ZONE       | Asia/Shanghai                   | The platform's zone (IANA name): every time text the server writes is in it, whatever the machine's zone |
+// | HEADER_TIMEOUT_MS | 10000                         | Time a client has to send a request's headers; past it the connection is closed (408) |
+// | REQUEST_TIMEOUT_MS | 120000                       | Time a client has to send a whole request, body included (a 20 MB upload at 1.5 Mbit/s fits) |
+// | KEEP_ALIVE_TIMEOUT_MS | 5000                      | Time an idle kept-alive connection stays open after a reply |
+// | CONNECTIONS_PER_ADDRESS | 128                     | Open HTTP connections one address may hold; past it a new connection is closed at once |
 
 export interface Settings {
   port: number;
@@ -44,8 +48,17 @@ export interface Settings {
   rateLimits: RateLimits;
   /** The platform's zone (IANA name) of every time text the server writes. */
   timeZone: string;
+  /** Connection limits of the HTTP server (milliseconds, and connections per address). */
+  connections: ConnectionLimits;
   /** Chat socket limits (registration time, sockets per address); defaults in routes/socket.ts. */
   chatSocketLimits?: { registerMs?: number; perAddress?: number };
+}
+
+export interface ConnectionLimits {
+  headerTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  perAddress: number;
 }
 
 export interface RateLimits {
@@ -116,6 +129,22 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
     meaning:
       "The platform's zone (an IANA name): every time text the server writes and reads is in it, whatever the machine's zone. The app shows times in China Standard Time, so keep the two alike",
   },
+  {
+    env: 'HEADER_TIMEOUT_MS',
+    default: '10000',
+    meaning: 'Milliseconds a client has to send the headers of a request; past it the connection is closed (a silent or one-byte-a-second client holds no socket for long)',
+  },
+  {
+    env: 'REQUEST_TIMEOUT_MS',
+    default: '120000',
+    meaning: 'Milliseconds a client has to send a whole request, body included (a 20 MB upload at 1.5 Mbit/s fits); past it the connection is closed',
+  },
+  { env: 'KEEP_ALIVE_TIMEOUT_MS', default: '5000', meaning: 'Milliseconds an idle kept-alive connection stays open after a reply' },
+  {
+    env: 'CONNECTIONS_PER_ADDRESS',
+    default: '128',
+    meaning: 'Open HTTP connections one address may hold at once; past it a new connection is closed at once. Chat sockets are not counted (they have their own cap)',
+  },
 ];
 
 /** The settings table as Markdown. */
@@ -156,6 +185,20 @@ function origin(env: Env, name: string): string {
   return u.origin;
 }
 
+function connectionLimits(env: Env): ConnectionLimits {
+  const limits = {
+    headerTimeoutMs: positiveInt(env, 'HEADER_TIMEOUT_MS', 10_000, 3_600_000),
+    requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_MS', 120_000, 3_600_000),
+    keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 3_600_000),
+    perAddress: positiveInt(env, 'CONNECTIONS_PER_ADDRESS', 128, 1_000_000),
+  };
+  // Node refuses a header time-out longer than the time-out of the whole request.
+  if (limits.headerTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('Setting HEADER_TIMEOUT_MS may not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return limits;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const smsCode = env.SMS_CODE === undefined || env.SMS_CODE.trim() === '' ? null : env.SMS_CODE.trim();
   if (smsCode !== null && !/^[0-9A-Za-z]{1,32}$/.test(smsCode)) {
@@ -188,6 +231,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadLimit: positiveInt(env, 'UPLOAD_LIMIT', 20 * 1024 * 1024),
     contractCheck: contractCheck === '1',
     publicUrl: origin(env, 'PUBLIC_URL'),
+    connections: connectionLimits(env),
     rateLimits: {
       reads: positiveInt(env, 'RATE_READS', 6000),
       writes: positiveInt(env, 'RATE_WRITES', 3000),

@@ -5,11 +5,13 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { DB } from '../types';
 import { DEMO_CATEGORY } from './seed-categories';
+import { DEMO_PAID_CLIP } from '../services/paidFiles';
 import { dateTimeText } from '../services/time';
 
 export const CLIP_SHORT = '/uploads/demo/news-clip-3.webm';
 export const CLIP_LONG = '/uploads/demo/news-clip-8.webm';
-export const CLIP_PAID = '/uploads/demo/news-clip-6.webm';
+/** The paid clip is no public file: it ships in server/demo-paid/ and goes out by signed addresses only. */
+export const CLIP_PAID = DEMO_PAID_CLIP;
 
 function userId(db: DB, phone: string): number {
   return (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
@@ -19,7 +21,8 @@ export function seedVideo(db: DB): void {
   const u1 = userId(db, '13800000001');
   const u2 = userId(db, '13800000002');
   const u3 = userId(db, '13800000003');
-  db.prepare("UPDATE news SET url = ? WHERE news_type = 'video' AND url LIKE '%.wav'").run(CLIP_LONG);
+  db.prepare("UPDATE news SET url = ? WHERE news_type = 'video' AND url LIKE '%.wav' AND price_cents = 0").run(CLIP_LONG);
+  db.prepare("UPDATE news SET url = ? WHERE news_type = 'video' AND url LIKE '%.wav' AND price_cents > 0").run(CLIP_PAID);
   const insert = db.prepare(
     `INSERT INTO news (user_id, name, news_type, cover, url, images, introduction, category_id, price_cents,
                        examine_status, shelf_status, likes_num, pv, manual_pv, created_at)

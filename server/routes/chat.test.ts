@@ -262,6 +262,29 @@ describe('transfers', () => {
   });
 });
 
+describe('a closed account', () => {
+  const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it('receives no points, messages, friend requests or group invitations, and nothing moves', async () => {
+    app.db.prepare('UPDATE users SET shopping_point_cents = 1000 WHERE id = ?').run(A.id);
+    befriend(A, B);
+    befriend(A, C);
+    app.db.prepare("UPDATE users SET closed_at = '2026-01-01 00:00:00' WHERE id = ?").run(B.id);
+    const before = { messages: count('chat_messages'), transfers: count('chat_transfers'), applies: count('friend_applies'), groups: count('chat_groups') };
+    for (const r of [
+      await call('/api/chat/transferAccounts', { amount: '2.50', jid: B.id }, A),
+      await send(A, B.id, '你好'),
+      await call('/api/chat/applyFriend', { target_id: B.id, remark: '' }, A),
+      await call('/api/group_chat/createGroupChat', { uid_arr: `${B.id},${C.id}` }, A),
+    ]) {
+      expect(r.body).toMatchObject({ code: 50000, message: '该用户已注销' });
+    }
+    const points = app.db.prepare('SELECT id, shopping_point_cents AS c FROM users WHERE id IN (?, ?) ORDER BY id').all(A.id, B.id);
+    expect(points).toEqual([{ id: A.id, c: 1000 }, { id: B.id, c: 0 }]);
+    expect({ messages: count('chat_messages'), transfers: count('chat_transfers'), applies: count('friend_applies'), groups: count('chat_groups') }).toEqual(before);
+  });
+});
+
 describe('friends', () => {
   it('finds by exact ID or phone without the phone, and applies, lists masked, agrees once', async () => {
     const account = (app.db.prepare('SELECT account FROM users WHERE id = ?').get(B.id) as { account: string }).account;

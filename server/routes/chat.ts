@@ -32,7 +32,7 @@ import { writeNotice } from '../services/notices';
 import { toCents } from '../services/money';
 import { creditPoints, debitPoints } from '../services/points';
 import { absoluteUrl, originOf } from '../services/urls';
-import { findUserByAccountOrPhone, getUser } from '../services/users';
+import { findUserByAccountOrPhone, getUser, reachableUser } from '../services/users';
 
 const FRIEND_COLUMNS = 'f.id, f.friend_id, u.name, u.account, u.head_image, f.settop';
 
@@ -42,7 +42,7 @@ export default async function chatRoutes(server: FastifyInstance) {
 
   const otherUser = (me: number, jid: number) => {
     if (jid === me) refuse('不能和自己聊天');
-    return getUser(db, jid) ?? refuse('用户不存在');
+    return reachableUser(db, jid);
   };
 
   // A private message; the sender is the token's user whatever `fid` says.
@@ -168,7 +168,7 @@ export default async function chatRoutes(server: FastifyInstance) {
     const cents = toCents(req.body.amount);
     if (cents < 1) refuse('金额最低不能小于0.01元');
     if (req.body.jid === me) refuse('不能给自己转账');
-    const other = getUser(db, req.body.jid) ?? refuse('用户不存在');
+    const other = reachableUser(db, req.body.jid);
     const self = getUser(db, me)!;
     db.transaction(() => {
       const info = db
@@ -196,7 +196,7 @@ export default async function chatRoutes(server: FastifyInstance) {
     const me = requireUser(req);
     const target = req.body.target_id;
     if (target === me) refuse('不能添加自己为好友');
-    if (!getUser(db, target)) refuse('用户不存在');
+    reachableUser(db, target);
     if (isFriend(db, me, target)) refuse('对方已经是您的好友');
     const remark = req.body.remark ?? '';
     db.transaction(() => {

@@ -24,7 +24,7 @@ import {
 import { on } from '../services/contract';
 import { ok, refuse } from '../services/envelope';
 import { absoluteUrl, originOf } from '../services/urls';
-import { getUser } from '../services/users';
+import { getUser, reachableUser } from '../services/users';
 
 export default async function groupChatRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -33,7 +33,7 @@ export default async function groupChatRoutes(server: FastifyInstance) {
   /** The ids, every one a friend of the caller. */
   const friendsOnly = (me: number, ids: number[]) => {
     for (const id of ids) {
-      if (!getUser(db, id)) refuse('用户不存在');
+      reachableUser(db, id);
       if (!isFriend(db, me, id)) refuse('只能邀请好友加入群聊');
     }
   };

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CATEGORY } from '../db/seed-categories';
 import { DEMO_PLACES, DEMO_REVIEWER } from '../db/seed-help';
 import { issueToken } from '../services/auth';
+import { recordUpload } from '../services/uploads';
 import { createUser } from '../services/users';
 import { makeApp, post, tokenFor, userIdByPhone } from '../test-helpers';
 
@@ -122,9 +123,26 @@ describe('publishing and review', () => {
     ['a twelve-digit phone', { phone: '139123456789' }, '请填写正确的联系人手机号'],
     ['a picture list that is no JSON', { image: 'a.png' }, '图片格式错误'],
     ['a picture address of another scheme', { image: '["javascript:alert(1)"]' }, '图片地址无效'],
+    ['a picture on another host', { image: '["http://a.example/p.png"]' }, '图片地址无效'],
+    ['an upload path nobody made', { image: `["/uploads/202401/${'d'.repeat(32)}.png"]` }, '图片地址无效'],
   ])('refuses %s', async (_what, change, message) => {
     const res = await post(app, '/api/help/publishHelp', plain(change), { token: owner });
     expect(res.body.message).toBe(message);
+  });
+
+  it("keeps only the caller's own uploads on this server, as paths, and an edit may send back the pictures it has", async () => {
+    const mine = '/uploads/202401/' + 'e'.repeat(32) + '.png';
+    const theirs = '/uploads/202401/' + 'f'.repeat(32) + '.png';
+    recordUpload(app.db, { userId: userIdByPhone(app, '13912340000'), path: mine, mime: 'image/png', size: 1 });
+    recordUpload(app.db, { userId: userIdByPhone(app, '13800000004'), path: theirs, mime: 'image/png', size: 1 });
+    for (const image of [`http://localhost:80${theirs}`, `http://a.example${mine}`]) {
+      const res = await post(app, '/api/help/publishHelp', plain({ image: JSON.stringify([image]) }), { token: owner });
+      expect(res.body.message, image).toBe('图片地址无效');
+    }
+    const id = await publish(plain({ image: JSON.stringify([`http://localhost:80${mine}`]) }));
+    expect(app.db.prepare('SELECT image FROM help_requests WHERE id = ?').get(id)).toEqual({ image: JSON.stringify([mine]) });
+    const edit = await post(app, '/api/help/updateById', plain({ id, image: JSON.stringify([`http://localhost:80${mine}`]) }), { token: owner });
+    expect(edit.body.code).toBe(20000);
   });
 
   it('asks for the description and the region where the industry needs them, and takes region names from the tree', async () => {

@@ -40,6 +40,7 @@ import {
   type HelpOrderRow,
   type HelpRow,
 } from '../services/help';
+import { imageAcceptor } from '../services/goods';
 import { centsToText } from '../services/money';
 import { nowSeconds } from '../services/time';
 import { absoluteUrl, originOf } from '../services/urls';
@@ -85,7 +86,7 @@ export default async function helpRoutes(server: FastifyInstance) {
 
   app.post(contract.publishHelp.url, on(contract.publishHelp), async (req) => {
     const userId = requireUser(req);
-    const checked = checkHelpBody(db, userId, req.body);
+    const checked = checkHelpBody(db, userId, req.body, imageAcceptor(db, userId, originOf(req)));
     if (cellQuota(db, mustGetUser(db, userId)).surplus <= 0) refuse('可发布的格子数量已用完');
     const id = saveHelp(db, userId, checked);
     return ok({ help_id: id }, '提交成功，等待审核');
@@ -95,7 +96,7 @@ export default async function helpRoutes(server: FastifyInstance) {
     const userId = requireUser(req);
     const help = ownHelp(db, req.body.id, userId);
     if (takenOrder(db, help.id)) refuse('求助已有帮助者接单，不能修改');
-    const checked = checkHelpBody(db, userId, req.body);
+    const checked = checkHelpBody(db, userId, req.body, imageAcceptor(db, userId, originOf(req), pictures(help.image)));
     saveHelp(db, userId, checked, help.id);
     return ok({ help_id: help.id }, '求助修改成功');
   });

@@ -147,6 +147,63 @@ describe('login', () => {
     }
   });
 
+  it('locks sign-in for a phone after ten wrong codes within an hour from any addresses, until the lock ends', async () => {
+    const phone = '13800000004';
+    const from = (ip: string, code: string) => post(app, '/api/login/login', { phone, email: '', code, type: 1 }, { ip });
+    const send = (ip: string) => post(app, '/api/login/sendCode', sendFor(phone), { ip });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+      // Two addresses, a fresh code each, five wrong tries each: ten wrong codes in two minutes,
+      // the tenth says the phone is locked.
+      const locked = /^验证码错误次数过多，该账号已暂停登录，请\d+分钟后再试$/;
+      for (const [i, ip] of ['10.0.0.1', '10.0.0.2'].entries()) {
+        vi.setSystemTime(new Date(Date.parse('2026-03-01T10:00:00Z') + i * 61_000));
+        expect((await send(ip)).body.code).toBe(20000);
+        for (let t = 0; t < MAX_ATTEMPTS; t++) {
+          expect((await from(ip, '000000')).body.message).toMatch(i === 1 && t === MAX_ATTEMPTS - 1 ? locked : /^验证码错误或已过期$/);
+        }
+      }
+      // A third address with the right code gets nowhere, and no code is sent while the lock lasts.
+      expect((await send('10.0.0.3')).body.message).toMatch(locked);
+      expect((await from('10.0.0.3', TEST_CODE)).body).toMatchObject({ code: 50000, message: '验证码错误次数过多，该账号已暂停登录，请60分钟后再试' });
+      // Another phone is not touched.
+      expect((await post(app, '/api/login/sendCode', sendFor('13800000002'), { ip: '10.0.0.1' })).body.code).toBe(20000);
+      vi.setSystemTime(new Date('2026-03-01T11:00:30Z'));
+      expect((await send('10.0.0.3')).body.message).toMatch(locked);
+      vi.setSystemTime(new Date('2026-03-01T11:01:02Z'));
+      // The lock has ended: the owner's right code signs in again.
+      expect((await send('10.0.0.9')).body.code).toBe(20000);
+      const res = await from('10.0.0.9', TEST_CODE);
+      expect(res.body.code).toBe(20000);
+      expect(res.body.data.token).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('counts wrong codes within the hour only, and a right code starts the count again', async () => {
+    const phone = '13800000003';
+    const wrong = () => login(phone, '000000');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      let t = Date.parse('2026-03-01T10:00:00Z');
+      const at = (ms: number) => vi.setSystemTime(new Date((t = ms)));
+      // Nine wrong codes, then the right one: the count is gone.
+      at(t);
+      for (let i = 0; i < 9; i++) expect((await wrong()).body.message).toBe('验证码错误或已过期');
+      await post(app, '/api/login/sendCode', sendFor(phone));
+      expect((await login(phone, TEST_CODE)).body.code).toBe(20000);
+      for (let i = 0; i < 9; i++) expect((await wrong()).body.message).toBe('验证码错误或已过期');
+      // An hour later those nine no longer count.
+      at(t + 3600 * 1000 + 1);
+      for (let i = 0; i < 9; i++) expect((await wrong()).body.message).toBe('验证码错误或已过期');
+      expect((await wrong()).body.message).toMatch(/^验证码错误次数过多/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('creates the user on a first sign-in by phone', async () => {
     await post(app, '/api/login/sendCode', sendFor(NEW_PHONE));
     const res = await login(NEW_PHONE, TEST_CODE);

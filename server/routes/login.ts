@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as contract from '../../contract/login';
 import { issueToken } from '../services/auth';
 import { settingRecord } from '../services/appSettings';
-import { consumeCode, issueCode, Purpose, type PurposeCode } from '../services/codes';
+import { consumeCode, issueCode, Purpose, refuseIfLocked, type PurposeCode } from '../services/codes';
 import { on } from '../services/contract';
 import { Code, fail, ok, refuse, SESSION_TEXT } from '../services/envelope';
 import { identityKey, isEmail, isPhone } from '../services/identity';
@@ -62,6 +62,8 @@ export default async function loginRoutes(server: FastifyInstance) {
     const existing = findUserByIdentity(db, id.kind, id.value);
     if (purpose === Purpose.REGISTER && existing) refuse(existing.closed_at ? CLOSED_TEXT : ALREADY_REGISTERED);
     if (purpose === Purpose.SIGN_IN && existing?.closed_at) refuse(CLOSED_TEXT);
+    // A locked identity gets no codes: none of them could be used before the lock ends.
+    if (purpose === Purpose.SIGN_IN || purpose === Purpose.REGISTER) refuseIfLocked(db, id.key);
     if (purpose === Purpose.CLOSE_ACCOUNT) {
       // Closing an account takes a code sent to the signed-in account's own phone or e-mail address.
       if (req.userId === null) fail(Code.SESSION, SESSION_TEXT);

@@ -21,6 +21,7 @@ import { refuseSensitive } from '../services/help';
 import { centsToText, toCents } from '../services/money';
 import { writeNotice } from '../services/notices';
 import { buyWithPoints, hasBought, startWechatPurchase } from '../services/newsPurchases';
+import { fileAddress, isPaidPath, makePaid, PAID_PICTURE_COVER, paidFileRoute, paidPathOf } from '../services/paidFiles';
 import { dateTimeText } from '../services/time';
 import { isUploadedUrl, uploadPathOf } from '../services/uploads';
 import { absoluteUrl, originOf } from '../services/urls';
@@ -189,9 +190,9 @@ function buildRecord(r: NewsRow, rel: Related, userId: number | null, origin: st
       ? r.images
           .split(',')
           .filter(Boolean)
-          .map((u) => absoluteUrl(origin, u))
+          .map((u) => fileAddress(origin, u))
           .join(',')
-      : absoluteUrl(origin, r.url);
+      : fileAddress(origin, r.url);
   const cover = r.cover || (r.news_type === 'audio' ? AUDIO_COVER : r.news_type === 'video' ? VIDEO_COVER : '');
   return {
     id: r.id,
@@ -304,6 +305,9 @@ function checkPost(db: DB, userId: number, b: PostFields, origin: string, stored
   const known = new Set<string>();
   if (stored) for (const u of [stored.url, ...stored.images.split(',')]) if (u) known.add(u);
   const accept = (address: string): string => {
+    // A paid file comes back by the signed address the author was given.
+    const paid = paidPathOf(address.trim());
+    if (paid && known.has(paid)) return paid;
     const path = uploadPathOf(address.trim(), origin);
     if (path && (known.has(path) || isUploadedUrl(db, path, { userId }))) return path;
     if (address.trim() && known.has(address.trim())) return address.trim();
@@ -318,7 +322,7 @@ function checkPost(db: DB, userId: number, b: PostFields, origin: string, stored
     if (list.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`);
     const paths = list.map(accept);
     images = paths.join(',');
-    cover = paths[0];
+    cover = price_cents > 0 || paths.some(isPaidPath) ? PAID_PICTURE_COVER : paths[0];
   } else {
     if (!b.url.trim()) refuse(type === 'video' ? '请上传视频' : '请上传音频');
     url = accept(b.url);
@@ -334,6 +338,25 @@ function checkPost(db: DB, userId: number, b: PostFields, origin: string, stored
     url,
     images,
     cover,
+  };
+}
+
+/**
+ * A paid post's files leave the public upload folder as it is stored: the
+ * author's uploads move into paid storage, and replies sign their addresses
+ * for the author and the buyers only.
+ */
+function withPaidFiles(db: DB, dataDir: string, c: CheckedPost): CheckedPost {
+  if (c.price_cents === 0) return c;
+  const move = (u: string) => makePaid(db, dataDir, u);
+  return {
+    ...c,
+    url: c.url ? move(c.url) : '',
+    images: c.images
+      .split(',')
+      .filter(Boolean)
+      .map(move)
+      .join(','),
   };
 }
 
@@ -366,6 +389,8 @@ export default async function newsRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
   const caller = (req: { userId?: number | null }) => req.userId ?? null;
+
+  paidFileRoute(app);
 
   // The audio placeholder itself (a note on a card, drawn with the demo pictures).
   const audioPng = readFileSync(fileURLToPath(new URL('../demo/audio.png', import.meta.url)));
@@ -444,7 +469,7 @@ export default async function newsRoutes(server: FastifyInstance) {
 
   app.post(contract.publishNews.url, on(contract.publishNews), async (req) => {
     const userId = requireUser(req);
-    const c = checkPost(db, userId, req.body, originOf(req));
+    const c = withPaidFiles(db, app.settings.dataDir, checkPost(db, userId, req.body, originOf(req)));
     const id = db.transaction(() => {
       const now = dateTimeText();
       const info = db
@@ -466,7 +491,7 @@ export default async function newsRoutes(server: FastifyInstance) {
   app.post(contract.updateById.url, on(contract.updateById), async (req) => {
     const userId = requireUser(req);
     const stored = ownNews(db, userId, req.body.id);
-    const c = checkPost(db, userId, req.body, originOf(req), stored);
+    const c = withPaidFiles(db, app.settings.dataDir, checkPost(db, userId, req.body, originOf(req), stored));
     db.transaction(() => {
       db.prepare(
         `UPDATE news SET name = ?, news_type = ?, cover = ?, url = ?, images = ?, introduction = ?, category_id = ?,

@@ -176,7 +176,7 @@ export default async function orderRoutes(server: FastifyInstance) {
       if (order.order_status === 'commented') refuse('该订单已评价');
       if (order.order_status !== 'finished') refuse('确认收货后才能评价');
       // The entries come as JSON text: their shape is checked here, entry by entry.
-      const list = fromJsonText(req.body.cell_comment, '评价内容格式不正确');
+      const list = fromJsonText(req.body.cell_comment, '评价内容格式不正确', 'cell_comment');
       if (!Array.isArray(list) || list.length === 0) refuse('请为订单中的每件商品填写评价');
       const origin = originOf(req);
       const cells = list.map((e) => readCellComment(e, db, userId, origin));

@@ -24,6 +24,19 @@ describe('report', () => {
     expect(row).toMatchObject({ cell_type: '求助', cell_id: 2, content: '  ', images, user_id: 3 });
   });
 
+  it("takes the caller's own uploads only as addresses of this server, and stores their paths", async () => {
+    const path = '/uploads/202401/' + 'c'.repeat(32) + '.png';
+    recordUpload(app.db, { userId: 3, path, mime: 'image/png', size: 1 });
+    for (const host of ['http://a.example', 'https://localhost:80', '//localhost:80']) {
+      const res = await report({ cell_type: '求助', cell_id: 2, content: 'x', images: host + path }, token);
+      expect(res.body, host).toMatchObject({ code: 50000, message: '图片地址无效' });
+    }
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM reports').get()).toEqual({ n: 0 });
+    const res = await report({ cell_type: '求助', cell_id: 2, content: 'x', images: 'http://localhost:80' + path }, token);
+    expect(res.body.code).toBe(20000);
+    expect(app.db.prepare('SELECT images FROM reports').get()).toEqual({ images: path });
+  });
+
   it('takes a complaint about a group from one of its members', async () => {
     const res = await report({ cell_type: 'group_chat', cell_id: 1, content: '该群传播谣言信息 刷屏', images: '' }, token);
     expect(res.body.code).toBe(20000);

@@ -6,7 +6,8 @@ import { requireUser } from '../services/auth';
 import { on } from '../services/contract';
 import { ok, refuse } from '../services/envelope';
 import { isMember, pairRoom } from '../services/chat';
-import { isUploadedUrl } from '../services/uploads';
+import { isUploadedUrl, uploadPathOf } from '../services/uploads';
+import { originOf } from '../services/urls';
 
 /** The table each reported item kind lives in (chats are checked by membership). */
 const TABLES: Record<string, string> = {
@@ -32,8 +33,10 @@ export default async function reportRoutes(server: FastifyInstance) {
     if (content === '') refuse('请输入举报内容');
     const images = (req.body.images ?? '').split(',').filter((u) => u !== '');
     if (images.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`);
-    // Pictures are the caller's own uploads, as the order evaluation requires.
-    if (images.some((u) => !isUploadedUrl(db, u, { userId }))) refuse('图片地址无效');
+    // Pictures are the caller's own uploads on this server, as the order evaluation requires.
+    const origin = originOf(req);
+    if (images.some((u) => !isUploadedUrl(db, u, { origin, userId }))) refuse('图片地址无效');
+    const paths = images.map((u) => uploadPathOf(u, origin) as string);
     // The reported item must exist; a chat is reported by its members only.
     if (cell_type === 'group_chat') {
       if (!isMember(db, cell_id, userId)) refuse('您不是该群成员');
@@ -47,7 +50,7 @@ export default async function reportRoutes(server: FastifyInstance) {
       cell_type,
       cell_id,
       content,
-      images.join(','),
+      paths.join(','),
     );
     return ok(null, '提交成功，等待处理');
   });

@@ -13,6 +13,7 @@ import { examineShop } from './shop';
 import { examineWithdrawal } from '../services/withdrawals';
 import { reviewApplication } from '../services/accountChange';
 import { toCents } from '../services/money';
+import { decideRealName } from '../services/realName';
 import testReviewRoutes from './testReview';
 
 export default async function testRoutes(server: FastifyInstance) {
@@ -180,12 +181,10 @@ export default async function testRoutes(server: FastifyInstance) {
     return ok({ changed: 1, id: row.id });
   });
 
-  // The reviewer's decision on a user's real-name verification (examine_status 1 passes, 2 refuses).
+  // The reviewer's decision on a user's pending real-name verification (examine_status 1 passes, 2 refuses).
   app.post(contract.reviewRealName.url, on(contract.reviewRealName), async (req) => {
-    const res = app.db
-      .prepare('UPDATE real_name_records SET examine_status = ? WHERE user_id = (SELECT id FROM users WHERE phone = ?)')
-      .run(req.body.examine_status, req.body.phone);
-    return ok({ changed: res.changes });
+    const user = app.db.prepare('SELECT id FROM users WHERE phone = ?').get(req.body.phone) as { id: number } | undefined;
+    return ok({ changed: user && decideRealName(app.db, user.id, req.body.examine_status as 1 | 2) ? 1 : 0 });
   });
 
   // A VIP level ('vip1'..'vip3') that ends `ms` milliseconds from now; the tags given, passed.

@@ -14,17 +14,10 @@ import { on } from '../services/contract';
 import { Code, fail, ok, refuse } from '../services/envelope';
 import { identityKey, isEmail, isPhone } from '../services/identity';
 import { centsToText } from '../services/money';
-import {
-  checkSignature,
-  dropPrivate,
-  privateDir,
-  privateNameOf,
-  PRIVATE_PREFIX,
-  signedAddress,
-  takePrivate,
-} from '../services/privateFiles';
+import { checkSignature, privateDir, PRIVATE_PREFIX, signedAddress } from '../services/privateFiles';
 import { submittedIdNum } from '../services/realNameNumber';
 import { dateTimeText } from '../services/time';
+import { submitRealName } from '../services/realName';
 import { isUploadedUrl, uploadPathOf } from '../services/uploads';
 import { originOf } from '../services/urls';
 import { cellQuota, findUserByIdentity, getUser, mustGetUser, publicUserRecord, userInfoRecord } from '../services/users';
@@ -132,19 +125,8 @@ export default async function userRoutes(server: FastifyInstance) {
     const userId = requireUser(req);
     const idNum = submittedIdNum(db, userId, req.body.id_num);
     if (!idCardValidate(idNum)) refuse('请填写正确的身份证号');
-    const current = db.prepare('SELECT * FROM real_name_records WHERE user_id = ?').get(userId) as RealNameRow | undefined;
-    if (current?.examine_status === 1) refuse('实名认证已通过，不可重复提交');
     // The photo already on file may be sent back by its signed address.
-    const keep = current && privateNameOf(req.body.id_card_image) === current.image_file;
-    const photo = keep
-      ? { name: current.image_file, mime: current.image_mime }
-      : await takePrivate(db, dataDir, userId, req.body.id_card_image, originOf(req));
-    db.prepare(
-      `INSERT INTO real_name_records (user_id, id_num, image_file, image_mime, examine_status) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (user_id) DO UPDATE SET id_num = excluded.id_num, image_file = excluded.image_file,
-         image_mime = excluded.image_mime, examine_status = 0, updated_at = ?`,
-    ).run(userId, idNum, photo.name, photo.mime, dateTimeText());
-    if (current && !keep) await dropPrivate(dataDir, current.image_file);
+    await submitRealName(db, dataDir, userId, idNum, req.body.id_card_image, originOf(req));
     req.log.info({ userId }, 'real-name verification submitted');
     return ok(null, '提交成功，等待审核！');
   });

@@ -1,13 +1,15 @@
 // The user centre on the server: profile fields, the paid ID change, signing
 // out and closing the account, real-name verification with its private
 // photo, and delivery addresses.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reviewApplication } from '../services/accountChange';
-import { post, TEST_CODE, tokenFor } from '../test-helpers';
+import { privateDir } from '../services/privateFiles';
+import { decideRealName, realNameRecord, submitRealName } from '../services/realName';
+import { post, TEST_CODE, tokenFor, userIdByPhone } from '../test-helpers';
 
 const U1 = '13800000001';
 const U2 = '13800000002';
@@ -283,6 +285,65 @@ describe('real-name authentication', () => {
     app.db.prepare('UPDATE real_name_records SET examine_status = 2').run();
     expect((await submit(token, '110101199003078013', (await read(token)).id_card_image)).body.code).toBe(20000);
     expect(stored()).toEqual({ id_num: '110101199003078013', examine_status: 0 });
+  });
+});
+
+describe('real-name submissions racing', () => {
+  const privateFiles = () => (existsSync(privateDir(app.settings.dataDir)) ? readdirSync(privateDir(app.settings.dataDir)).sort() : []);
+  const record = () => realNameRecord(app.db, userIdByPhone(app, U1));
+  const submitted = (token: string, id_num: string, id_card_image: string) =>
+    post(app, '/api/user/realNameAuthentication', { id_num, id_card_image }, { token });
+
+  it('ten parallel submissions leave one record and exactly its photo in private storage', async () => {
+    const token = tokenFor(app, U1);
+    const urls = await Promise.all(Array.from({ length: 10 }, () => upload(token)));
+    const replies = await Promise.all(urls.map((url) => submitted(token, '11010519491231002X', url)));
+    expect(replies.some((r) => r.body.code === 20000)).toBe(true);
+    for (const r of replies) expect([20000, 50000]).toContain(r.body.code);
+    expect(privateFiles()).toEqual([record()!.image_file]);
+  });
+
+  // The submission reads the record, then moves its photo (the file system answers later): a
+  // decision taken in that moment is not overwritten by it.
+  const OLD = '11010519491231002X';
+  const NEW = '110101199003078013';
+  async function pending(): Promise<{ userId: number; token: string; first: string }> {
+    const token = tokenFor(app, U1);
+    expect((await submitted(token, OLD, await upload(token))).body.code).toBe(20000);
+    return { userId: userIdByPhone(app, U1), token, first: record()!.image_file };
+  }
+
+  it('an approval landing while a resubmission moves its photo stands: the resubmission is refused and its photo removed', async () => {
+    const { userId, token, first } = await pending();
+    const url = await upload(token);
+    const resubmission = submitRealName(app.db, app.settings.dataDir, userId, NEW, url, 'http://localhost:80');
+    expect(decideRealName(app.db, userId, 1)).toBe(true);
+    await expect(resubmission).rejects.toThrow('实名认证已通过，不可重复提交');
+    expect(record()).toMatchObject({ examine_status: 1, id_num: OLD, image_file: first });
+    expect(privateFiles()).toEqual([first]);
+  });
+
+  it('a resubmission landing first is what the reviewer then decides; a refusal racing it does not refuse the new number', async () => {
+    const { userId, token } = await pending();
+    await submitRealName(app.db, app.settings.dataDir, userId, NEW, await upload(token), 'http://localhost:80');
+    expect(decideRealName(app.db, userId, 1)).toBe(true);
+    expect(record()).toMatchObject({ examine_status: 1, id_num: NEW });
+    // Decided records are not decided again.
+    expect(decideRealName(app.db, userId, 2)).toBe(false);
+    expect(record()).toMatchObject({ examine_status: 1, id_num: NEW });
+    expect(privateFiles()).toEqual([record()!.image_file]);
+  });
+
+  it('a refusal landing while a resubmission moves its photo leaves the resubmission to be sent again', async () => {
+    const { userId, token, first } = await pending();
+    const resubmission = submitRealName(app.db, app.settings.dataDir, userId, NEW, await upload(token), 'http://localhost:80');
+    expect(decideRealName(app.db, userId, 2)).toBe(true);
+    await expect(resubmission).rejects.toThrow('实名认证信息已更新，请刷新后重试');
+    expect(record()).toMatchObject({ examine_status: 2, id_num: OLD, image_file: first });
+    expect(privateFiles()).toEqual([first]);
+    expect((await submitted(token, NEW, await upload(token))).body.code).toBe(20000);
+    expect(record()).toMatchObject({ examine_status: 0, id_num: NEW });
+    expect(privateFiles()).toEqual([record()!.image_file]);
   });
 });
 

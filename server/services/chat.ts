@@ -4,6 +4,7 @@
 import { pinyin } from 'pinyin-pro';
 import type { DB } from '../types';
 import { refuse } from './envelope';
+import { fromJsonText } from './schema';
 import { centsToText, toCents } from './money';
 import type { PushRegistry } from './push';
 import { isUploadedUrl, uploadPathOf } from './uploads';
@@ -212,12 +213,7 @@ export interface SendRequest {
 
 /** The fields of a `params` text; refused unless it is a message object for this path. */
 export function parseParams(text: string, chatType: ChatType): SendRequest {
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    refuse('消息格式不正确');
-  }
+  const v = fromJsonText(text, '消息格式不正确', 'params');
   if (!v || typeof v !== 'object' || Array.isArray(v)) refuse('消息格式不正确');
   const p = v as Record<string, unknown>;
   if (p.chat_type !== chatType) refuse('会话类型不正确');

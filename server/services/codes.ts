@@ -1,6 +1,10 @@
 // One-time verification codes for sign-in, registration and account closing.
 // Codes are stored only as hashes, live five minutes, are single-use and burn
 // after five wrong tries. Sends are limited per identity and per address.
+// Wrong sign-in and registration codes are also counted per identity, from
+// any address: ten within an hour lock that identity for an hour, since five
+// tries a code and a fresh code a minute would otherwise let many addresses
+// guess hundreds of codes an hour against one phone.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../types';
 import { ApiError, Code } from './envelope';
@@ -15,6 +19,53 @@ export const MAX_ATTEMPTS = 5;
 
 export const TOO_FREQUENT_TEXT = '验证码发送过于频繁，请稍后再试';
 export const WRONG_CODE_TEXT = '验证码错误或已过期';
+
+export interface SignInLock {
+  /** Wrong codes within `windowMs` that lock the identity. */
+  tries: number;
+  windowMs: number;
+  /** How long the lock lasts from the wrong code that set it. */
+  lockMs: number;
+}
+
+export const SIGN_IN_LOCK: SignInLock = { tries: 10, windowMs: 3600 * 1000, lockMs: 3600 * 1000 };
+
+/** The refusal while an identity is locked, with the minutes left (rounded up). */
+export function lockedText(untilMs: number, now: number): string {
+  const minutes = Math.max(1, Math.ceil((untilMs - now) / 60_000));
+  return `验证码错误次数过多，该账号已暂停登录，请${minutes}分钟后再试`;
+}
+
+/** Purposes whose codes make a session or an account on the identity, and so are counted and locked. */
+const LOCKED_PURPOSES: ReadonlySet<number> = new Set([Purpose.SIGN_IN, Purpose.REGISTER]);
+
+/** Refuses while the identity is locked; a lock that has ended is removed. */
+export function refuseIfLocked(db: DB, identity: string, now = Date.now()): void {
+  const lock = db.prepare('SELECT locked_until FROM sign_in_locks WHERE identity = ?').get(identity) as
+    | { locked_until: number }
+    | undefined;
+  if (!lock) return;
+  if (lock.locked_until > now) throw new ApiError(Code.FAILED, lockedText(lock.locked_until, now));
+  db.prepare('DELETE FROM sign_in_locks WHERE identity = ? AND locked_until <= ?').run(identity, now);
+}
+
+/** Counts a wrong code against the identity; the one that reaches the limit sets the lock and says so. */
+function countFailure(db: DB, identity: string, now: number, rule: SignInLock): void {
+  const lockedNow = db.transaction(() => {
+    db.prepare('DELETE FROM sign_in_failures WHERE identity = ? AND failed_at <= ?').run(identity, now - rule.windowMs);
+    db.prepare('INSERT INTO sign_in_failures (identity, failed_at) VALUES (?, ?)').run(identity, now);
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE identity = ?').get(identity) as { n: number };
+    if (n < rule.tries) return false;
+    db.prepare(
+      `INSERT INTO sign_in_locks (identity, locked_until) VALUES (?, ?)
+       ON CONFLICT (identity) DO UPDATE SET locked_until = excluded.locked_until`,
+    ).run(identity, now + rule.lockMs);
+    // The lock stands for these failures; the count starts again after it.
+    db.prepare('DELETE FROM sign_in_failures WHERE identity = ?').run(identity);
+    return true;
+  })();
+  if (lockedNow) throw new ApiError(Code.FAILED, lockedText(now + rule.lockMs, now));
+}
 
 function hashCode(identity: string, purpose: number, code: string): Buffer {
   return createHash('sha256').update(`${identity}|${purpose}|${code}`).digest();
@@ -60,21 +111,37 @@ export function issueCode(db: DB, opts: IssueOptions): string {
 /**
  * Uses up the code for (identity, purpose): a right code is deleted and the
  * call returns; a wrong one counts a try (the fifth wrong try deletes the
- * code) and throws, as does a missing or expired code.
+ * code) and throws, as does a missing or expired code. Sign-in and
+ * registration codes are refused outright while the identity is locked, and
+ * each wrong one counts towards the lock.
  */
-export function consumeCode(db: DB, identity: string, purpose: PurposeCode, code: string, now = Date.now()): void {
+export function consumeCode(
+  db: DB,
+  identity: string,
+  purpose: PurposeCode,
+  code: string,
+  now = Date.now(),
+  rule: SignInLock = SIGN_IN_LOCK,
+): void {
+  const locked = LOCKED_PURPOSES.has(purpose);
+  if (locked) refuseIfLocked(db, identity, now);
+  const wrong: () => never = () => {
+    if (locked) countFailure(db, identity, now, rule);
+    throw new ApiError(Code.FAILED, WRONG_CODE_TEXT);
+  };
   const row = db
     .prepare('SELECT id, code_hash, attempts, expires_at FROM verification_codes WHERE identity = ? AND purpose = ?')
     .get(identity, purpose) as { id: number; code_hash: string; attempts: number; expires_at: number } | undefined;
-  if (!row) throw new ApiError(Code.FAILED, WRONG_CODE_TEXT);
+  if (!row) wrong();
   if (row.expires_at <= now) {
     db.prepare('DELETE FROM verification_codes WHERE id = ?').run(row.id);
-    throw new ApiError(Code.FAILED, WRONG_CODE_TEXT);
+    wrong();
   }
   const expected = Buffer.from(row.code_hash, 'hex');
   const given = hashCode(identity, purpose, code);
   if (expected.length === given.length && timingSafeEqual(expected, given)) {
     db.prepare('DELETE FROM verification_codes WHERE id = ?').run(row.id);
+    if (locked) db.prepare('DELETE FROM sign_in_failures WHERE identity = ?').run(identity);
     return;
   }
   if (row.attempts + 1 >= MAX_ATTEMPTS) {
@@ -82,5 +149,5 @@ export function consumeCode(db: DB, identity: string, purpose: PurposeCode, code
   } else {
     db.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
   }
-  throw new ApiError(Code.FAILED, WRONG_CODE_TEXT);
+  wrong();
 }

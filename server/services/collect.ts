@@ -4,6 +4,7 @@ import { CELL_TYPES } from '../../contract/collect';
 import type { DB } from '../types';
 import { getHelp, pictures } from './help';
 import { centsToText } from './money';
+import { fileAddress } from './paidFiles';
 import { absoluteUrl } from './urls';
 import { hasBought } from './newsPurchases';
 
@@ -102,7 +103,7 @@ export function cellSummary(db: DB, type: CellType, id: number, origin: string, 
   };
   const locked =
     table === 'news' && typeof row.price_cents === 'number' && row.price_cents > 0 && row.user_id !== viewerId && !hasBought(db, viewerId, id);
-  if (typeof row.url === 'string') out.url = locked ? '' : absoluteUrl(origin, row.url);
+  if (typeof row.url === 'string') out.url = locked ? '' : fileAddress(origin, row.url);
   if (typeof row.introduction === 'string') out.introduction = row.introduction;
   return out;
 }

@@ -334,7 +334,7 @@ export function imageAcceptor(db: DB, userId: number, origin: string, stored: st
 /** The picture list a form sends (JSON text of an array, or an array): accepted addresses in order. */
 export function readImages(value: unknown, accept: (address: unknown) => string, title: string): string[] {
   if (typeof value === 'string' && value.trim() === '') return [];
-  const list = fromJsonText(value, `${title}格式不正确`);
+  const list = fromJsonText(value, `${title}格式不正确`, 'image');
   if (!Array.isArray(list)) refuse(`${title}格式不正确`);
   if (list.length > MAX_IMAGES) refuse(`${title}最多${MAX_IMAGES}张`);
   return list.map(accept);

@@ -280,19 +280,29 @@ function industry(db: DB, id: number | null | undefined): CategoryRow | undefine
     | undefined;
 }
 
-function pictureList(text: string | undefined): string[] {
+/**
+ * The pictures a form sends (JSON text of a list), each passed through
+ * `accept`, which takes only the caller's own uploads on this server (and,
+ * for an edit, the pictures the request already has).
+ */
+function pictureList(text: string | undefined, accept: (address: unknown) => string): string[] {
   if (text === undefined || text === '') return [];
-  const list = fromJsonText(text, '图片格式错误');
+  const list = fromJsonText(text, '图片格式错误', 'image');
   if (!Array.isArray(list)) refuse('图片格式错误');
   const out: string[] = [];
   for (const u of list) {
     if (typeof u !== 'string' || u.length > 500) refuse('图片格式错误');
     if (u === '') continue;
-    if (!/^https?:\/\/[^\s"'<>]+$/i.test(u) && !/^\/uploads\/[^\s"'<>]+$/.test(u)) refuse('图片地址无效');
     out.push(u);
   }
   if (out.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`);
-  return out;
+  return out.map((u) => {
+    try {
+      return accept(u);
+    } catch {
+      refuse('图片地址无效');
+    }
+  });
 }
 
 /**
@@ -300,7 +310,7 @@ function pictureList(text: string | undefined): string[] {
  * stored. The industry's switches come from the server's own category, and
  * an automatic fee is computed here from the two points.
  */
-export function checkHelpBody(db: DB, userId: number, b: HelpBody): CheckedHelp {
+export function checkHelpBody(db: DB, userId: number, b: HelpBody, acceptPicture: (address: unknown) => string): CheckedHelp {
   const name = (b.name ?? '').trim();
   const introduction = b.introduction ?? '';
   refuseSensitive(db, [
@@ -332,7 +342,7 @@ export function checkHelpBody(db: DB, userId: number, b: HelpBody): CheckedHelp 
     help_end_time: b.help_end_time ?? 0,
     contact: (b.contact ?? '').trim(),
     phone: (b.phone ?? '').trim(),
-    image: JSON.stringify(pictureList(b.image)),
+    image: JSON.stringify(pictureList(b.image, acceptPicture)),
     mode: b.mode === 'mt' ? 'mt' : 'at',
     start_point: '',
     end_point: '',

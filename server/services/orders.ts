@@ -165,7 +165,7 @@ function wholeNumber(v: unknown): number | null {
 
 /** The lines the app sends (JSON text of a list), reduced to what the server takes from them. */
 export function readWantedLines(cellInfo: unknown): WantedLine[] {
-  const list = fromJsonText(cellInfo, '订单商品格式不正确');
+  const list = fromJsonText(cellInfo, '订单商品格式不正确', 'cell_info');
   if (!Array.isArray(list) || list.length === 0) refuse('请选择要购买的商品');
   if (list.length > MAX_LINES) refuse(`一个订单最多${MAX_LINES}种商品`);
   const seen = new Set<string>();

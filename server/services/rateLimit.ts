@@ -11,6 +11,7 @@
 // about 600 API requests of all kinds in its busiest minute), so neither
 // the suites nor a person using the app meet them; a flood does.
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RateLimits } from '../settings';
 import { Code } from './envelope';
 
@@ -68,6 +69,12 @@ export class RateCounter {
     return this.counts.get(kind + ' ' + address) ?? 0;
   }
 
+  /** Whether the address has spent this minute's budget (its next request of the kind is refused). */
+  spent(kind: RateKind, address: string): boolean {
+    if (this.now() - this.windowStart >= WINDOW_MS) return false;
+    return this.count(kind, address) >= this.limits[kind];
+  }
+
   reset(): void {
     this.counts.clear();
   }
@@ -79,14 +86,80 @@ declare module 'fastify' {
   }
 }
 
-export function installRateLimit(app: FastifyInstance, limits: RateLimits): void {
-  const counter = new RateCounter(limits);
+/**
+ * Whether Fastify's own two log lines of a request ("incoming request",
+ * "request completed") are left out: they are for a request the limit
+ * refuses. A flood would otherwise cost two info lines a request, which
+ * slows every other client; the first refusal of each minute is still
+ * logged, once, by the hook below.
+ */
+export function refusedQuietly(counter: RateCounter): (req: { method: string; url: string; ip: string; raw: IncomingMessage }) => boolean {
+  return (req) => {
+    const raw = req.raw as CountedRequest;
+    if (raw[REFUSED]) return true;
+    // Not counted yet (the first line comes before the hook): refused if the budget is spent.
+    if (raw[COUNTED]) return false;
+    const kind = rateKind(req.method, req.url);
+    return kind !== null && counter.spent(kind, req.ip);
+  };
+}
+
+const COUNTED = Symbol('rate counted');
+const REFUSED = Symbol('rate refused');
+type CountedRequest = IncomingMessage & { [COUNTED]?: true; [REFUSED]?: true };
+
+/** Bodies up to this size are read and dropped after a refusal, so the connection can be kept. */
+const DRAIN_LIMIT = 16 * 1024;
+
+const REFUSAL = JSON.stringify({ code: Code.TOO_MANY, message: RATE_TEXT, data: null });
+
+/**
+ * The cheapest refusal: on the server's raw request, before Fastify makes
+ * anything of it (no request objects, hooks, logging or reply checks). A
+ * request it lets through is marked counted, so the hook below does not
+ * count it again. Returns whether the request was answered.
+ */
+export function refuseEarly(
+  counter: RateCounter,
+  limits: RateLimits,
+  req: CountedRequest,
+  res: ServerResponse,
+  onFirstRefusal: (info: { ip: string; kind: RateKind; limit: number }) => void,
+): boolean {
+  const kind = rateKind(req.method ?? 'GET', req.url ?? '/');
+  if (!kind) return false;
+  const address = req.socket.remoteAddress ?? '';
+  const wait = counter.take(kind, address);
+  req[COUNTED] = true;
+  if (wait === 0) return false;
+  const length = Number(req.headers['content-length'] ?? 0);
+  const drain = !req.headers['transfer-encoding'] && Number.isFinite(length) && length <= DRAIN_LIMIT;
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(REFUSAL)),
+    'Retry-After': String(wait),
+  };
+  // A large body is not read: the connection closes after the reply.
+  if (!drain) headers.Connection = 'close';
+  if (counter.count(kind, address) === limits[kind] + 1) {
+    onFirstRefusal({ ip: address, kind, limit: limits[kind] });
+  }
+  res.writeHead(429, headers);
+  res.end(REFUSAL);
+  return true;
+}
+
+export function installRateLimit(app: FastifyInstance, counter: RateCounter, limits: RateLimits): void {
   app.decorate('rateCounter', counter);
   app.addHook('onRequest', async (req, reply) => {
+    // Counted already on the raw request (a real listener; inject() comes here uncounted).
+    if ((req.raw as CountedRequest)[COUNTED]) return;
     const kind = rateKind(req.method, req.url);
     if (!kind) return;
     const wait = counter.take(kind, req.ip);
+    (req.raw as CountedRequest)[COUNTED] = true;
     if (wait === 0) return;
+    (req.raw as CountedRequest)[REFUSED] = true;
     // Log the first refusal of each address and kind in a minute, not the whole flood.
     if (counter.count(kind, req.ip) === limits[kind] + 1) {
       req.log.warn({ ip: req.ip, kind, limit: limits[kind] }, 'rate limit reached');

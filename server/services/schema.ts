@@ -6,6 +6,7 @@
 import { refuse } from './envelope';
 import { EMAIL_MAX, EMAIL_PATTERN, PHONE_PATTERN } from './identity';
 import { toCents } from './money';
+import { refuseBadParsedText } from './textCheck';
 
 export type Schema = Record<string, unknown>;
 
@@ -169,14 +170,18 @@ export function body(properties: Record<string, Schema>, required: string[] = []
 
 /**
  * A field the app may send as JSON text or as the value itself: text is
- * parsed (refused with `badText` when it is no JSON), anything else is
- * handed back as it is. The caller checks the shape.
+ * parsed (refused with `badText` when it is no JSON, and like any request
+ * text when what it holds has NUL characters or unpaired surrogates),
+ * anything else is handed back as it is. The caller checks the shape.
  */
-export function fromJsonText(value: unknown, badText: string): unknown {
+export function fromJsonText(value: unknown, badText: string, field = ''): unknown {
   if (typeof value !== 'string') return value;
+  let parsed: unknown;
   try {
-    return JSON.parse(value) as unknown;
+    parsed = JSON.parse(value) as unknown;
   } catch {
     refuse(badText);
   }
+  refuseBadParsedText(parsed, field);
+  return parsed;
 }

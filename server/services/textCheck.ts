@@ -3,6 +3,7 @@
 // and are never typed by a person) or unpaired UTF-16 surrogates (JSON's
 // "\ud800" escapes; they cannot be encoded as UTF-8, so the stored text would
 // come back changed).
+import { ApiError, Code } from './envelope';
 
 const UNPAIRED_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
@@ -58,4 +59,14 @@ export function badTextMessage(bad: BadText): string {
   return bad.fault === 'nul'
     ? `参数错误：${where}含有空字符（NUL），请删除后重试`
     : `参数错误：${where}含有无效的字符（不成对的代理字符），请删除后重试`;
+}
+
+/**
+ * Refuses (40000) a value parsed from a JSON text field: its escapes
+ * ("\\u0000", a lone "\\ud800") only become characters once parsed, so the
+ * check of the outer body cannot see them.
+ */
+export function refuseBadParsedText(value: unknown, field: string): void {
+  const bad = findBadText(value, field);
+  if (bad) throw new ApiError(Code.BAD_REQUEST, badTextMessage(bad));
 }

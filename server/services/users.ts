@@ -72,6 +72,19 @@ export function mustGetUser(db: DB, id: number): UserRow {
   return getUser(db, id) ?? refuse('用户不存在');
 }
 
+export const CLOSED_ACCOUNT_TEXT = '该用户已注销';
+
+/**
+ * The user someone sends something to (points, a message, a friend request,
+ * a group invitation). A closed account can never sign in again to read or
+ * spend it, so it is refused as well as an unknown one.
+ */
+export function reachableUser(db: DB, id: number): UserRow {
+  const user = mustGetUser(db, id);
+  if (user.closed_at) refuse(CLOSED_ACCOUNT_TEXT);
+  return user;
+}
+
 export function findUserByIdentity(db: DB, kind: IdentityKind, value: string): UserRow | undefined {
   const sql = kind === 'phone' ? 'SELECT * FROM users WHERE phone = ?' : 'SELECT * FROM users WHERE email = ?';
   return db.prepare(sql).get(value) as UserRow | undefined;
