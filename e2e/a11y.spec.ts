@@ -271,7 +271,8 @@ test('every built screen has no critical or serious accessibility finding', asyn
  * opened where its regions scroll: on a short phone and, for the cart and the
  * address list, with rows enough to overflow it.
  */
-const SCROLL_SCREENS: Array<[string, ScreenRow]> = [
+/** [page path, row, true where the screen is laid out to fit any phone and may have nothing to scroll] */
+const SCROLL_SCREENS: Array<[string, ScreenRow, boolean?]> = [
   ['pages/login/register', { who: 'guest' }],
   // The buyer follows no district yet: the home tab asks first.
   [
@@ -280,7 +281,7 @@ const SCROLL_SCREENS: Array<[string, ScreenRow]> = [
       ready: '求助广场',
       prepare: async (page) => {
         await page.getByRole('button', { name: '取消' }).click();
-        await expect(page.locator('.van-dialog')).toBeHidden();
+        await expect(page.getByText('您还没有关注商圈，快去选择吧！')).toBeHidden();
       },
     },
   ],
@@ -291,7 +292,7 @@ const SCROLL_SCREENS: Array<[string, ScreenRow]> = [
   ['subPackage/pages/adds/resort/info', SCREENS['subPackage/pages/adds/resort/info']],
   ['subPackage/pages/adds/goods/info', SCREENS['subPackage/pages/adds/goods/info']],
   ['subPackage/pages/adds/service/info', SCREENS['subPackage/pages/adds/service/info']],
-  ['subPackage/pages/adds/index', SCREENS['subPackage/pages/adds/index']],
+  ['subPackage/pages/adds/index', SCREENS['subPackage/pages/adds/index'], true],
   ['subPackage/pages/common/cart', { who: 'shopper', ready: 'V3店铺' }],
   ['subPackage/pages/order/index', SCREENS['subPackage/pages/order/index']],
   ['subPackage/pages/common/address/myAddress', { who: 'shopper', ready: '收货人6' }],
@@ -313,17 +314,25 @@ async function shopper(request: APIRequestContext): Promise<{ phone: string; tok
 }
 
 /**
- * The screen's first Tab stop is the screen itself, named by its title, and
- * the keyboard scrolls it from there; a fault found is described, none gives
- * null.
+ * The screen itself is the Tab stop just before its content (Shift+Tab from
+ * its first control lands on it), and the keyboard scrolls it from there; a
+ * fault found is described, none gives null.
  */
 async function keyboardScrolls(page: Page, path: string): Promise<string | null> {
   const region = page.locator(`.q-page--active[data-page="/${path}"]`);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.press('Tab');
+  const hasControl = await region.evaluate((el) => {
+    const first = el.querySelector<HTMLElement>('button:not([disabled]), a[href], input:not([disabled]), textarea, select, [tabindex="0"]');
+    first?.focus();
+    return !!first && document.activeElement === first;
+  });
+  if (hasControl) await page.keyboard.press('Shift+Tab');
+  else {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Tab');
+  }
   if (!(await region.evaluate((el) => el === document.activeElement))) {
     const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80) ?? 'nothing');
-    return `the first Tab stop is not the screen but ${at}`;
+    return `the Tab stop before the screen's content is not the screen but ${at}`;
   }
   const before = await region.evaluate((el) => el.scrollTop);
   const room = await region.evaluate((el) => el.scrollHeight - el.clientHeight);
@@ -340,14 +349,14 @@ test('every scroll region of the screens can be reached from the keyboard', asyn
   const accounts: Accounts = { ...(await demoAccounts(request)), shopper: await shopper(request) };
   const ids = await demoIds(request, accounts.buyer!.token, accounts.owner!.token);
   const failures: Record<string, string[] | string> = {};
-  for (const [path, row] of SCROLL_SCREENS) {
+  for (const [path, row, fits = false] of SCROLL_SCREENS) {
     const name = row.query ? `${path}?${row.query(ids)}` : path;
     await onScreen(browser, baseURL, { path, row, accounts, ids, viewport: { width: 390, height: 420 } }, async (page) => {
       const results = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
       const targets = results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
       if (targets.length) failures[name] = targets;
       // A screen where nothing scrolls would prove nothing: the rule must have looked at a region.
-      else if (!results.passes.length) failures[name] = 'no region scrolls here';
+      else if (!results.passes.length && !fits) failures[name] = 'no region scrolls here';
       else {
         const problem = await keyboardScrolls(page, path);
         if (problem) failures[name] = problem;
