@@ -367,3 +367,32 @@ test('every scroll region of the screens can be reached from the keyboard', asyn
   }
   expect(failures, JSON.stringify(failures, null, 2)).toEqual({});
 });
+
+test('only the top screen is a Tab stop, and a tap neither rings it nor takes a field’s focus', async ({ page }) => {
+  await open(page, 'pages/login/index');
+  await expect(page.locator('.q-page--active[data-page="/pages/login/index"]')).toBeVisible();
+  await open(page, 'pages/login/register');
+  const top = page.locator('.q-page--active[data-page="/pages/login/register"]');
+  await expect(top).toBeVisible();
+  // The sign-in screen stays mounted beneath, out of the tab order.
+  await expect(page.locator('.q-page')).toHaveCount(2);
+  await expect(page.locator('.q-page[data-page="/pages/login/index"]')).toHaveAttribute('tabindex', '-1');
+  await expect(top).toHaveAttribute('tabindex', '0');
+  await expect(page.getByRole('region', { name: '用户注册' })).toBeVisible();
+
+  const phone = top.locator('input').first();
+  await phone.click();
+  await page.keyboard.type('1380');
+  await expect(phone).toBeFocused();
+  await expect(phone).toHaveValue('1380');
+  // A tap on the screen's text focuses the screen, with no ring.
+  await top.locator('.register__title').click();
+  await expect(top).toBeFocused();
+  expect(await top.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
+  await expect(phone).toHaveValue('1380');
+
+  await page.goBack();
+  const login = page.locator('.q-page--active[data-page="/pages/login/index"]');
+  await expect(login).toBeVisible();
+  await expect(login).toHaveAttribute('tabindex', '0');
+});
