@@ -11,9 +11,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { apiOk, open, seedDevice, signInByApi } from './support/app';
+import { apiOk, open, seedDevice, signInByApi, uniquePhone } from './support/app';
 
 /** The colours the specification itself fixes (status texts, frames, tags, stars); contrast findings on them are the design's. */
 const DESIGN_COLOURS = new Set([
@@ -24,7 +24,11 @@ const DESIGN_COLOURS = new Set([
 const BUYER = '13800000002';
 const OWNER = '13800000001';
 
-type Who = 'guest' | 'buyer' | 'owner';
+/** `shopper`: an account of the scroll check's own, with a full cart and several addresses. */
+type Who = 'guest' | 'buyer' | 'owner' | 'shopper';
+
+/** The signed-in accounts a check uses, by who they are. */
+type Accounts = Partial<Record<Exclude<Who, 'guest'>, { phone: string; token: string }>>;
 
 interface Ids {
   goods: number;
@@ -44,6 +48,8 @@ interface ScreenRow {
   prepare?: (page: Page, screen: ReturnType<Page['locator']>) => Promise<void>;
   /** A text that shows once the screen has its data. */
   ready?: string;
+  /** The device knows its position (in Shenzhen, by the demo shops). */
+  located?: boolean;
 }
 
 const SCREENS: Record<string, ScreenRow> = {
@@ -124,6 +130,13 @@ function builtScreens(): string[] {
   return found.sort();
 }
 
+async function demoAccounts(request: APIRequestContext) {
+  return {
+    buyer: { phone: BUYER, token: await signInByApi(request, BUYER) },
+    owner: { phone: OWNER, token: await signInByApi(request, OWNER) },
+  };
+}
+
 async function demoIds(request: APIRequestContext, buyer: string, owner: string): Promise<Ids> {
   const first = (list: { data: Array<{ id: number }> }, what: string) => {
     const row = list.data[0];
@@ -177,14 +190,52 @@ function blocking(results: Awaited<ReturnType<AxeBuilder['analyze']>>): Finding[
   return out;
 }
 
+interface Visit {
+  path: string;
+  row: ScreenRow;
+  accounts: Accounts;
+  ids: Ids;
+  viewport: { width: number; height: number };
+}
+
+/**
+ * Opens a screen in a fresh context as its row says (signed in, with its
+ * query, once its data has come and its preparation is done), runs `check` on
+ * it, and closes the context whatever happens.
+ */
+async function onScreen(browser: Browser, baseURL: string | undefined, visit: Visit, check: (page: Page) => Promise<void>): Promise<void> {
+  const { path, row, accounts, ids, viewport } = visit;
+  const who = row.who ?? 'buyer';
+  const where = row.located ? { permissions: ['geolocation'], geolocation: { longitude: 113.9346, latitude: 22.5232 } } : {};
+  const context = await browser.newContext({ baseURL, viewport, isMobile: true, hasTouch: true, locale: 'zh-CN', ...where });
+  const page = await context.newPage();
+  try {
+    if (who !== 'guest') {
+      const account = accounts[who];
+      if (!account) throw new Error(`no ${who} account is signed in`);
+      const info = await apiOk(page.request, '/api/user/userInfo', {}, account.token);
+      await seedDevice(page, account, { storageData: { vuex_info: info } });
+    }
+    const query = row.query?.(ids);
+    await open(page, query ? `${path}?${query}` : path);
+    const screen = page.locator(`.q-page--active[data-page="/${path}"]`);
+    // The splash leaves by itself; every other screen is the top one.
+    if (path !== 'pages/index/advertisement') await expect(screen).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    if (row.ready) await expect(screen.getByText(row.ready).first()).toBeVisible();
+    await page.waitForTimeout(600);
+    if (row.prepare) await row.prepare(page, screen);
+    await check(page);
+  } finally {
+    await context.close();
+  }
+}
+
 test.describe.configure({ mode: 'serial' });
 
 test('every built screen has no critical or serious accessibility finding', async ({ browser, request, baseURL }, testInfo) => {
-  const tokens: Record<Exclude<Who, 'guest'>, string> = {
-    buyer: await signInByApi(request, BUYER),
-    owner: await signInByApi(request, OWNER),
-  };
-  const ids = await demoIds(request, tokens.buyer, tokens.owner);
+  const accounts = await demoAccounts(request);
+  const ids = await demoIds(request, accounts.buyer.token, accounts.owner.token);
   // A11Y_ONLY=<page path>,<page path> checks only those screens (while fixing them).
   const only = (process.env.A11Y_ONLY ?? '').split(',').filter(Boolean);
   const screens = builtScreens().filter((p) => !only.length || only.includes(p));
@@ -195,24 +246,7 @@ test('every built screen has no critical or serious accessibility finding', asyn
   const failures: Record<string, Finding[] | string> = {};
   for (const path of screens) {
     const row = SCREENS[path] ?? {};
-    const who = row.who ?? 'buyer';
-    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    const page = await context.newPage();
-    try {
-      if (who !== 'guest') {
-        const phone = who === 'owner' ? OWNER : BUYER;
-        const info = await apiOk(request, '/api/user/userInfo', {}, tokens[who]);
-        await seedDevice(page, { phone, token: tokens[who] }, { storageData: { vuex_info: info } });
-      }
-      const query = row.query?.(ids);
-      await open(page, query ? `${path}?${query}` : path);
-      const screen = page.locator(`.q-page--active[data-page="/${path}"]`);
-      // The splash leaves by itself; every other screen is the top one.
-      if (path !== 'pages/index/advertisement') await expect(screen).toBeVisible();
-      await page.waitForLoadState('networkidle');
-      if (row.ready) await expect(screen.getByText(row.ready).first()).toBeVisible();
-      await page.waitForTimeout(600);
-      if (row.prepare) await row.prepare(page, screen);
+    await onScreen(browser, baseURL, { path, row, accounts, ids, viewport: { width: 390, height: 844 } }, async (page) => {
       const shot = testInfo.outputPath(`${path.replace(/\//g, '_')}.png`);
       await page.screenshot({ path: shot });
       await testInfo.attach(path, { path: shot, contentType: 'image/png' });
@@ -224,12 +258,141 @@ test('every built screen has no critical or serious accessibility finding', asyn
         testInfo.annotations.push({ type: 'a11y pending', description: `${path}: ${noted.join('; ')}` });
       }
       if (found.length) failures[path] = found;
-    } catch (e) {
+    }).catch((e: unknown) => {
       // One screen that does not open does not hide the findings of the others.
       failures[path] = `could not be checked: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
-    } finally {
-      await context.close();
-    }
+    });
   }
   expect(failures, JSON.stringify(failures, null, 2)).toEqual({});
+});
+
+/**
+ * Screens whose scroll regions must be reachable from the keyboard, each
+ * opened where its regions scroll: on a short phone and, for the cart and the
+ * address list, with rows enough to overflow it.
+ */
+/** [page path, row, true where the screen is laid out to fit any phone and may have nothing to scroll] */
+const SCROLL_SCREENS: Array<[string, ScreenRow, boolean?]> = [
+  ['pages/login/register', { who: 'guest' }],
+  // The buyer follows no district yet: the home tab asks first.
+  [
+    'pages/index/index',
+    {
+      ready: '求助广场',
+      prepare: async (page) => {
+        await page.getByRole('button', { name: '取消' }).click();
+        await expect(page.getByText('您还没有关注商圈，快去选择吧！')).toBeHidden();
+      },
+    },
+  ],
+  ['pages/index/index', { query: () => 'current=component' }],
+  ['pages/index/index', { query: () => 'current=mine' }],
+  ['subPackage/pages/adds/resort/list', { located: true, ready: '帮忙' }],
+  ['subPackage/pages/adds/resort/add', {}],
+  ['subPackage/pages/adds/resort/info', SCREENS['subPackage/pages/adds/resort/info']],
+  ['subPackage/pages/adds/goods/info', SCREENS['subPackage/pages/adds/goods/info']],
+  ['subPackage/pages/adds/service/info', SCREENS['subPackage/pages/adds/service/info']],
+  ['subPackage/pages/adds/index', SCREENS['subPackage/pages/adds/index'], true],
+  ['subPackage/pages/common/cart', { who: 'shopper', ready: 'V3店铺' }],
+  ['subPackage/pages/order/index', SCREENS['subPackage/pages/order/index']],
+  ['subPackage/pages/common/address/myAddress', { who: 'shopper', ready: '收货人6' }],
+];
+
+/** A new account with four goods in its cart and six addresses. */
+async function shopper(request: APIRequestContext): Promise<{ phone: string; token: string }> {
+  const phone = uniquePhone();
+  const token = await signInByApi(request, phone);
+  const goods = await apiOk<{ data: Array<{ id: number; shop_id: number; stock: number }> }>(request, '/api/goods/validGoodsList', { page: 1, limit: 20, keyword: '' });
+  for (const g of goods.data.filter((row) => row.stock > 0).slice(0, 4)) {
+    await apiOk(request, '/api/shopping_cart/addToShoppingCart', { shop_id: g.shop_id, cell_type: 'goods', cell_id: g.id, num: 1 }, token);
+  }
+  for (let i = 1; i <= 6; i++) {
+    const address = { name: `收货人${i}`, phone: '13912340000', province: 440000, city: 440300, town: 440305, address: `南山区科技园${i}栋`, is_default: i === 1 ? 1 : 0 };
+    await apiOk(request, '/api/post_address/addPostAddress', address, token);
+  }
+  return { phone, token };
+}
+
+/**
+ * The screen itself is the Tab stop just before its content (Shift+Tab from
+ * its first control lands on it), and the keyboard scrolls it from there; a
+ * fault found is described, none gives null.
+ */
+async function keyboardScrolls(page: Page, path: string): Promise<string | null> {
+  const region = page.locator(`.q-page--active[data-page="/${path}"]`);
+  const hasControl = await region.evaluate((el) => {
+    const first = el.querySelector<HTMLElement>('button:not([disabled]), a[href], input:not([disabled]), textarea, select, [tabindex="0"]');
+    first?.focus();
+    return !!first && document.activeElement === first;
+  });
+  if (hasControl) await page.keyboard.press('Shift+Tab');
+  else {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Tab');
+  }
+  if (!(await region.evaluate((el) => el === document.activeElement))) {
+    const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80) ?? 'nothing');
+    return `the Tab stop before the screen's content is not the screen but ${at}`;
+  }
+  const before = await region.evaluate((el) => el.scrollTop);
+  const room = await region.evaluate((el) => el.scrollHeight - el.clientHeight);
+  if (room > 13) {
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => region.evaluate((el) => el.scrollTop), { timeout: 2000 }).toBeGreaterThan(before).catch(() => undefined);
+    if ((await region.evaluate((el) => el.scrollTop)) <= before) return 'PageDown does not scroll the screen';
+  }
+  return null;
+}
+
+test('every scroll region of the screens can be reached from the keyboard', async ({ browser, request, baseURL }) => {
+  test.setTimeout(60_000 + SCROLL_SCREENS.length * 10_000);
+  const accounts: Accounts = { ...(await demoAccounts(request)), shopper: await shopper(request) };
+  const ids = await demoIds(request, accounts.buyer!.token, accounts.owner!.token);
+  const failures: Record<string, string[] | string> = {};
+  for (const [path, row, fits = false] of SCROLL_SCREENS) {
+    const name = row.query ? `${path}?${row.query(ids)}` : path;
+    await onScreen(browser, baseURL, { path, row, accounts, ids, viewport: { width: 390, height: 420 } }, async (page) => {
+      const results = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
+      const targets = results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+      if (targets.length) failures[name] = targets;
+      // A screen where nothing scrolls would prove nothing: the rule must have looked at a region.
+      else if (!results.passes.length && !fits) failures[name] = 'no region scrolls here';
+      else {
+        const problem = await keyboardScrolls(page, path);
+        if (problem) failures[name] = problem;
+      }
+    }).catch((e: unknown) => {
+      failures[name] = `could not be checked: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
+    });
+  }
+  expect(failures, JSON.stringify(failures, null, 2)).toEqual({});
+});
+
+test('only the top screen is a Tab stop, and a tap neither rings it nor takes a field’s focus', async ({ page }) => {
+  await open(page, 'pages/login/index');
+  await expect(page.locator('.q-page--active[data-page="/pages/login/index"]')).toBeVisible();
+  await open(page, 'pages/login/register');
+  const top = page.locator('.q-page--active[data-page="/pages/login/register"]');
+  await expect(top).toBeVisible();
+  // The sign-in screen stays mounted beneath, out of the tab order.
+  await expect(page.locator('.q-page')).toHaveCount(2);
+  await expect(page.locator('.q-page[data-page="/pages/login/index"]')).toHaveAttribute('tabindex', '-1');
+  await expect(top).toHaveAttribute('tabindex', '0');
+  await expect(page.getByRole('region', { name: '用户注册' })).toBeVisible();
+
+  const phone = top.locator('input').first();
+  await phone.click();
+  await page.keyboard.type('1380');
+  await expect(phone).toBeFocused();
+  await expect(phone).toHaveValue('1380');
+  // A tap on the screen's text focuses the screen, with no ring.
+  await top.locator('.register__title').click();
+  await expect(top).toBeFocused();
+  expect(await top.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
+  await expect(phone).toHaveValue('1380');
+
+  await page.goBack();
+  const login = page.locator('.q-page--active[data-page="/pages/login/index"]');
+  await expect(login).toBeVisible();
+  await expect(login).toHaveAttribute('tabindex', '0');
 });
