@@ -17,7 +17,7 @@ import { centsToText } from '../services/money';
 import { checkSignature, privateDir, PRIVATE_PREFIX, signedAddress } from '../services/privateFiles';
 import { submittedIdNum } from '../services/realNameNumber';
 import { dateTimeText } from '../services/time';
-import { submitRealName } from '../services/realName';
+import { submitRealName, type RealNameRecordRow } from '../services/realName';
 import { isUploadedUrl, uploadPathOf } from '../services/uploads';
 import { originOf } from '../services/urls';
 import { cellQuota, findUserByIdentity, getUser, mustGetUser, publicUserRecord, userInfoRecord } from '../services/users';
@@ -32,15 +32,7 @@ function subAccountKey(text: string): { kind: 'phone' | 'email'; key: string } {
 
 const EXAMINE_TEXT = ['待审核', '已通过', '已拒绝'];
 
-interface RealNameRow {
-  id: number;
-  user_id: number;
-  id_num: string;
-  image_file: string;
-  image_mime: string;
-  examine_status: number;
-  created_at: string;
-}
+type RealNameRow = RealNameRecordRow & { created_at: string };
 
 const PROFILE_FIELDS = ['name', 'age', 'signature', 'illustrate', 'birth', 'deal_become_friend_switch', 'head_image'] as const;
 
