@@ -5,6 +5,8 @@
 // sends (an id as a number or as a digit text, for example) and hand the
 // handler a clean value. Fields the app sends as JSON text are decoded by
 // fromJsonText.
+import Ajv from 'ajv';
+import type { TSchema } from '@sinclair/typebox';
 import type { MoneyRule, NumericRule } from '../../contract/schema';
 import { refuse } from './envelope';
 import { toCents } from './money';
@@ -89,6 +91,26 @@ export const ajvOptions = {
   customOptions: { coerceTypes: false, allowUnionTypes: true, verbose: true, removeAdditional: false },
   plugins: [schemaKeywords],
 };
+
+/**
+ * A check of a value (a field the app sends as JSON text, once parsed)
+ * against a contract schema, with the same keywords and options as the body
+ * check. It answers the top-level fields in error, "" standing for the value
+ * itself (not an object), so the caller can refuse with the message of each
+ * field; none when the value fits. The value's ids become numbers as in a body.
+ */
+export function fieldCheck(schema: TSchema): (value: unknown) => string[] {
+  const ajv = schemaKeywords(new Ajv({ ...ajvOptions.customOptions, allErrors: true }));
+  const validate = ajv.compile(schema);
+  return (value) => {
+    if (validate(value)) return [];
+    return (validate.errors ?? []).map((e) => {
+      const top = e.instancePath.split('/')[1];
+      if (top !== undefined) return top.replace(/~1/g, '/').replace(/~0/g, '~');
+      return e.keyword === 'required' ? String((e.params as { missingProperty?: unknown }).missingProperty ?? '') : '';
+    });
+  };
+}
 
 /**
  * A field the app may send as JSON text or as the value itself: text is
