@@ -3,7 +3,15 @@
 import { Type } from '@sinclair/typebox';
 import { EnumInt, Flag, Id, Int, Money, Nullable, ReqStr, Str, post } from './schema';
 
-const ChatType = Type.Union([Type.Literal('single_chat'), Type.Literal('group_chat')]);
+export const ChatType = Type.Union([Type.Literal('single_chat'), Type.Literal('group_chat')]);
+
+export const MessageType = Type.Union([
+  Type.Literal('text'),
+  Type.Literal('image'),
+  Type.Literal('link'),
+  Type.Literal('transfer_accounts'),
+  Type.Literal('voice'),
+]);
 
 /** An item shared into a chat (`link` is an in-app page path). */
 export const ShareContent = Type.Object({
@@ -32,13 +40,7 @@ export const ChatMessage = Type.Object({
   id: Type.Integer(),
   fid: Type.Integer(),
   jid: Type.Integer(),
-  type: Type.Union([
-    Type.Literal('text'),
-    Type.Literal('image'),
-    Type.Literal('link'),
-    Type.Literal('transfer_accounts'),
-    Type.Literal('voice'),
-  ]),
+  type: MessageType,
   /** Text, a picture or audio address, a share record (link) or an amount (transfer). */
   content: Type.Union([Type.String(), Type.Number(), ShareContent]),
   item_text: Type.String(),
@@ -79,6 +81,21 @@ export const FoundUser = Type.Object({
 export const GroupDetail = Type.Object({
   group_info: Type.Object({ id: Type.Integer(), name: Type.String(), is_leader: Type.Boolean() }),
   user_info: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), head_image: Type.String() })),
+});
+
+/**
+ * The message every send posts, as JSON text in the body's one field
+ * `params` (members in this order). `fid` is the sender as the app knows it:
+ * the server takes the sender from the token and does not read it. `content`
+ * is, by `type`, the text, a picture address, the share record or the amount
+ * as a number; the server checks it by the rules of its type.
+ */
+export const MessageParams = Type.Object({
+  fid: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
+  jid: Id('接收人'),
+  content: Type.Union([Type.String(), Type.Number(), ShareContent]),
+  type: MessageType,
+  chat_type: ChatType,
 });
 
 const Params = Type.Object({ params: ReqStr(20000, '消息') });

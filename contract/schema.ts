@@ -157,6 +157,7 @@ export const WechatPayParams = Type.Object({
   sign: Type.String(),
   timestamp: Type.String(),
 });
+export type WechatPayParams = Static<typeof WechatPayParams>;
 
 /** What a pay-for-order path answers: nothing when points paid it, the WeChat parameters otherwise. */
 export const PayReply = Type.Union([Type.Null(), Type.Object({ data: WechatPayParams })]);

@@ -1,8 +1,8 @@
 // WeChat: binding the user's WeChat account before a WeChat payment, and the
 // sandbox that stands in for WeChat in the browser (authorisation codes, the
 // amount of a prepay record, the payment notification and its query).
-import { Type } from '@sinclair/typebox';
-import { Literals, MoneyText, ReqStr, Str, post } from './schema';
+import { Type, type Static } from '@sinclair/typebox';
+import { Literals, MoneyText, ReqStr, Str, post, type WechatPayParams } from './schema';
 
 /** Binds the WeChat account of an authorisation code to the signed-in user. */
 export const wechatLogin = post('/api/auth/wechatLogin', {
@@ -26,7 +26,11 @@ export const prepayInfo = post('/sandbox/wechat/prepayInfo', {
   data: Type.Object({ amount: MoneyText() }),
 });
 
-/** The seven parameters of a WeChat payment, as the server made them. */
+/**
+ * The seven parameters of a WeChat payment as they come back in the
+ * notification: those of `WechatPayParams`, bounded, and the time stamp also
+ * as a number (WeChat's own clients send it either way).
+ */
 export const PayParams = Type.Object({
   appid: ReqStr(64),
   noncestr: ReqStr(64),
@@ -36,6 +40,11 @@ export const PayParams = Type.Object({
   sign: ReqStr(128),
   timestamp: Type.Unsafe<string | number>({ type: ['string', 'integer'] }),
 });
+
+/** Fails to compile when the notification names other fields than the parameters a pay path answers. */
+export type PayParamsMatch = MustBeTrue<SameFields<Static<typeof PayParams>, WechatPayParams>>;
+type SameFields<A, B> = [keyof A] extends [keyof B] ? ([keyof B] extends [keyof A] ? true : false) : false;
+type MustBeTrue<T extends true> = T;
 
 const TradeState = Literals(['SUCCESS', 'REFUND', 'NOTPAY'] as const);
 

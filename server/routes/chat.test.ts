@@ -103,6 +103,36 @@ describe('private messages', () => {
     expect(pushed).toEqual([]);
   });
 
+  // The message frame: what is wrong first, in this order, names the refusal.
+  it.each([
+    ['an array', [1], '消息格式不正确'],
+    ['a bare text', 'hi', '消息格式不正确'],
+    ['null', null, '消息格式不正确'],
+    ['no chat_type', { jid: 2, content: 'x', type: 'text' }, '会话类型不正确'],
+    ['an unknown chat_type before a bad receiver', { jid: 0, content: 'x', type: 'text', chat_type: 'room' }, '会话类型不正确'],
+    ['no receiver', { content: 'x', type: 'text', chat_type: 'single_chat' }, '接收人不正确'],
+    ['receiver 0', { jid: 0, content: 'x', type: 'text', chat_type: 'single_chat' }, '接收人不正确'],
+    ['receiver "0"', { jid: '0', content: 'x', type: 'text', chat_type: 'single_chat' }, '接收人不正确'],
+    ['a fractional receiver', { jid: 1.5, content: 'x', type: 'text', chat_type: 'single_chat' }, '接收人不正确'],
+    ['a receiver that is no number', { jid: 'x2', content: 'x', type: 'text', chat_type: 'single_chat' }, '接收人不正确'],
+    ['a bad receiver before an unknown type', { jid: true, content: 'x', type: 'video', chat_type: 'single_chat' }, '接收人不正确'],
+    ['no type', { jid: 2, content: 'x', chat_type: 'single_chat' }, '不支持的消息类型'],
+    ['an unknown type', { jid: 2, content: 'x', type: 'video', chat_type: 'single_chat' }, '不支持的消息类型'],
+  ])('refuses params holding %s', async (_what, message, text) => {
+    const r = await call('/api/chat/sendMsg', { params: JSON.stringify(message) }, A);
+    expect(r.body).toEqual({ code: 50000, message: text, data: null });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE fid = ?').get(A.id)).toEqual({ n: 0 });
+  });
+
+  it('takes the receiver as digit text and reads no sender from the params', async () => {
+    for (const fid of [undefined, null, 'someone', C.id]) {
+      const r = await call('/api/chat/sendMsg', { params: JSON.stringify({ fid, jid: String(B.id), content: `from ${String(fid)}`, type: 'text', chat_type: 'single_chat' }) }, A);
+      expectOk(r);
+    }
+    const rows = app.db.prepare("SELECT fid, jid FROM chat_messages WHERE content LIKE 'from %'").all();
+    expect(rows).toEqual(Array.from({ length: 4 }, () => ({ fid: A.id, jid: B.id })));
+  });
+
   it('takes a picture uploaded here and a link with an in-app path, and gives the share back as an object', async () => {
     recordUpload(app.db, { userId: B.id, path: '/uploads/202401/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', mime: 'image/png', size: 10 });
     expectOk(await send(A, B.id, '/uploads/202401/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', 'image'));

@@ -4,8 +4,14 @@ import type { RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 
-/** The prefixes of the declared paths: those the app calls, and the test controls (declared in contract/test.ts). */
-const DECLARED_PATHS = ['/api/', '/admin/', '/sandbox/', '/amap/', '/test/'];
+/**
+ * The prefixes of the declared paths: those the app calls (its own server's
+ * `/api/`, the member, article and notice paths under `/app/` and
+ * `/realestate/`, uploads, the WeChat sandbox, the map service), and the test
+ * controls (declared in contract/test.ts). What is left outside them is
+ * files and the socket: uploads, paid files, the download page, `/ws`.
+ */
+const DECLARED_PATHS = ['/api/', '/app/', '/realestate/', '/admin/', '/sandbox/', '/amap/', '/test/'];
 
 /**
  * Areas whose routes are being moved into contract/ on a branch of their own,
@@ -28,6 +34,9 @@ describe('the contract covers the server', () => {
     const routes = (await registeredRoutes()).filter((r) => r.method !== 'HEAD' && DECLARED_PATHS.some((p) => r.url.startsWith(p)));
     // The hook sees the route table: the contract's own example area and the test controls are in it.
     expect(routes.map((r) => r.url)).toEqual(expect.arrayContaining(['/api/shopping_cart/addToShoppingCart', '/test/resetLimits']));
+    // Each prefix holds routes, so none of them is a leftover that covers nothing.
+    const empty = DECLARED_PATHS.filter((p) => !routes.some((r) => r.url.startsWith(p)));
+    expect(empty, 'prefixes without routes').toEqual([]);
 
     const missing: string[] = [];
     const wrong: string[] = [];

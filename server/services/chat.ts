@@ -2,17 +2,19 @@
 // conversation rows, storing a message with its unread counts and pushes,
 // the records the app reads, friends by index letter.
 import { pinyin } from 'pinyin-pro';
+import { Type, type Static } from '@sinclair/typebox';
+import { MessageParams, type ChatType as ChatTypeSchema, type MessageType as MessageTypeSchema } from '../../contract/chat';
 import type { DB } from '../types';
 import { refuse } from './envelope';
-import { fromJsonText } from './schema';
+import { fieldCheck, fromJsonText } from './schema';
 import { centsToText, toCents } from './money';
 import type { PushRegistry } from './push';
 import { isUploadedUrl, uploadPathOf } from './uploads';
 import { absoluteUrl } from './urls';
 import { getUser } from './users';
 
-export type ChatType = 'single_chat' | 'group_chat';
-export type MessageType = 'text' | 'image' | 'link' | 'transfer_accounts' | 'voice';
+export type ChatType = Static<typeof ChatTypeSchema>;
+export type MessageType = Static<typeof MessageTypeSchema>;
 
 /** A transfer may be claimed by its message for this long after it was made. */
 export const TRANSFER_CLAIM_MS = 10 * 60 * 1000;
@@ -205,23 +207,35 @@ function isShareImage(image: string): boolean {
 }
 
 export interface SendRequest {
-  fid: number;
   jid: number;
   type: MessageType;
   content: unknown;
 }
 
+// The frame of a message as the contract declares it. `fid` is not read (the
+// sender is the token's user) and `content` is checked by checkContent, whose
+// rules depend on the type and give each type its own message, once the
+// receiver is known.
+const checkFrame = fieldCheck(Type.Omit(MessageParams, ['fid', 'content']));
+
+/** The first of these fields in error decides the refusal. */
+const FRAME_REFUSALS: ReadonlyArray<[field: string, message: string]> = [
+  ['', '消息格式不正确'],
+  ['chat_type', '会话类型不正确'],
+  ['jid', '接收人不正确'],
+  ['type', '不支持的消息类型'],
+];
+
 /** The fields of a `params` text; refused unless it is a message object for this path. */
 export function parseParams(text: string, chatType: ChatType): SendRequest {
   const v = fromJsonText(text, '消息格式不正确', 'params');
-  if (!v || typeof v !== 'object' || Array.isArray(v)) refuse('消息格式不正确');
-  const p = v as Record<string, unknown>;
+  const faults = checkFrame(v);
+  for (const [field, message] of FRAME_REFUSALS) if (faults.includes(field)) refuse(message);
+  // Fields beyond the frame may not make it fail without a message of their own.
+  if (faults.length) refuse('消息格式不正确');
+  const p = v as Pick<Static<typeof MessageParams>, 'jid' | 'type' | 'chat_type'> & { content?: unknown };
   if (p.chat_type !== chatType) refuse('会话类型不正确');
-  const jid = typeof p.jid === 'string' && /^[0-9]{1,15}$/.test(p.jid) ? Number(p.jid) : p.jid;
-  if (typeof jid !== 'number' || !Number.isSafeInteger(jid) || jid < 1) refuse('接收人不正确');
-  const type = p.type;
-  if (type !== 'text' && type !== 'image' && type !== 'link' && type !== 'transfer_accounts' && type !== 'voice') refuse('不支持的消息类型');
-  return { fid: Number(p.fid), jid, type, content: p.content };
+  return { jid: p.jid, type: p.type, content: p.content };
 }
 
 export interface StoredContent {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeApp, post, tokenFor } from '../test-helpers';
 import { ApiError, describeValidation, fail, ok } from './envelope';
-import { body, idField, requiredStr } from './schema';
+import { Type } from '@sinclair/typebox';
+import { Body, Id, ReqStr } from '../../contract/schema';
 
 describe('ok', () => {
   it('wraps data in the success envelope', () => {
@@ -27,7 +28,7 @@ describe('error handler', () => {
       throw new Error('secret internal detail at /srv/x.ts:12');
     });
     app.post('/t/refuse', { config: { auth: 'public' } }, async () => fail(50000, '余额不足'));
-    app.post('/t/echo', { config: { auth: 'public' }, schema: { body: body({ id: idField, name: requiredStr(5, '姓名') }, ['id']) } }, async (req) => ok(req.body));
+    app.post('/t/echo', { config: { auth: 'public' }, schema: { body: Body({ id: Id(), name: Type.Optional(ReqStr(5, '姓名')) }) } }, async (req) => ok(req.body));
     app.post('/t/private', async () => ok('secret'));
   });
   afterEach(() => app.close());

@@ -6,7 +6,8 @@ import type { Settings } from '../settings';
 import { refuse } from './envelope';
 import { debitPoints } from './points';
 import { dateTimeText } from './time';
-import { createPrepay, onWechatPaid, type WechatPayParams } from './wechat';
+import { createPrepay, onWechatPaid } from './wechat';
+import type { WechatPayParams } from '../../contract/schema';
 
 export interface NewsPurchaseRow {
   id: number;

@@ -4,13 +4,13 @@
 // order's own total.
 import { randomInt } from 'node:crypto';
 import type { Static } from '@sinclair/typebox';
-import type { PAY_METHODS, PayForOrderBody } from '../../contract/schema';
+import type { PAY_METHODS, PayForOrderBody, WechatPayParams } from '../../contract/schema';
 import type { DB } from '../types';
 import type { Settings } from '../settings';
 import { refuse } from './envelope';
 import { debitPoints, type LedgerType } from './points';
 import { dateTimeText } from './time';
-import { createPrepay, onWechatPaid, paymentFits, type PayKind, type WechatPayParams } from './wechat';
+import { createPrepay, onWechatPaid, paymentFits, type PayKind } from './wechat';
 
 export type PayMethod = (typeof PAY_METHODS)[number];
 

@@ -6,7 +6,8 @@ import type { Settings } from '../settings';
 import { orderNumber } from './payOrders';
 import { creditPoints } from './points';
 import { dateTimeText } from './time';
-import { createPrepay, onWechatPaid, paymentFits, type WechatPayParams } from './wechat';
+import { createPrepay, onWechatPaid, paymentFits } from './wechat';
+import type { WechatPayParams } from '../../contract/schema';
 
 export interface RechargeRow {
   id: number;

@@ -2,16 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, post } from '../test-helpers';
 import { ok } from './envelope';
-import { body, emailField, enumInt, flagField, idField, intField, moneyField, optionalIdField, phoneField, str } from './schema';
+import { Type, type TSchema } from '@sinclair/typebox';
+import { Body, Email, EnumInt, Flag, Id, Int, Money, OptId, Phone, Str } from '../../contract/schema';
 
 // Each case posts one field to a route whose body schema holds that field
 // and checks what the handler received (or the refusal).
-describe('schema pieces', () => {
+describe('request fields of the contract', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     app = await makeApp();
-    const fields = { id: idField, optId: optionalIdField, n: intField({ min: -5, max: 5 }), kind: enumInt([1, 2, 4]), flag: flagField, text: str(3), phone: phoneField, email: emailField, money: moneyField({ max: 10000 }), ids: { type: 'array', items: idField } };
-    app.post('/t/fields', { config: { auth: 'public' }, schema: { body: body(fields) } }, async (req) => ok(req.body));
+    const fields: Record<string, TSchema> = { id: Id(), optId: OptId(), n: Int({ min: -5, max: 5 }), kind: EnumInt([1, 2, 4]), flag: Flag(), text: Str(3), phone: Phone(), email: Email(), money: Money({ max: 10000 }), ids: Type.Array(Id()) };
+    const optional = Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, Type.Optional(f)]));
+    app.post('/t/fields', { config: { auth: 'public' }, schema: { body: Body(optional) } }, async (req) => ok(req.body));
   });
   afterAll(() => app.close());
 

@@ -1,32 +1,16 @@
-// Small JSON-schema pieces for request bodies. The validator runs with
-// coerceTypes off, so a field of the wrong type is refused; the pieces here
-// accept exactly what the app legitimately sends (an id as a number or as a
-// digit text, for example) and hand the handler a clean value. Fields the
-// app sends as JSON text are decoded by fromJsonText.
+// The validator side of the request fields declared in contract/schema.ts:
+// the `numeric` and `money` keywords those fields use, and the validator
+// options. The validator runs with coerceTypes off, so a field of the wrong
+// type is refused; the keywords accept exactly what the app legitimately
+// sends (an id as a number or as a digit text, for example) and hand the
+// handler a clean value. Fields the app sends as JSON text are decoded by
+// fromJsonText.
+import Ajv from 'ajv';
+import type { TSchema } from '@sinclair/typebox';
+import type { MoneyRule, NumericRule } from '../../contract/schema';
 import { refuse } from './envelope';
-import { EMAIL_MAX, EMAIL_PATTERN, PHONE_PATTERN } from './identity';
 import { toCents } from './money';
 import { refuseBadParsedText } from './textCheck';
-
-export type Schema = Record<string, unknown>;
-
-export interface NumericRule {
-  min?: number;
-  max?: number;
-  /** Allowed values only. */
-  in?: number[];
-  /** Empty text is taken as "not given" and becomes null. */
-  allowEmpty?: boolean;
-  /** Field name for messages (custom keyword errors carry no parent schema). */
-  title?: string;
-}
-
-export interface MoneyRule {
-  /** Bounds in cents. */
-  min?: number;
-  max?: number;
-  title?: string;
-}
 
 interface KeywordError {
   keyword: string;
@@ -94,7 +78,7 @@ const moneyValidate: KeywordValidate = function validate(schema: never, data: un
   return true;
 };
 
-/** Ajv plugin that adds the `numeric` and `money` keywords used below. */
+/** Ajv plugin that adds the `numeric` and `money` keywords of the contract's request fields. */
 export function schemaKeywords<T>(ajv: T): T {
   const a = ajv as unknown as AjvLike;
   a.addKeyword({ keyword: 'numeric', schemaType: 'object', modifying: true, errors: true, validate: numericValidate });
@@ -108,64 +92,24 @@ export const ajvOptions = {
   plugins: [schemaKeywords],
 };
 
-// ---------------------------------------------------------------------------
-// Pieces
-
-/** An integer, or a text of digits; the handler receives a number. */
-export function intField(rule: NumericRule = {}, title?: string): Schema {
-  return { type: ['integer', 'string'], numeric: title ? { ...rule, title } : rule, ...(title ? { title } : {}) };
-}
-
-/** A record id (1 or more) as a number or digit text. */
-export const idField: Schema = intField({ min: 1 });
-
-/** A record id that may also be empty text (becomes null). */
-export const optionalIdField: Schema = intField({ min: 1, allowEmpty: true });
-
-/** One of a few integer codes, as a number or digit text. */
-export function enumInt(values: number[], title?: string): Schema {
-  return intField({ in: values }, title);
-}
-
-/** 0 or 1. */
-export const flagField: Schema = enumInt([0, 1]);
-
-/** Text of at most `max` characters (empty allowed). */
-export function str(max: number, title?: string): Schema {
-  return { type: 'string', maxLength: max, ...(title ? { title } : {}) };
-}
-
-/** Text of 1 to `max` characters. */
-export function requiredStr(max: number, title?: string): Schema {
-  return { type: 'string', minLength: 1, maxLength: max, ...(title ? { title } : {}) };
-}
-
-/** A mobile number: 1, then 3 to 9, then nine digits. */
-export const phoneField: Schema = { type: 'string', pattern: PHONE_PATTERN, title: '手机号' };
-
-/** A mobile number or empty text. */
-export const phoneOrEmpty: Schema = { type: 'string', maxLength: 11, title: '手机号' };
-
-/** An e-mail address. */
-export const emailField: Schema = { type: 'string', maxLength: EMAIL_MAX, pattern: EMAIL_PATTERN, title: '邮箱' };
-
-/** An e-mail address or empty text (checked by the handler when it is the chosen way). */
-export const emailOrEmpty: Schema = { type: 'string', maxLength: EMAIL_MAX, title: '邮箱' };
-
-/** A money amount as decimal text or number with at most two decimals. */
-export function moneyField(rule: MoneyRule = {}, title?: string): Schema {
-  return { type: ['string', 'number'], money: title ? { ...rule, title } : rule, ...(title ? { title } : {}) };
-}
-
-/** Page number (from 1) and page size (1 to 100). */
-export const pageFields: Record<string, Schema> = {
-  page: intField({ min: 1, max: 100000 }, '页码'),
-  limit: intField({ min: 1, max: 100 }, '每页条数'),
-};
-
-/** A body object with the given properties; `required` lists the fields that must be present. */
-export function body(properties: Record<string, Schema>, required: string[] = []): Schema {
-  return { type: 'object', properties, ...(required.length ? { required } : {}) };
+/**
+ * A check of a value (a field the app sends as JSON text, once parsed)
+ * against a contract schema, with the same keywords and options as the body
+ * check. It answers the top-level fields in error, "" standing for the value
+ * itself (not an object), so the caller can refuse with the message of each
+ * field; none when the value fits. The value's ids become numbers as in a body.
+ */
+export function fieldCheck(schema: TSchema): (value: unknown) => string[] {
+  const ajv = schemaKeywords(new Ajv({ ...ajvOptions.customOptions, allErrors: true }));
+  const validate = ajv.compile(schema);
+  return (value) => {
+    if (validate(value)) return [];
+    return (validate.errors ?? []).map((e) => {
+      const top = e.instancePath.split('/')[1];
+      if (top !== undefined) return top.replace(/~1/g, '/').replace(/~0/g, '~');
+      return e.keyword === 'required' ? String((e.params as { missingProperty?: unknown }).missingProperty ?? '') : '';
+    });
+  };
 }
 
 /**

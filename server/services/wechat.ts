@@ -5,6 +5,7 @@
 // setting WECHAT_SIGN_KEY, and a notification counts only when its signature
 // and its prepay id match a record made here.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { WechatPayParams } from '../../contract/schema';
 import type { DB } from '../types';
 import type { Settings } from '../settings';
 import { refuse } from './envelope';
@@ -18,17 +19,6 @@ export const SANDBOX_PARTNERID = '1900000109';
 
 /** An authorisation code is good for this long, once. */
 export const AUTH_CODE_TTL_MS = 5 * 60 * 1000;
-
-/** The seven parameters the app hands to WeChat Pay. */
-export interface WechatPayParams {
-  appid: string;
-  noncestr: string;
-  package: string;
-  partnerid: string;
-  prepayid: string;
-  sign: string;
-  timestamp: string;
-}
 
 export interface PaymentRow {
   id: number;

@@ -1,7 +1,7 @@
 // Chat (paths under /api/chat/ and /api/group_chat/): ChatApi and GroupChatApi.
 import type { Static } from '@sinclair/typebox';
 import type * as chat from '../../contract/chat';
-import type { SendOf } from '../../contract/schema';
+import type { Loose, SendOf } from '../../contract/schema';
 import type { RequestFn } from '@/utils/request';
 import type { PublicUserRecord } from './types';
 import { caller } from './call';
@@ -14,16 +14,10 @@ export type FriendIndexGroup = Static<typeof chat.FriendIndexGroup>;
 export type FriendApply = Static<typeof chat.FriendApply>;
 export type FoundUser = Static<typeof chat.FoundUser>;
 export type GroupDetail = Static<typeof chat.GroupDetail>;
-export type ChatType = 'single_chat' | 'group_chat';
+export type ChatType = Static<typeof chat.ChatType>;
 
 /** The message object every send posts, as JSON text in `params` (members in this order). */
-export interface MessageParams {
-  fid: number | string;
-  jid: number | string;
-  content: string | number | ShareContent;
-  type: ChatMessage['type'];
-  chat_type: ChatType;
-}
+export type MessageParams = Loose<Static<typeof chat.MessageParams>>;
 
 /** The `params` text of a message: its members in the fixed order. */
 export function messageText(p: MessageParams): string {

@@ -6,24 +6,23 @@
 import { createApp, h } from 'vue';
 import config from '@/config';
 import type * as wechat from '../../contract/wechat';
-import type { DataOf, PostRoute, SendOf } from '../../contract/schema';
+import type { DataOf, PostRoute, SendOf, WechatPayParams } from '../../contract/schema';
 import { request } from './http';
 import WechatSandboxSheet, { type SandboxChoice } from './WechatSandboxSheet.vue';
 
-/** The seven parameters of a WeChat payment, as the server makes them. */
-export interface WechatPayParams {
-  appid: string;
-  noncestr: string;
-  package: string;
-  partnerid: string;
-  prepayid: string;
-  sign: string;
-  timestamp: string;
-}
-
 export type PayOutcome = 'success' | 'cancel' | 'fail';
 
-const PARAM_NAMES: Array<keyof WechatPayParams> = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'];
+// Keyed by the parameters' own type, so a field added to them cannot be left out here.
+const PARAM_FIELDS: Record<keyof WechatPayParams, true> = {
+  appid: true,
+  noncestr: true,
+  package: true,
+  partnerid: true,
+  prepayid: true,
+  sign: true,
+  timestamp: true,
+};
+const PARAM_NAMES = Object.keys(PARAM_FIELDS) as Array<keyof WechatPayParams>;
 
 function sandbox(): boolean {
   return config.wechatMode === 'sandbox';
