@@ -8,7 +8,7 @@ import { installRouteGuard } from './permission';
 import { installHistory, reLaunch, appVisibilityChanged, pageStack } from './platform/navigation';
 import { onVisibilityChange } from './platform/device';
 import { installReportedFilter, isReported } from './utils/reported';
-import { ENTRY_PATH, findRoute } from './router/routes';
+import { ENTRY_PATH, findRoute, withQuery, type PageUrl } from './router/routes';
 import { preloadScreenTable } from './platform/screens';
 import { afterPaint } from './platform/idle';
 
@@ -28,11 +28,12 @@ app.mount('#app');
 launch(ctx);
 
 // Reloading keeps the top screen: the address names it.
-function firstUrl(): string {
+function firstUrl(): PageUrl {
   const hash = location.hash.replace(/^#/, '');
   if (hash.startsWith('/')) {
-    const path = hash.split('?')[0];
-    if (path !== ENTRY_PATH && findRoute(path)) return hash;
+    const q = hash.indexOf('?');
+    const row = findRoute(q < 0 ? hash : hash.slice(0, q));
+    if (row && row.path !== ENTRY_PATH) return withQuery(row.path, q < 0 ? '' : hash.slice(q));
   }
   return ENTRY_PATH;
 }

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import { installRouteGuard } from './permission';
 import { navigateTo, reLaunch, redirectTo, switchTab, navigateBack, pageStack, resetStack } from '@/platform/navigation';
+import type { PageUrl } from '@/router/routes';
 
 beforeAll(() => installRouteGuard());
 beforeEach(() => {
@@ -12,7 +13,7 @@ const top = () => pageStack[pageStack.length - 1]?.path;
 const signIn = () => localStorage.setItem('App-Token', JSON.stringify('[{"phone":"1","email":"","token":"t"}]'));
 
 describe('route guard', () => {
-  it.each([
+  it.each<[string, PageUrl, string]>([
     ['public goods detail with a query', '/subPackage/pages/adds/goods/info?id=1', '/subPackage/pages/adds/goods/info'],
     ['protected life-service detail', '/subPackage/pages/adds/service/info?id=1', '/pages/login/index'],
     ['publishing centre', '/subPackage/pages/adds/index', '/pages/login/index'],
@@ -25,6 +26,7 @@ describe('route guard', () => {
 
   it('a url without its leading slash is not public', async () => {
     await reLaunch('/pages/index/index');
+    // @ts-expect-error the compiler wants the leading slash; a text made at run time may still lack it
     await navigateTo({ url: 'subPackage/pages/adds/goods/info' }).catch(() => undefined);
     expect(top()).toBe('/pages/login/index');
     expect(pageStack).toHaveLength(1);
@@ -51,6 +53,7 @@ describe('route guard', () => {
   it('switchTab is guarded too, and an unknown path opens nothing', async () => {
     signIn();
     await reLaunch('/pages/index/index');
+    // @ts-expect-error a path to no screen does not compile; one made at run time is refused
     await expect(navigateTo('/pages/nope/index')).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') });
     expect(pageStack).toHaveLength(1);
     localStorage.clear();

@@ -2,10 +2,11 @@
 // anything else relaunches the sign-in screen.
 import { addInterceptor, reLaunch, type NavKind } from '@/platform/navigation';
 import { getToken } from '@/utils/auth';
+import type { RoutePath } from '@/router/routes';
 
-export const LOGIN_PAGE = '/pages/login/index';
+export const LOGIN_PAGE = '/pages/login/index' satisfies RoutePath;
 
-export const whiteList = [
+export const whiteList: readonly RoutePath[] = [
   '/pages/index/advertisement',
   '/pages/login/index',
   '/pages/login/register',
@@ -18,10 +19,12 @@ export const whiteList = [
   '/subPackage/pages/adds/resort/list',
   '/subPackage/pages/adds/businessdistrict',
 ];
+// Looked up by the text of any url asked for, which may name no screen at all.
+const publicPaths: ReadonlySet<string> = new Set(whiteList);
 
 export function checkWhite(url: string): boolean {
   const path = url.indexOf('?') === -1 ? url : url.split('?')[0];
-  return whiteList.indexOf(path) !== -1;
+  return publicPaths.has(path);
 }
 
 function passes(url: string): boolean {

@@ -5,15 +5,16 @@ import { showToast, showSuccess, showError, parseTimeByString } from '@/utils/co
 import { navTo } from '@/utils';
 import { filters } from '@/utils/filters';
 import { navigateTo, redirectTo, reLaunch, switchTab, navigateBack } from '@/platform/navigation';
+import type { PageUrl } from '@/router/routes';
 import { bars } from './globalData';
 
 const swallow = () => undefined;
 
 export const $tab = {
-  reLaunch: (url: string) => reLaunch({ url }).catch(swallow),
-  switchTab: (url: string) => switchTab({ url }).catch(swallow),
-  redirectTo: (url: string) => redirectTo({ url }).catch(swallow),
-  navigateTo: (url: string) => navigateTo({ url }).catch(swallow),
+  reLaunch: (url: PageUrl) => reLaunch({ url }).catch(swallow),
+  switchTab: (url: PageUrl) => switchTab({ url }).catch(swallow),
+  redirectTo: (url: PageUrl) => redirectTo({ url }).catch(swallow),
+  navigateTo: (url: PageUrl) => navigateTo({ url }).catch(swallow),
   navigateBack: () => navigateBack().catch(swallow),
 };
 

@@ -7,10 +7,11 @@
 import { watch } from 'vue';
 import { pageStack } from '@/platform/navigation';
 import type { NoticeApi } from '@/api/notice';
+import type { RoutePath } from '@/router/routes';
 
 type CountReply = ReturnType<NoticeApi['count']>;
 
-const START_SCREENS = new Set(['/pages/index/advertisement', '/pages/index/index']);
+const START_SCREENS = new Set<RoutePath>(['/pages/index/advertisement', '/pages/index/index']);
 
 let over = false;
 let offered: CountReply | null = null;

@@ -1,36 +1,47 @@
-import { describe, it, expect, vi } from 'vitest';
-import { $emit, $on, $off, $once } from './events';
+import { describe, it, expect, expectTypeOf, vi } from 'vitest';
+import { $emit, $on, $off, $once, type AppEventName, type AppListener } from './events';
+import type { PlacePayload } from '@/subPackage/pages/mine/store/components/shopForm';
 
 describe('app-wide events', () => {
   it('gives every listener its own copy of the payload', () => {
-    const seen: Array<{ n: number }> = [];
-    const a = (p: { n: number }) => {
-      p.n = 99;
+    const seen: PlacePayload[] = [];
+    const a = (p: PlacePayload) => {
+      p.point.longitude = 99;
       seen.push(p);
     };
-    const b = (p: { n: number }) => seen.push(p);
-    $on('copy', a);
-    $on('copy', b);
-    const payload = { n: 1 };
-    $emit('copy', payload);
-    $off('copy', a);
-    $off('copy', b);
-    expect(payload.n).toBe(1);
-    expect(seen.map((p) => p.n)).toEqual([99, 1]);
+    const b = (p: PlacePayload) => seen.push(p);
+    $on('storelocation', a);
+    $on('storelocation', b);
+    const payload = { point: { longitude: 1, latitude: 2 }, address: '某路' };
+    $emit('storelocation', payload);
+    $off('storelocation', a);
+    $off('storelocation', b);
+    expect(payload.point.longitude).toBe(1);
+    expect(seen.map((p) => p.point.longitude)).toEqual([99, 1]);
   });
 
   it('a failing listener does not stop the others; once listens once', () => {
     const ok = vi.fn();
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    $on('x', () => {
+    $on('closePaybox', () => {
       throw new Error('boom');
     });
-    $on('x', ok);
-    $once('x', ok);
-    $emit('x', true);
-    $emit('x', false);
-    $off('x');
+    $on('closePaybox', ok);
+    $once('closePaybox', ok);
+    $emit('closePaybox', true);
+    $emit('closePaybox', false);
+    $off('closePaybox');
     spy.mockRestore();
     expect(ok.mock.calls).toEqual([[true], [true], [false]]);
+  });
+
+  // The type checker runs these: a sender is held to the event's payload.
+  it('takes only the events of the map, each with its payload', () => {
+    expectTypeOf<'closePayBox'>().not.toExtend<AppEventName>();
+    expectTypeOf<Parameters<typeof $emit<'changeSmsnum'>>>().toEqualTypeOf<['changeSmsnum', number]>();
+    expectTypeOf<Parameters<typeof $emit<'showInput'>>>().toEqualTypeOf<['showInput', undefined?]>();
+    expectTypeOf<['sendComment']>().not.toExtend<Parameters<typeof $emit<'sendComment'>>>();
+    expectTypeOf<(text: string) => void>().not.toExtend<AppListener<'showComment'>>();
+    expectTypeOf<(payload: unknown) => void>().toExtend<AppListener<'showComment'>>();
   });
 });

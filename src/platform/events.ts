@@ -2,11 +2,26 @@
 // screen (or a sub-window running its own app instance) can never change what
 // another listener sees.
 
-// Payloads are whatever the sender passed; each listener narrows its own.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Listener = (payload: any) => void;
+/**
+ * The app's events, by name, with the payload each one carries (`undefined`
+ * for none). The adapter knows no screen, so the app fills this in, in one
+ * place: `src/app/appEvents.ts`. An event not listed there does not compile.
+ */
+// Left empty here on purpose: it is filled in by declaration merging.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppEvents {}
 
-const listeners = new Map<string, Set<Listener>>();
+export type AppEventName = keyof AppEvents;
+
+export type AppListener<K extends AppEventName> = (payload: AppEvents[K]) => void;
+
+/** The payload argument: optional for an event that carries none. */
+type PayloadArg<K extends AppEventName> = undefined extends AppEvents[K] ? [payload?: AppEvents[K]] : [payload: AppEvents[K]];
+
+// Stored by name only; the signatures below keep each name with its payload.
+type StoredListener = (payload: unknown) => void;
+
+const listeners = new Map<string, Set<StoredListener>>();
 
 function copy<T>(payload: T): T {
   if (payload === undefined || payload === null || typeof payload !== 'object') return payload;
@@ -17,26 +32,26 @@ function copy<T>(payload: T): T {
   }
 }
 
-export function $on(name: string, fn: Listener): void {
+export function $on<K extends AppEventName>(name: K, fn: AppListener<K>): void {
   let set = listeners.get(name);
   if (!set) listeners.set(name, (set = new Set()));
-  set.add(fn);
+  set.add(fn as StoredListener);
 }
 
-export function $off(name: string, fn?: Listener): void {
+export function $off<K extends AppEventName>(name: K, fn?: AppListener<K>): void {
   if (!fn) listeners.delete(name);
-  else listeners.get(name)?.delete(fn);
+  else listeners.get(name)?.delete(fn as StoredListener);
 }
 
-export function $once(name: string, fn: Listener): void {
-  const wrap: Listener = (p) => {
+export function $once<K extends AppEventName>(name: K, fn: AppListener<K>): void {
+  const wrap: AppListener<K> = (p) => {
     $off(name, wrap);
     fn(p);
   };
   $on(name, wrap);
 }
 
-export function $emit(name: string, payload?: unknown): void {
+export function $emit<K extends AppEventName>(name: K, ...[payload]: PayloadArg<K>): void {
   const set = listeners.get(name);
   if (!set) return;
   for (const fn of [...set]) {
@@ -48,6 +63,6 @@ export function $emit(name: string, payload?: unknown): void {
   }
 }
 
-export function listenerCount(name: string): number {
+export function listenerCount(name: AppEventName): number {
   return listeners.get(name)?.size ?? 0;
 }

@@ -48,6 +48,7 @@ import {
   removeInterceptor,
 } from './navigation';
 import App from '@/App.vue';
+import type { PageUrl } from '@/router/routes';
 
 async function settle() {
   await flushPromises();
@@ -200,40 +201,41 @@ describe('opening requests', () => {
     });
 
     it('starts the code and the request at once; the navigation that follows takes the request over', async () => {
-      prepareOpening(GOODS + '?id=5');
+      prepareOpening(`${GOODS}?id=5`);
       expect(started).toEqual(['5']);
       expect(codeLoads).toEqual([GOODS]);
-      await navigateTo(GOODS + '?id=5');
+      await navigateTo(`${GOODS}?id=5`);
       expect(started).toEqual(['5']);
       await expect(takeOpening<Promise<string>>(pageStack[pageStack.length - 1])).resolves.toBe('goods 5');
     });
 
-    it.each([
-      ['another item', GOODS + '?id=6', ['5', '6']],
+    it.each<[string, PageUrl, string[]]>([
+      ['another item', `${GOODS}?id=6`, ['5', '6']],
       ['another screen first (a double tap opens the shop)', '/pages/login/index', ['5']],
     ])('is dropped by a navigation to %s', async (_name, url, requests) => {
-      prepareOpening(GOODS + '?id=5');
+      prepareOpening(`${GOODS}?id=5`);
       await navigateTo(url);
       expect(started).toEqual(requests);
       if (url === '/pages/login/index') {
         // Opening the item later asks again rather than taking the old reply.
-        await navigateTo(GOODS + '?id=5');
+        await navigateTo(`${GOODS}?id=5`);
         expect(started).toEqual(['5', '5']);
       }
     });
 
     it('is not taken by a navigation that comes too late', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
-      prepareOpening(GOODS + '?id=5');
+      prepareOpening(`${GOODS}?id=5`);
       vi.setSystemTime(Date.now() + 5000);
-      await navigateTo(GOODS + '?id=5');
+      await navigateTo(`${GOODS}?id=5`);
       expect(started).toEqual(['5', '5']);
     });
 
     it('starts nothing for a screen the guard would refuse, nor for an unknown page', async () => {
       const invoke = vi.fn(() => false);
       addInterceptor('navigateTo', { allows: () => false, invoke });
-      prepareOpening(GOODS + '?id=5');
+      prepareOpening(`${GOODS}?id=5`);
+      // @ts-expect-error a path to no screen does not compile; the page stack still refuses one made at run time
       prepareOpening('/no/such/page');
       expect(started).toEqual([]);
       expect(codeLoads).toEqual([]);

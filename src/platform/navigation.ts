@@ -2,7 +2,7 @@
 // with interceptors on the first four. Screens beneath the top stay mounted;
 // the address bar mirrors the top screen as "#/<path>?<query>".
 import { markRaw, reactive, shallowReactive } from 'vue';
-import { findRoute, type RouteRow } from '@/router/routes';
+import { findRoute, type PageUrl, type RouteRow, type RoutePath } from '@/router/routes';
 import { screenLoader } from './screens';
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab';
@@ -20,7 +20,7 @@ export interface PageEntry {
   key: number;
   route: RouteRow;
   /** Page path with leading slash, no query. */
-  path: string;
+  path: RoutePath;
   query: Record<string, string>;
   /** The url as it was opened ("/path?query"). */
   url: string;
@@ -30,8 +30,8 @@ export interface PageEntry {
   opening?: unknown;
 }
 
-export interface NavOptions {
-  url: string;
+export interface NavOptions<Url extends string = PageUrl> {
+  url: Url;
   success?: () => void;
   fail?: (err: { errMsg: string }) => void;
   complete?: () => void;
@@ -59,7 +59,7 @@ export function removeInterceptor(kind: NavKind): void {
   interceptors[kind] = [];
 }
 
-const TAB_PAGES = new Set(['/pages/index/index']);
+const TAB_PAGES = new Set<RoutePath>(['/pages/index/index']);
 
 let nextKey = 1;
 let sessionId = Math.random().toString(36).slice(2);
@@ -100,13 +100,13 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
  * the navigation itself, so its reply is on the way while the screen's
  * component is still being made.
  */
-const openers = new Map<string, (query: Record<string, string>) => unknown>();
+const openers = new Map<RoutePath, (query: Record<string, string>) => unknown>();
 
-export function setOpeningRequest(path: string, start: (query: Record<string, string>) => unknown): void {
+export function setOpeningRequest(path: RoutePath, start: (query: Record<string, string>) => unknown): void {
   openers.set(path, start);
 }
 
-function startOpening(path: string, query: Record<string, string>): unknown {
+function startOpening(path: RoutePath, query: Record<string, string>): unknown {
   const start = openers.get(path);
   if (!start) return undefined;
   try {
@@ -137,7 +137,7 @@ function queryKey(query: Record<string, string>): string {
  * to the same address soon after takes that request over; any other
  * navigation drops it.
  */
-export function prepareOpening(url: string): void {
+export function prepareOpening(url: PageUrl): void {
   const target = resolveTarget(url);
   prepared = null;
   if (!target || interceptors.navigateTo.some((i) => i.allows && !i.allows({ url }))) return;
@@ -250,7 +250,8 @@ function onPopState(ev: PopStateEvent): void {
     if (url.startsWith('/') && top && url !== hashOf(top).slice(1)) {
       // The browser already made a history entry for the address: the new screen takes it.
       adoptNextPush = true;
-      navigateTo({ url }).catch(() => writeHistory('replace'));
+      // Any text can be typed there: the page stack refuses one that names no screen.
+      open('navigateTo', { url }).catch(() => writeHistory('replace'));
       return;
     }
   }
@@ -267,7 +268,7 @@ export function installHistory(): void {
 
 // ---- navigation ----------------------------------------------------------
 
-function fail(opts: NavOptions, errMsg: string): Promise<never> {
+function fail(opts: NavOptions<string>, errMsg: string): Promise<never> {
   console.warn('[navigation]', errMsg);
   const err = { errMsg };
   opts.fail?.(err);
@@ -288,8 +289,8 @@ function resolveTarget(url: string): { route: RouteRow; query: Record<string, st
   return route ? { route, query } : null;
 }
 
-function open(kind: NavKind, input: NavOptions | string): Promise<void> {
-  const opts: NavOptions = typeof input === 'string' ? { url: input } : input;
+function open(kind: NavKind, input: NavOptions<string> | string): Promise<void> {
+  const opts: NavOptions<string> = typeof input === 'string' ? { url: input } : input;
   const url = String(opts.url ?? '');
   const adopt = adoptNextPush;
   adoptNextPush = false;
@@ -322,10 +323,10 @@ function open(kind: NavKind, input: NavOptions | string): Promise<void> {
   return Promise.resolve();
 }
 
-export const navigateTo = (o: NavOptions | string) => open('navigateTo', o);
-export const redirectTo = (o: NavOptions | string) => open('redirectTo', o);
-export const reLaunch = (o: NavOptions | string) => open('reLaunch', o);
-export const switchTab = (o: NavOptions | string) => open('switchTab', o);
+export const navigateTo = (o: NavOptions | PageUrl) => open('navigateTo', o);
+export const redirectTo = (o: NavOptions | PageUrl) => open('redirectTo', o);
+export const reLaunch = (o: NavOptions | PageUrl) => open('reLaunch', o);
+export const switchTab = (o: NavOptions | PageUrl) => open('switchTab', o);
 
 function popScreens(n: number): void {
   const count = Math.min(n, pageStack.length - 1);

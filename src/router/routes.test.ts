@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { findRoute, routes } from './routes';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { findRoute, routes, screenPathOf, withQuery, type PagePath, type PageUrl, type RoutePath, type ScreenPath } from './routes';
 
 describe('the route table', () => {
   it('holds one row per screen of the page list', () => {
@@ -34,5 +34,37 @@ describe('the route table', () => {
     ['subPackage/pages/common/bankCard/bankPhone', '银行卡管理'],
   ])('%s is titled "%s"', (path, title) => {
     expect(findRoute(path)?.title).toBe(title);
+  });
+});
+
+// The type checker runs these: a path to no screen must not compile.
+describe('page paths as types', () => {
+  it('take the paths of the table and nothing else', () => {
+    expectTypeOf<'subPackage/pages/adds/goods/info'>().toExtend<PagePath>();
+    expectTypeOf<'subPackage/pages/adds/goods/infos'>().not.toExtend<PagePath>();
+    expectTypeOf<'subPackage/pages/news/paybox'>().not.toExtend<PagePath>();
+    expectTypeOf<'/pages/index/index'>().toExtend<RoutePath>();
+    expectTypeOf<'pages/index/index'>().not.toExtend<RoutePath>();
+    expectTypeOf<`/subPackage/pages/adds/goods/info?id=${number}`>().toExtend<PageUrl>();
+    expectTypeOf<'/pages/nope/index?id=1'>().not.toExtend<PageUrl>();
+    expectTypeOf<'pages/index/index?current=mine'>().toExtend<ScreenPath>();
+    expectTypeOf<'/pages/index/index'>().not.toExtend<ScreenPath>();
+    expectTypeOf<string>().not.toExtend<PageUrl>();
+  });
+
+  it('every row has a path of the type', () => {
+    expectTypeOf(routes[0].path).toEqualTypeOf<RoutePath>();
+  });
+
+  it.each<[RoutePath, string, PageUrl]>([
+    ['/pages/index/index', '', '/pages/index/index'],
+    ['/pages/index/index', '?current=mine', '/pages/index/index?current=mine'],
+    ['/pages/index/index', '?', '/pages/index/index?'],
+  ])('withQuery(%s, %j) is %s', (path, search, url) => {
+    expect(withQuery(path, search)).toBe(url);
+  });
+
+  it('screenPathOf drops only the leading slash', () => {
+    expect(screenPathOf('/subPackage/pages/adds/goods/info?id=5')).toBe('subPackage/pages/adds/goods/info?id=5');
   });
 });

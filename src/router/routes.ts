@@ -3,7 +3,7 @@
 
 export interface RouteRow {
   /** Page path with its leading slash. */
-  path: string;
+  path: RoutePath;
   title: string;
   pullDown: boolean;
   /** Going back from this screen leaves the app. */
@@ -13,7 +13,7 @@ export interface RouteRow {
   subWindows?: { id: string; page: string; layer: number }[];
 }
 
-const PULL_DOWN = new Set([
+const PULL_DOWN = new Set<PagePath>([
   'pages/collect/index',
   'pages/integral/credit',
   'pages/integral/info',
@@ -37,8 +37,9 @@ const PULL_DOWN = new Set([
   'subPackage/pages/order/store',
 ]);
 
-// [path without leading slash, title]
-const PAGES: Array<[string, string]> = [
+// [path without leading slash, title]. Kept as literals, so that the page
+// paths below are a type and a path to no screen does not compile.
+const PAGES = [
   ['pages/index/advertisement', '广告'],
   ['pages/index/index', '首页'],
   ['pages/index/external_links', '外部链接'],
@@ -146,12 +147,26 @@ const PAGES: Array<[string, string]> = [
   ['subPackage/pages/order/detail', '订单详情'],
   ['subPackage/pages/order/store', '店铺订单'],
   ['subPackage/pages/order/storedetail', '店铺订单详情'],
-];
+] as const satisfies ReadonlyArray<readonly [string, string]>;
 
-export const ENTRY_PATH = '/pages/index/advertisement';
+/** A page path of the table, without its leading slash (as `$navTo` takes it). */
+export type PagePath = (typeof PAGES)[number][0];
+/** A page path with its leading slash (as the page stack keeps it). */
+export type RoutePath = `/${PagePath}`;
+/** What the page stack opens: a page path with its leading slash, and a query if any. */
+export type PageUrl = RoutePath | `${RoutePath}?${string}`;
+/** What `$navTo` opens: a page path without its leading slash, and a query if any. */
+export type ScreenPath = PagePath | `${PagePath}?${string}`;
+/** A screen to open and the query object to open it with. */
+export interface ScreenTarget {
+  path: ScreenPath;
+  query: Record<string, unknown>;
+}
+
+export const ENTRY_PATH = '/pages/index/advertisement' satisfies RoutePath;
 
 export const routes: RouteRow[] = PAGES.map(([p, title]) => {
-  const row: RouteRow = { path: '/' + p, title, pullDown: PULL_DOWN.has(p) };
+  const row: RouteRow = { path: `/${p}`, title, pullDown: PULL_DOWN.has(p) };
   if (row.path === ENTRY_PATH) row.quit = true;
   if (p === 'subPackage/pages/news/info') {
     row.ownContext = true;
@@ -165,9 +180,21 @@ export const routes: RouteRow[] = PAGES.map(([p, title]) => {
   return row;
 });
 
-const byPath = new Map(routes.map((r) => [r.path, r]));
+// Keyed by plain text: looking a path up is how a text is found to be one.
+const byPath = new Map<string, RouteRow>(routes.map((r) => [r.path, r]));
 
 /** The row of a page path (with or without its leading slash, without query). */
 export function findRoute(path: string): RouteRow | undefined {
   return byPath.get(path.startsWith('/') ? path : '/' + path);
+}
+
+/** A page url without its leading slash, as `$navTo` takes it. */
+export function screenPathOf(url: PageUrl): ScreenPath {
+  // Every page url is "/" and a screen path.
+  return url.slice(1) as ScreenPath;
+}
+
+/** A page url made of a page path and a query text ("" or "?..."). */
+export function withQuery(path: RoutePath, search: string): PageUrl {
+  return search.startsWith('?') ? `${path}?${search.slice(1)}` : path;
 }

@@ -82,5 +82,5 @@ export function openHtmlLink(ev: MouseEvent): void {
   const web = webAddress(href);
   if (!web) return;
   if (web.startsWith('https:') && openExternal(web)) return;
-  navigateTo({ url: '/subPackage/pages/common/webview/index?url=' + encodeURIComponent(web) }).catch(() => undefined);
+  navigateTo({ url: `/subPackage/pages/common/webview/index?url=${encodeURIComponent(web)}` }).catch(() => undefined);
 }

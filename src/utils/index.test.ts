@@ -4,6 +4,7 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), redi
 vi.mock('@/platform/navigation', () => nav);
 
 import { navTo } from './index';
+import type { ScreenPath } from '@/router/routes';
 import { parseTimeByString, tansParams } from './common';
 import { hiddenPhone } from './filters';
 import { inAppUrl, webAddress } from './url';
@@ -21,7 +22,8 @@ describe('navTo', () => {
     ['subPackage/pages/adds/goods/info', {}, undefined, true, '/subPackage/pages/adds/goods/info'],
     ['pages/index/index?current=home', undefined, undefined, true, '/pages/index/index?current=home'],
   ])('%s %j', (path, query, mode, result, opened) => {
-    expect(navTo(path, query, mode)).toBe(result);
+    // Texts as they may arrive at run time, the empty one included.
+    expect(navTo(path as ScreenPath, query, mode)).toBe(result);
     expect((nav.navigateTo.mock.calls as unknown[][])[0]?.[0]).toEqual(opened === null ? undefined : { url: opened });
   });
 

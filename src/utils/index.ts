@@ -1,5 +1,6 @@
 // Navigation helper and value tests shared by the screens.
 import { navigateTo, prepareOpening, redirectTo } from '@/platform/navigation';
+import type { PageUrl, ScreenPath } from '@/router/routes';
 
 export function isArray(v: unknown): v is unknown[] {
   return Array.isArray(v);
@@ -33,18 +34,19 @@ export function urlEncode(query: Record<string, unknown>): string {
 }
 
 /** Starts what a navTo with the same path and query may soon need (see prepareOpening). */
-export function prepareNavTo(path: string, query?: Record<string, unknown>): void {
+export function prepareNavTo(path: ScreenPath, query?: Record<string, unknown>): void {
   if (path) prepareOpening(screenUrl(path, query));
 }
 
 export type NavMode = 'navigateTo' | 'redirectTo' | string;
 
-/** Opens a screen by page path (no leading slash). False only for an empty path. */
-function screenUrl(path: string, query?: Record<string, unknown>): string {
-  return '/' + path + (query && Object.keys(query).length ? '?' + urlEncode(query) : '');
+function screenUrl(path: ScreenPath, query?: Record<string, unknown>): PageUrl {
+  const url = `/${path}` as const;
+  return query && Object.keys(query).length ? `${url}?${urlEncode(query)}` : url;
 }
 
-export function navTo(path: string, query?: Record<string, unknown>, mode: NavMode = 'navigateTo'): boolean {
+/** Opens a screen by page path (no leading slash). False only for an empty path. */
+export function navTo(path: ScreenPath, query?: Record<string, unknown>, mode: NavMode = 'navigateTo'): boolean {
   if (!path) return false;
   const url = screenUrl(path, query);
   const swallow = () => undefined; // failures are already logged by the page stack

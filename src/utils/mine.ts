@@ -1,5 +1,6 @@
 // Rules of the user centre screens that are worth their own tests.
 import { zoneDateText, zoneMs, zoneParts } from '@rules/platformTime';
+import type { PageUrl } from '@/router/routes';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -76,8 +77,6 @@ export function sizeText(bytes: number): string {
 }
 
 /** The sign-in screen for this account name: the e-mail way, filled, for an address; else the phone way. */
-export function loginAddress(name: string): string {
-  return name.includes('@')
-    ? '/pages/login/index?email=' + encodeURIComponent(name)
-    : '/pages/login/index?phone=' + encodeURIComponent(name);
+export function loginAddress(name: string): PageUrl {
+  return name.includes('@') ? `/pages/login/index?email=${encodeURIComponent(name)}` : `/pages/login/index?phone=${encodeURIComponent(name)}`;
 }

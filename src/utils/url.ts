@@ -1,5 +1,5 @@
 // Checks on addresses and links that come from outside the app.
-import { findRoute } from '@/router/routes';
+import { findRoute, withQuery, type PageUrl } from '@/router/routes';
 
 /** An absolute http(s) address, or null. */
 export function webAddress(url: unknown): string | null {
@@ -17,15 +17,15 @@ export function webAddress(url: unknown): string | null {
  * message stands for, or null when it names no screen of the app. A leading
  * "/pages" is moved under "/subPackage/pages" when that screen exists.
  */
-export function inAppUrl(link: unknown): string | null {
+export function inAppUrl(link: unknown): PageUrl | null {
   if (typeof link !== 'string') return null;
   let url = link.trim();
   if (!url || url.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(url)) return null;
   if (!url.startsWith('/')) url = '/' + url;
   const [path, query] = [url.split('?')[0], url.includes('?') ? url.slice(url.indexOf('?')) : ''];
-  if (path.startsWith('/pages/')) {
-    const moved = '/subPackage' + path;
-    if (findRoute(moved)) return moved + query;
-  }
-  return findRoute(path) ? path + query : null;
+  // The row found is what makes the text a page path.
+  const moved = path.startsWith('/pages/') ? findRoute('/subPackage' + path) : undefined;
+  if (moved) return withQuery(moved.path, query);
+  const row = findRoute(path);
+  return row ? withQuery(row.path, query) : null;
 }

@@ -1,8 +1,9 @@
 // Where a notice leads, by its type.
 import storage from '@/utils/storage';
+import type { ScreenPath } from '@/router/routes';
 
 export interface NoticeTarget {
-  path: string;
+  path: ScreenPath;
   query?: Record<string, unknown>;
 }
 

@@ -2,6 +2,7 @@
 // link leads.
 import { zoneMs } from '@rules/platformTime';
 import { inAppUrl } from '@/utils/url';
+import { screenPathOf, type ScreenPath } from '@/router/routes';
 
 const DAY_MS = 86_400_000;
 
@@ -30,12 +31,12 @@ export function vipMessage(expiration: unknown, now = Date.now()): string {
  * or null: only a leading "/pages" or "/subPackage/pages" is rewritten, and
  * only a page of the route table opens.
  */
-export function advertTarget(link: unknown): string | null {
+export function advertTarget(link: unknown): ScreenPath | null {
   if (typeof link !== 'string' || !link.trim()) return null;
   const url = inAppUrl(link);
   if (!url) {
     console.warn('[advert] link opens no screen of the app:', link);
     return null;
   }
-  return url.slice(1);
+  return screenPathOf(url);
 }

@@ -2,6 +2,7 @@
 // sort options, the bodies of its list and topped requests, where an item
 // leads and how a card is highlighted.
 import { SORT_ARROWS, type SortOption } from '@/subPackage/pages/components/screen/arrows';
+import type { ScreenTarget } from '@/router/routes';
 
 export type BrowseTab = 'shop' | 'goods' | 'help' | 'video';
 
@@ -121,7 +122,7 @@ export function itemTarget(
   tab: BrowseTab,
   id: number | string,
   ctx: { list: Array<{ id: number | string }>; isDistrict: boolean; districtId: number },
-): { path: string; query: Record<string, unknown> } {
+): ScreenTarget {
   switch (tab) {
     case 'shop':
       return { path: 'subPackage/pages/mine/store/home', query: { id } };

@@ -1,6 +1,7 @@
 // What the district item lists show of an entry, and where it leads.
 import type { DistrictRankEntry, DistrictEntryType } from '@/api/businessDistrict';
 import { HELP_PICTURE } from './components/pictures';
+import type { ScreenTarget } from '@/router/routes';
 
 export type ShownEntry = DistrictRankEntry & { showName: string; url: string };
 
@@ -14,7 +15,7 @@ export function shownEntries(entries: DistrictRankEntry[], type: DistrictEntryTy
     }));
 }
 
-export function entryTarget(e: DistrictRankEntry): { path: string; query: Record<string, unknown> } | null {
+export function entryTarget(e: DistrictRankEntry): ScreenTarget | null {
   if (e.shop_info) return { path: 'subPackage/pages/mine/store/home', query: { id: e.shop_info.id } };
   if (e.goods_info) return { path: 'subPackage/pages/adds/goods/info', query: { id: e.goods_info.id } };
   if (e.help_info) return { path: 'subPackage/pages/adds/resort/info', query: { id: e.help_info.id } };

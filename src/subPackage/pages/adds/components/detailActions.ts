@@ -2,6 +2,7 @@
 import { getToken } from '@/utils/auth';
 import { showToast } from '@/utils/common';
 import { navTo } from '@/utils';
+import type { PageUrl } from '@/router/routes';
 
 /** True when nobody is signed in: says so and opens the sign-in screen. */
 export function needSignIn(): boolean {
@@ -16,7 +17,7 @@ export interface ShareCard {
   image: unknown;
   price: unknown;
   /** The in-app address the card opens. */
-  link: string;
+  link: PageUrl;
 }
 
 /** Opens the contacts to send the item's card in a chat. */

@@ -3,6 +3,7 @@
 // a shared link opens.
 import { inAppUrl } from '@/utils/url';
 import defaultAvatar from '@/static/qrn/avatar.svg';
+import type { PageUrl } from '@/router/routes';
 
 /** The default picture of a person or conversation without one. */
 export const DEFAULT_AVATAR = defaultAvatar;
@@ -48,7 +49,7 @@ export function maskCardPhone(phone: unknown): string {
 }
 
 /** The in-app address a shared link opens, or null (logged) when it names no screen. */
-export function shareTarget(link: unknown): string | null {
+export function shareTarget(link: unknown): PageUrl | null {
   const url = inAppUrl(link);
   if (url === null) console.warn('chat link refused:', link);
   return url;

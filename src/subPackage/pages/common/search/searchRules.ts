@@ -1,6 +1,7 @@
 // The search history kept on the device and the device-side paging of the
 // search hits.
 import type { SearchHit } from '@/api/browse';
+import type { ScreenTarget } from '@/router/routes';
 
 export const HISTORY_KEY = 'localSearch';
 export const HISTORY_MAX = 5;
@@ -34,7 +35,7 @@ export function pageOfHits(hits: SearchHit[], page: number, size = PAGE_SIZE): {
 }
 
 /** Where a hit opens, by its kind; null for kinds that open nothing. */
-export function hitTarget(hit: Pick<SearchHit, 'cell_type' | 'id'>): { path: string; query: Record<string, unknown> } | null {
+export function hitTarget(hit: Pick<SearchHit, 'cell_type' | 'id'>): ScreenTarget | null {
   switch (hit.cell_type) {
     case 'goods':
       return { path: 'subPackage/pages/adds/goods/info', query: { id: hit.id } };

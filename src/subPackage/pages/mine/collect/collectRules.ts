@@ -1,6 +1,7 @@
 // My collections: the tabs, where a collected item leads, and which rows
 // are audio rows.
 import type { CollectCellType, CollectItem } from '@/api/collect';
+import type { ScreenTarget } from '@/router/routes';
 
 export type CollectTab = 'goods' | 'help' | 'news' | 'audio';
 
@@ -25,7 +26,7 @@ export function collectTarget(
   item: Pick<CollectItem, 'id' | 'cell_type'>,
   gid: number,
   play: PlaySettings,
-): { path: string; query: Record<string, unknown> } | null {
+): ScreenTarget | null {
   const type: CollectCellType = item.cell_type;
   switch (type) {
     case 'goods':
