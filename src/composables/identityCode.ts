@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import { useArea } from '@/api/area';
 import { createUserApi } from '@/api/user';
-import { showToast } from '@/utils/common';
+import { showToast } from '@/platform/feedback';
 import { checkInOrder, type Check } from './formChecks';
 import { useSmsCode, PHONE_RULE, EMAIL_RULE } from './smsCode';
 

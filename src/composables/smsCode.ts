@@ -2,7 +2,7 @@
 // account closing: 60 seconds, one tick per second, one timer per screen.
 import { ref, onBeforeUnmount } from 'vue';
 import { onUnload } from '@/platform/page';
-import { showToast } from '@/utils/common';
+import { showToast } from '@/platform/feedback';
 import { useArea } from '@/api/area';
 import { createUserApi } from '@/api/user';
 

@@ -3,7 +3,7 @@
 // order, then say plainly that the feature is not open, instead of counting
 // down for a code that is never sent.
 import { checkInOrder } from './formChecks';
-import { showToast } from '@/utils/common';
+import { showToast } from '@/platform/feedback';
 import { PHONE_RULE } from './smsCode';
 
 export const NOT_OFFERED = '该功能暂未开放';

@@ -1,6 +1,6 @@
 // Steps shared by the detail screens of goods, life services and help requests.
 import { getToken } from '@/utils/auth';
-import { showToast } from '@/utils/common';
+import { showToast } from '@/platform/feedback';
 import { navTo } from '@/utils';
 
 /** True when nobody is signed in: says so and opens the sign-in screen. */
