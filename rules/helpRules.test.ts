@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distanceBetween, distanceText, parsePoint, pointsDistanceText, sphereCentre, wgs84ToGcj02, zoomFor } from './geo';
-import { feeForDistance, helpAgeText, helpFee, maskMobileText, secondsShortHourText } from './helpRules';
+import { feeForDistance, helpAgeText, helpFee, secondsShortHourText } from './helpRules';
 import { zoneMs } from './platformTime';
 
 describe('distance texts', () => {
@@ -98,15 +98,7 @@ describe('age text', () => {
   });
 });
 
-describe('phone masking and dates', () => {
-  it.each([
-    ['13912345678', '139****5678'],
-    ['电话 13912345678 转1', '电话 139****5678 转1'],
-    ['12912345678', '12912345678'],
-    ['138****0001', '138****0001'],
-    ['', ''],
-  ])('%s shows %s', (v, out) => expect(maskMobileText(v)).toBe(out));
-
+describe('dates', () => {
   it('writes the hour without a leading zero in the own lists', () => {
     const t = zoneMs(2025, 1, 5, 9, 5, 0) / 1000;
     expect(secondsShortHourText(t)).toBe('2025-01-05 9:05:00');

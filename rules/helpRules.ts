@@ -99,16 +99,6 @@ export function helpAgeText(beginTime: unknown, endTime: unknown, now: number = 
   return `${m}分钟前`;
 }
 
-const MOBILE_IN_TEXT = /1[3-9]\d{9}/;
-
-/** A text holding a mobile number shows its first three and last four digits with "****" between. */
-export function maskMobileText(value: unknown): string {
-  const t = value === undefined || value === null ? '' : String(value);
-  const m = MOBILE_IN_TEXT.exec(t);
-  if (!m) return t;
-  const seven = m[0].slice(0, 7);
-  return t.slice(0, m.index) + seven.slice(0, 3) + '****' + t.slice(m.index + 7);
-}
 
 export const MOBILE_RE = /^1[3456789]\d{9}$/;
 

@@ -10,7 +10,7 @@ import { helpFee, secondsMinuteText, secondsText } from '../../rules/helpRules';
 import { writeNotice } from './notices';
 import { categoriesByIds, districtMap, parseIdList, type CategoryRow } from './categories';
 import { refuse } from './envelope';
-import { maskPhone } from './identity';
+import { hidePhone } from '../../rules/phone';
 import { centsToText, toCents } from './money';
 import { fromJsonText } from './schema';
 import { nowSeconds } from './time';
@@ -182,7 +182,7 @@ export function helpRecord(db: DB, help: HelpRow, viewerId: number | null, origi
     help_end_time_desc: secondsText(help.help_end_time),
     create_time: help.create_time,
     contact: help.contact,
-    phone: own ? help.phone : help.phone ? maskPhone(help.phone) : '',
+    phone: own ? help.phone : help.phone ? hidePhone(help.phone) : '',
     image: JSON.stringify(images),
     cover: images[0] ?? '',
     mode: help.mode,
