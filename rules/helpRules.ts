@@ -1,57 +1,9 @@
 // Rules of help requests shared by the screens and the local server: the
-// automatic delivery fee, the age text of a list row, phone masking and the
-// time texts. Plain TypeScript without browser or Node APIs.
-import { roundHalfUp } from './decimal';
+// automatic delivery fee, the age text of a list row and the time texts.
+// Plain TypeScript without browser or Node APIs.
+import { addDecimals, decimalText, mulDecimals, parseDecimal, roundHalfUp } from './money';
 import { distanceBetween, type LngLat } from './geo';
 import { zoneParts, type ZoneParts } from './platformTime';
-
-// ---------------------------------------------------------------------------
-// Exact decimals: a value is mantissa × 10^-scale with a BigInt mantissa, so
-// sums and products of decimal texts lose nothing.
-
-interface Dec {
-  m: bigint;
-  s: number;
-}
-
-const DEC_RE = /^([+-])?(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
-
-/** A decimal text or a finite number (taken by its shortest exact text) as an exact decimal; null for anything else. */
-function dec(v: string | number): Dec | null {
-  const text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : String(v).trim();
-  const m = DEC_RE.exec(text);
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
-  const frac = m[3] ?? '';
-  let mant = BigInt((m[2] || '0') + frac);
-  let scale = frac.length - Number(m[4] ?? 0);
-  if (scale < 0) {
-    mant *= 10n ** BigInt(-scale);
-    scale = 0;
-  }
-  return { m: m[1] === '-' ? -mant : mant, s: scale };
-}
-
-function align(a: Dec, b: Dec): [bigint, bigint, number] {
-  const s = Math.max(a.s, b.s);
-  return [a.m * 10n ** BigInt(s - a.s), b.m * 10n ** BigInt(s - b.s), s];
-}
-
-function add(a: Dec, b: Dec): Dec {
-  const [x, y, s] = align(a, b);
-  return { m: x + y, s };
-}
-
-function mul(a: Dec, b: Dec): Dec {
-  return { m: a.m * b.m, s: a.s + b.s };
-}
-
-function text(d: Dec): string {
-  const neg = d.m < 0n;
-  const digits = (neg ? -d.m : d.m).toString().padStart(d.s + 1, '0');
-  const int = d.s ? digits.slice(0, digits.length - d.s) : digits;
-  const frac = d.s ? '.' + digits.slice(digits.length - d.s) : '';
-  return (neg ? '-' : '') + int + frac;
-}
 
 /**
  * The automatic fee for a distance in metres: distance / 1000 × fee per km +
@@ -59,12 +11,12 @@ function text(d: Dec): string {
  * decimals. Empty text when a figure is not a number.
  */
 export function feeForDistance(metres: number, feePerKm: string | number, feeBegin: string | number): string {
-  const d = dec(metres);
-  const k = dec(feePerKm === '' ? 0 : feePerKm);
-  const b = dec(feeBegin === '' ? 0 : feeBegin);
+  const d = parseDecimal(metres);
+  const k = parseDecimal(feePerKm === '' ? 0 : feePerKm);
+  const b = parseDecimal(feeBegin === '' ? 0 : feeBegin);
   if (!d || !k || !b) return '';
-  const perKm = mul(mul(d, k), { m: 1n, s: 3 }); // × 10^-3: metres to kilometres
-  return roundHalfUp(text(add(perKm, b)), 2);
+  const perKm = mulDecimals(mulDecimals(d, k), { m: 1n, s: 3 }); // × 10^-3: metres to kilometres
+  return roundHalfUp(decimalText(addDecimals(perKm, b)), 2);
 }
 
 /** The automatic fee between two points; empty text without both points. */
