@@ -52,8 +52,6 @@ export function helpAgeText(beginTime: unknown, endTime: unknown, now: number = 
 }
 
 
-export const MOBILE_RE = /^1[3456789]\d{9}$/;
-
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }

@@ -10,7 +10,7 @@ import { helpFee, secondsMinuteText, secondsText } from '../../rules/helpRules';
 import { writeNotice } from './notices';
 import { categoriesByIds, districtMap, parseIdList, type CategoryRow } from './categories';
 import { refuse } from './envelope';
-import { hidePhone } from '../../rules/phone';
+import { hidePhone, isPhone } from '../../rules/phone';
 import { centsToText, toCents } from './money';
 import { fromJsonText } from './schema';
 import { nowSeconds } from './time';
@@ -270,7 +270,6 @@ export interface CheckedHelp extends HelpContent {
   districts: number[];
 }
 
-const PHONE_RE = /^1[3456789]\d{9}$/;
 const MAX_PICTURES = 20;
 
 function industry(db: DB, id: number | null | undefined): CategoryRow | undefined {
@@ -377,7 +376,7 @@ export function checkHelpBody(db: DB, userId: number, b: HelpBody, acceptPicture
       out.price_cents = typedPrice();
     }
     // Nothing else is required here; what was filled in must still be sound.
-    if (out.phone && !PHONE_RE.test(out.phone)) refuse('请填写正确的联系人手机号');
+    if (out.phone && !isPhone(out.phone)) refuse('请填写正确的联系人手机号');
     if (trade.need_region === 1) takeRegion(out, b, false);
     return finishTimes(out);
   }
@@ -389,7 +388,7 @@ export function checkHelpBody(db: DB, userId: number, b: HelpBody, acceptPicture
   if (out.end_time < out.begin_time) refuse('预计到达时间不能早于预计出发时间');
   if (trade.need_region === 1) takeRegion(out, b, true);
   if (!out.contact) refuse('请填写联系人');
-  if (!PHONE_RE.test(out.phone)) refuse('请填写正确的联系人手机号');
+  if (!isPhone(out.phone)) refuse('请填写正确的联系人手机号');
   return finishTimes(out);
 }
 
