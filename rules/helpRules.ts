@@ -3,6 +3,7 @@
 // Plain TypeScript without browser or Node APIs.
 import { addDecimals, decimalText, mulDecimals, parseDecimal, roundHalfUp } from './money';
 import { distanceBetween, type LngLat } from './geo';
+import { isPhone } from './phone';
 import { zoneParts, type ZoneParts } from './platformTime';
 
 /**
@@ -81,4 +82,78 @@ export function secondsShortHourText(seconds: unknown): string {
   const d = partsOf(seconds);
   if (!d) return '';
   return `${d.y}-${pad(d.m)}-${pad(d.d)} ${d.h}:${pad(d.i)}:${pad(d.s)}`;
+}
+
+// ---------------------------------------------------------------------------
+// The publish form's checks, run by the form before it sends and by the
+// server before it stores, so both refuse with the same words in the same
+// order. A fact may be a function so that a side can defer work (reading
+// an amount that may itself be refused) until the checks before it passed.
+
+type Fact = boolean | (() => boolean);
+
+/** What each side knows of a filled-in help form. */
+export interface HelpFormFacts {
+  name: string;
+  /** An industry is chosen. */
+  trade: boolean;
+  needIntro: boolean;
+  introduction: string;
+  /** The chosen districts are all known. */
+  districts: boolean;
+  /** How many districts are chosen and how many the user's level allows, where known. */
+  districtLimit?: { count: number; limit: number };
+  showMap: boolean;
+  startPoint: boolean;
+  endPoint: boolean;
+  /** With a map: the reward agrees with the fee for the distance, where that is checked. */
+  feeAgrees?: Fact;
+  /** Without a map: a reward is given. */
+  price: Fact;
+  beginTime: boolean;
+  endTime: boolean;
+  /** Both times given and the end is before the begin. */
+  endBeforeBegin: boolean;
+  needRegion: boolean;
+  region: boolean;
+  contact: string;
+  phone: string;
+}
+
+export type HelpCheck = [failed: Fact, text: string];
+
+const blank = (s: string) => s.trim() === '';
+const not = (f: Fact): Fact => (typeof f === 'function' ? () => !f() : !f);
+
+export function helpFormChecks(f: HelpFormFacts): HelpCheck[] {
+  const base: HelpCheck[] = [
+    [blank(f.name), '请填写求助标题'],
+    [!f.trade, '请选择行业'],
+    [f.needIntro && blank(f.introduction), '请填写求助内容介绍'],
+    [!f.districts, '请选择商圈'],
+  ];
+  if (f.districtLimit) base.push([f.districtLimit.count > f.districtLimit.limit, `最多只能选择${f.districtLimit.limit}个商圈`]);
+  const timesInOrder: HelpCheck = [f.endBeforeBegin, '预计到达时间不能早于预计出发时间'];
+  const badPhone = !isPhone(f.phone);
+  if (f.showMap) {
+    return [
+      ...base,
+      [!f.startPoint, '请选择起始位置'],
+      [!f.endPoint, '请选择终点位置'],
+      ...(f.feeAgrees === undefined ? [] : [[not(f.feeAgrees), '赏金与距离计算结果不一致，请重新选择位置'] as HelpCheck]),
+      // Nothing else is required with a map; what was filled in must still be sound.
+      [f.phone !== '' && badPhone, '请填写正确的联系人手机号'],
+      timesInOrder,
+    ];
+  }
+  return [
+    ...base,
+    [not(f.price), '请填写求助赏金额度'],
+    [!f.beginTime, '请选择开始时间'],
+    [!f.endTime, '请选择结束时间'],
+    timesInOrder,
+    [f.needRegion && !f.region, '请选择省市'],
+    [blank(f.contact), '请填写联系人'],
+    [badPhone, '请填写正确的联系人手机号'],
+  ];
 }
