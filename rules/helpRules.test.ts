@@ -135,7 +135,10 @@ describe('the publish form checks', () => {
     contact: '林',
     phone: '13812345678',
   };
-  const first = (f: HelpFormFacts) => helpFormChecks(f).find(([failed]) => (typeof failed === 'function' ? failed() : failed))?.[1] ?? null;
+  const first = (f: HelpFormFacts) => {
+    const { common, branch } = helpFormChecks(f);
+    return [...common, ...branch].find(([failed]) => (typeof failed === 'function' ? failed() : failed))?.[1] ?? null;
+  };
 
   it('passes a filled form', () => expect(first(filled)).toBeNull());
 

@@ -122,22 +122,31 @@ export interface HelpFormFacts {
 
 export type HelpCheck = [failed: Fact, text: string];
 
+/**
+ * The checks in form order: those of the title, industry, description and
+ * districts, then those of the industry's kind of form (with or without a
+ * map). The server reads the pictures between the two.
+ */
+export interface HelpChecks {
+  common: HelpCheck[];
+  branch: HelpCheck[];
+}
+
 const blank = (s: string) => s.trim() === '';
 const not = (f: Fact): Fact => (typeof f === 'function' ? () => !f() : !f);
 
-export function helpFormChecks(f: HelpFormFacts): HelpCheck[] {
-  const base: HelpCheck[] = [
+export function helpFormChecks(f: HelpFormFacts): HelpChecks {
+  const common: HelpCheck[] = [
     [blank(f.name), '请填写求助标题'],
     [!f.trade, '请选择行业'],
     [f.needIntro && blank(f.introduction), '请填写求助内容介绍'],
     [!f.districts, '请选择商圈'],
   ];
-  if (f.districtLimit) base.push([f.districtLimit.count > f.districtLimit.limit, `最多只能选择${f.districtLimit.limit}个商圈`]);
+  if (f.districtLimit) common.push([f.districtLimit.count > f.districtLimit.limit, `最多只能选择${f.districtLimit.limit}个商圈`]);
   const timesInOrder: HelpCheck = [f.endBeforeBegin, '预计到达时间不能早于预计出发时间'];
   const badPhone = !isPhone(f.phone);
   if (f.showMap) {
-    return [
-      ...base,
+    const branch: HelpCheck[] = [
       [!f.startPoint, '请选择起始位置'],
       [!f.endPoint, '请选择终点位置'],
       ...(f.feeAgrees === undefined ? [] : [[not(f.feeAgrees), '赏金与距离计算结果不一致，请重新选择位置'] as HelpCheck]),
@@ -145,9 +154,9 @@ export function helpFormChecks(f: HelpFormFacts): HelpCheck[] {
       [f.phone !== '' && badPhone, '请填写正确的联系人手机号'],
       timesInOrder,
     ];
+    return { common, branch };
   }
-  return [
-    ...base,
+  const branch: HelpCheck[] = [
     [not(f.price), '请填写求助赏金额度'],
     [!f.beginTime, '请选择开始时间'],
     [!f.endTime, '请选择结束时间'],
@@ -156,4 +165,5 @@ export function helpFormChecks(f: HelpFormFacts): HelpCheck[] {
     [blank(f.contact), '请填写联系人'],
     [badPhone, '请填写正确的联系人手机号'],
   ];
+  return { common, branch };
 }

@@ -6,7 +6,7 @@ import type { DB } from '../types';
 import { CATEGORY_ROOT } from '../categoryRoots';
 import { findRegion, isProvince, regionChildren } from '../../rules/regionTree';
 import { parsePoint } from '../../rules/geo';
-import { helpFee, helpFormChecks, secondsMinuteText, secondsText } from '../../rules/helpRules';
+import { helpFee, helpFormChecks, secondsMinuteText, secondsText, type HelpCheck } from '../../rules/helpRules';
 import { writeNotice } from './notices';
 import { categoriesByIds, districtMap, parseIdList, type CategoryRow } from './categories';
 import { refuse } from './envelope';
@@ -347,7 +347,7 @@ export function checkHelpBody(db: DB, userId: number, b: HelpBody, acceptPicture
     return true;
   };
 
-  for (const [failed, text] of helpFormChecks({
+  const { common, branch } = helpFormChecks({
     name,
     trade: !!found,
     needIntro: found?.need_intro === 1,
@@ -366,9 +366,13 @@ export function checkHelpBody(db: DB, userId: number, b: HelpBody, acceptPicture
     region: !!region,
     contact,
     phone,
-  })) {
-    if (typeof failed === 'function' ? failed() : failed) refuse(text);
-  }
+  });
+  const refuseFirst = (checks: HelpCheck[]) => {
+    for (const [failed, text] of checks) if (typeof failed === 'function' ? failed() : failed) refuse(text);
+  };
+  refuseFirst(common);
+  const image = JSON.stringify(pictureList(b.image, acceptPicture));
+  refuseFirst(branch);
   const trade = found ?? refuse('请选择行业');
 
   return {
@@ -386,7 +390,7 @@ export function checkHelpBody(db: DB, userId: number, b: HelpBody, acceptPicture
     help_end_time: b.help_end_time ?? 0,
     contact,
     phone,
-    image: JSON.stringify(pictureList(b.image, acceptPicture)),
+    image,
     mode: b.mode === 'mt' ? 'mt' : 'at',
     start_point: start ? `${start.lng},${start.lat}` : '',
     end_point: end ? `${end.lng},${end.lat}` : '',
