@@ -4,7 +4,7 @@
 import { addDecimals, decimalText, mulDecimals, parseDecimal, roundHalfUp } from './money';
 import { distanceBetween, type LngLat } from './geo';
 import { isPhone } from './phone';
-import { zoneParts, type ZoneParts } from './platformTime';
+import { secondsFormat } from './dates';
 
 /**
  * The automatic fee for a distance in metres: distance / 1000 × fee per km +
@@ -53,35 +53,19 @@ export function helpAgeText(beginTime: unknown, endTime: unknown, now: number = 
 }
 
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function partsOf(seconds: unknown): ZoneParts | null {
-  const n = Number(seconds);
-  if (!Number.isFinite(n) || n <= 0) return null;
-  return zoneParts(n * 1000);
-}
-
 /** Unix seconds as "YYYY-MM-DD HH:mm:ss" (platform time); empty text without a time. */
 export function secondsText(seconds: unknown): string {
-  const d = partsOf(seconds);
-  if (!d) return '';
-  return `${d.y}-${pad(d.m)}-${pad(d.d)} ${pad(d.h)}:${pad(d.i)}:${pad(d.s)}`;
+  return secondsFormat(seconds, 'YYYY-MM-DD HH:mm:ss');
 }
 
 /** Unix seconds as "YYYY-MM-DD HH:mm". */
 export function secondsMinuteText(seconds: unknown): string {
-  const d = partsOf(seconds);
-  if (!d) return '';
-  return `${d.y}-${pad(d.m)}-${pad(d.d)} ${pad(d.h)}:${pad(d.i)}`;
+  return secondsFormat(seconds, 'YYYY-MM-DD HH:mm');
 }
 
 /** Unix seconds as "YYYY-MM-DD H:mm:ss" (the hour without a leading zero). */
 export function secondsShortHourText(seconds: unknown): string {
-  const d = partsOf(seconds);
-  if (!d) return '';
-  return `${d.y}-${pad(d.m)}-${pad(d.d)} ${d.h}:${pad(d.i)}:${pad(d.s)}`;
+  return secondsFormat(seconds, 'YYYY-MM-DD H:mm:ss');
 }
 
 // ---------------------------------------------------------------------------
