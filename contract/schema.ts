@@ -8,8 +8,9 @@
 // two places. Reply fields are plain JSON-schema types.
 import { Type, type Static, type TSchema, type TObject, type TProperties, type TNull, type SchemaOptions } from '@sinclair/typebox';
 
-/** "1", then a digit from 3 to 9, then nine digits; nothing else. */
-export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
+import { PHONE_PATTERN } from '../rules/phone';
+
+export { PHONE_PATTERN };
 export const EMAIL_PATTERN = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}$';
 export const EMAIL_MAX = 100;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distanceBetween, distanceText, parsePoint, pointsDistanceText, sphereCentre, wgs84ToGcj02, zoomFor } from './geo';
-import { feeForDistance, helpAgeText, helpFee, maskMobileText, secondsShortHourText } from './helpRules';
+import { feeForDistance, helpAgeText, helpFee, helpFormChecks, secondsShortHourText, type HelpFormFacts } from './helpRules';
 import { zoneMs } from './platformTime';
 
 describe('distance texts', () => {
@@ -98,15 +98,7 @@ describe('age text', () => {
   });
 });
 
-describe('phone masking and dates', () => {
-  it.each([
-    ['13912345678', '139****5678'],
-    ['电话 13912345678 转1', '电话 139****5678 转1'],
-    ['12912345678', '12912345678'],
-    ['138****0001', '138****0001'],
-    ['', ''],
-  ])('%s shows %s', (v, out) => expect(maskMobileText(v)).toBe(out));
-
+describe('dates', () => {
   it('writes the hour without a leading zero in the own lists', () => {
     const t = zoneMs(2025, 1, 5, 9, 5, 0) / 1000;
     expect(secondsShortHourText(t)).toBe('2025-01-05 9:05:00');
@@ -121,5 +113,68 @@ describe('WGS-84 to GCJ-02', () => {
     expect(shift).toBeGreaterThan(200);
     expect(shift).toBeLessThan(800);
     expect(wgs84ToGcj02({ lng: 2.35, lat: 48.85 })).toEqual({ lng: 2.35, lat: 48.85 });
+  });
+});
+
+describe('the publish form checks', () => {
+  const filled: HelpFormFacts = {
+    name: '搬家',
+    trade: true,
+    needIntro: true,
+    introduction: '两个柜子',
+    districts: true,
+    showMap: false,
+    startPoint: false,
+    endPoint: false,
+    price: true,
+    beginTime: true,
+    endTime: true,
+    endBeforeBegin: false,
+    needRegion: true,
+    region: true,
+    contact: '林',
+    phone: '13812345678',
+  };
+  const first = (f: HelpFormFacts) => {
+    const { common, branch } = helpFormChecks(f);
+    return [...common, ...branch].find(([failed]) => (typeof failed === 'function' ? failed() : failed))?.[1] ?? null;
+  };
+
+  it('passes a filled form', () => expect(first(filled)).toBeNull());
+
+  // Each row also leaves the later fields broken: only the first failure counts.
+  it.each<[Partial<HelpFormFacts>, string]>([
+    [{ name: ' ', trade: false, phone: '' }, '请填写求助标题'],
+    [{ trade: false, introduction: '' }, '请选择行业'],
+    [{ introduction: ' ', districts: false }, '请填写求助内容介绍'],
+    [{ districts: false, price: false }, '请选择商圈'],
+    [{ districtLimit: { count: 3, limit: 2 }, price: false }, '最多只能选择2个商圈'],
+    [{ price: () => false, beginTime: false }, '请填写求助赏金额度'],
+    [{ beginTime: false, endTime: false }, '请选择开始时间'],
+    [{ endTime: false, region: false }, '请选择结束时间'],
+    [{ endBeforeBegin: true, region: false }, '预计到达时间不能早于预计出发时间'],
+    [{ region: false, contact: '' }, '请选择省市'],
+    [{ contact: ' ', phone: '' }, '请填写联系人'],
+    [{ phone: '12812345678' }, '请填写正确的联系人手机号'],
+  ])('without a map %j: %s', (change, text) => expect(first({ ...filled, ...change })).toBe(text));
+
+  it.each<[Partial<HelpFormFacts>, string | null]>([
+    [{}, null],
+    // With a map nothing after the points is required, but a number given must be sound.
+    [{ price: false, beginTime: false, region: false, contact: '', phone: '' }, null],
+    [{ phone: '1381234' }, '请填写正确的联系人手机号'],
+    [{ startPoint: false, endPoint: false }, '请选择起始位置'],
+    [{ endPoint: false, feeAgrees: false }, '请选择终点位置'],
+    [{ feeAgrees: () => false, phone: 'x' }, '赏金与距离计算结果不一致，请重新选择位置'],
+    [{ endBeforeBegin: true }, '预计到达时间不能早于预计出发时间'],
+  ])('with a map %j: %s', (change, text) =>
+    expect(first({ ...filled, showMap: true, startPoint: true, endPoint: true, ...change })).toBe(text),
+  );
+
+  it('leaves a deferred fact unread while an earlier check fails', () => {
+    let read = false;
+    const price = () => ((read = true), true);
+    expect(first({ ...filled, districts: false, price })).toBe('请选择商圈');
+    expect(read).toBe(false);
   });
 });

@@ -1,57 +1,10 @@
 // Rules of help requests shared by the screens and the local server: the
-// automatic delivery fee, the age text of a list row, phone masking and the
-// time texts. Plain TypeScript without browser or Node APIs.
-import { roundHalfUp } from './decimal';
+// automatic delivery fee, the age text of a list row and the time texts.
+// Plain TypeScript without browser or Node APIs.
+import { addDecimals, decimalText, mulDecimals, parseDecimal, roundHalfUp } from './money';
 import { distanceBetween, type LngLat } from './geo';
-import { zoneParts, type ZoneParts } from './platformTime';
-
-// ---------------------------------------------------------------------------
-// Exact decimals: a value is mantissa × 10^-scale with a BigInt mantissa, so
-// sums and products of decimal texts lose nothing.
-
-interface Dec {
-  m: bigint;
-  s: number;
-}
-
-const DEC_RE = /^([+-])?(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
-
-/** A decimal text or a finite number (taken by its shortest exact text) as an exact decimal; null for anything else. */
-function dec(v: string | number): Dec | null {
-  const text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : String(v).trim();
-  const m = DEC_RE.exec(text);
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
-  const frac = m[3] ?? '';
-  let mant = BigInt((m[2] || '0') + frac);
-  let scale = frac.length - Number(m[4] ?? 0);
-  if (scale < 0) {
-    mant *= 10n ** BigInt(-scale);
-    scale = 0;
-  }
-  return { m: m[1] === '-' ? -mant : mant, s: scale };
-}
-
-function align(a: Dec, b: Dec): [bigint, bigint, number] {
-  const s = Math.max(a.s, b.s);
-  return [a.m * 10n ** BigInt(s - a.s), b.m * 10n ** BigInt(s - b.s), s];
-}
-
-function add(a: Dec, b: Dec): Dec {
-  const [x, y, s] = align(a, b);
-  return { m: x + y, s };
-}
-
-function mul(a: Dec, b: Dec): Dec {
-  return { m: a.m * b.m, s: a.s + b.s };
-}
-
-function text(d: Dec): string {
-  const neg = d.m < 0n;
-  const digits = (neg ? -d.m : d.m).toString().padStart(d.s + 1, '0');
-  const int = d.s ? digits.slice(0, digits.length - d.s) : digits;
-  const frac = d.s ? '.' + digits.slice(digits.length - d.s) : '';
-  return (neg ? '-' : '') + int + frac;
-}
+import { isPhone } from './phone';
+import { secondsFormat } from './dates';
 
 /**
  * The automatic fee for a distance in metres: distance / 1000 × fee per km +
@@ -59,12 +12,12 @@ function text(d: Dec): string {
  * decimals. Empty text when a figure is not a number.
  */
 export function feeForDistance(metres: number, feePerKm: string | number, feeBegin: string | number): string {
-  const d = dec(metres);
-  const k = dec(feePerKm === '' ? 0 : feePerKm);
-  const b = dec(feeBegin === '' ? 0 : feeBegin);
+  const d = parseDecimal(metres);
+  const k = parseDecimal(feePerKm === '' ? 0 : feePerKm);
+  const b = parseDecimal(feeBegin === '' ? 0 : feeBegin);
   if (!d || !k || !b) return '';
-  const perKm = mul(mul(d, k), { m: 1n, s: 3 }); // × 10^-3: metres to kilometres
-  return roundHalfUp(text(add(perKm, b)), 2);
+  const perKm = mulDecimals(mulDecimals(d, k), { m: 1n, s: 3 }); // × 10^-3: metres to kilometres
+  return roundHalfUp(decimalText(addDecimals(perKm, b)), 2);
 }
 
 /** The automatic fee between two points; empty text without both points. */
@@ -99,46 +52,102 @@ export function helpAgeText(beginTime: unknown, endTime: unknown, now: number = 
   return `${m}分钟前`;
 }
 
-const MOBILE_IN_TEXT = /1[3-9]\d{9}/;
-
-/** A text holding a mobile number shows its first three and last four digits with "****" between. */
-export function maskMobileText(value: unknown): string {
-  const t = value === undefined || value === null ? '' : String(value);
-  const m = MOBILE_IN_TEXT.exec(t);
-  if (!m) return t;
-  const seven = m[0].slice(0, 7);
-  return t.slice(0, m.index) + seven.slice(0, 3) + '****' + t.slice(m.index + 7);
-}
-
-export const MOBILE_RE = /^1[3456789]\d{9}$/;
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function partsOf(seconds: unknown): ZoneParts | null {
-  const n = Number(seconds);
-  if (!Number.isFinite(n) || n <= 0) return null;
-  return zoneParts(n * 1000);
-}
 
 /** Unix seconds as "YYYY-MM-DD HH:mm:ss" (platform time); empty text without a time. */
 export function secondsText(seconds: unknown): string {
-  const d = partsOf(seconds);
-  if (!d) return '';
-  return `${d.y}-${pad(d.m)}-${pad(d.d)} ${pad(d.h)}:${pad(d.i)}:${pad(d.s)}`;
+  return secondsFormat(seconds, 'YYYY-MM-DD HH:mm:ss');
 }
 
 /** Unix seconds as "YYYY-MM-DD HH:mm". */
 export function secondsMinuteText(seconds: unknown): string {
-  const d = partsOf(seconds);
-  if (!d) return '';
-  return `${d.y}-${pad(d.m)}-${pad(d.d)} ${pad(d.h)}:${pad(d.i)}`;
+  return secondsFormat(seconds, 'YYYY-MM-DD HH:mm');
 }
 
 /** Unix seconds as "YYYY-MM-DD H:mm:ss" (the hour without a leading zero). */
 export function secondsShortHourText(seconds: unknown): string {
-  const d = partsOf(seconds);
-  if (!d) return '';
-  return `${d.y}-${pad(d.m)}-${pad(d.d)} ${d.h}:${pad(d.i)}:${pad(d.s)}`;
+  return secondsFormat(seconds, 'YYYY-MM-DD H:mm:ss');
+}
+
+// ---------------------------------------------------------------------------
+// The publish form's checks, run by the form before it sends and by the
+// server before it stores, so both refuse with the same words in the same
+// order. A fact may be a function so that a side can defer work (reading
+// an amount that may itself be refused) until the checks before it passed.
+
+type Fact = boolean | (() => boolean);
+
+/** What each side knows of a filled-in help form. */
+export interface HelpFormFacts {
+  name: string;
+  /** An industry is chosen. */
+  trade: boolean;
+  needIntro: boolean;
+  introduction: string;
+  /** The chosen districts are all known. */
+  districts: boolean;
+  /** How many districts are chosen and how many the user's level allows, where known. */
+  districtLimit?: { count: number; limit: number };
+  showMap: boolean;
+  startPoint: boolean;
+  endPoint: boolean;
+  /** With a map: the reward agrees with the fee for the distance, where that is checked. */
+  feeAgrees?: Fact;
+  /** Without a map: a reward is given. */
+  price: Fact;
+  beginTime: boolean;
+  endTime: boolean;
+  /** Both times given and the end is before the begin. */
+  endBeforeBegin: boolean;
+  needRegion: boolean;
+  region: boolean;
+  contact: string;
+  phone: string;
+}
+
+export type HelpCheck = [failed: Fact, text: string];
+
+/**
+ * The checks in form order: those of the title, industry, description and
+ * districts, then those of the industry's kind of form (with or without a
+ * map). The server reads the pictures between the two.
+ */
+export interface HelpChecks {
+  common: HelpCheck[];
+  branch: HelpCheck[];
+}
+
+const blank = (s: string) => s.trim() === '';
+const not = (f: Fact): Fact => (typeof f === 'function' ? () => !f() : !f);
+
+export function helpFormChecks(f: HelpFormFacts): HelpChecks {
+  const common: HelpCheck[] = [
+    [blank(f.name), '请填写求助标题'],
+    [!f.trade, '请选择行业'],
+    [f.needIntro && blank(f.introduction), '请填写求助内容介绍'],
+    [!f.districts, '请选择商圈'],
+  ];
+  if (f.districtLimit) common.push([f.districtLimit.count > f.districtLimit.limit, `最多只能选择${f.districtLimit.limit}个商圈`]);
+  const timesInOrder: HelpCheck = [f.endBeforeBegin, '预计到达时间不能早于预计出发时间'];
+  const badPhone = !isPhone(f.phone);
+  if (f.showMap) {
+    const branch: HelpCheck[] = [
+      [!f.startPoint, '请选择起始位置'],
+      [!f.endPoint, '请选择终点位置'],
+      ...(f.feeAgrees === undefined ? [] : [[not(f.feeAgrees), '赏金与距离计算结果不一致，请重新选择位置'] as HelpCheck]),
+      // Nothing else is required with a map; what was filled in must still be sound.
+      [f.phone !== '' && badPhone, '请填写正确的联系人手机号'],
+      timesInOrder,
+    ];
+    return { common, branch };
+  }
+  const branch: HelpCheck[] = [
+    [not(f.price), '请填写求助赏金额度'],
+    [!f.beginTime, '请选择开始时间'],
+    [!f.endTime, '请选择结束时间'],
+    timesInOrder,
+    [f.needRegion && !f.region, '请选择省市'],
+    [blank(f.contact), '请填写联系人'],
+    [badPhone, '请填写正确的联系人手机号'],
+  ];
+  return { common, branch };
 }

@@ -27,7 +27,7 @@ import {
 } from '../services/chat';
 import { on } from '../services/contract';
 import { ok, refuse } from '../services/envelope';
-import { maskPhone } from '../services/identity';
+import { hidePhone } from '../../rules/phone';
 import { writeNotice } from '../services/notices';
 import { toCents } from '../services/money';
 import { creditPoints, debitPoints } from '../services/points';
@@ -223,7 +223,7 @@ export default async function chatRoutes(server: FastifyInstance) {
       )
       .all(me) as { id: number; name: string; account: string; phone: string | null; head_image: string; remark: string }[];
     const origin = originOf(req);
-    return ok({ data: rows.map((r) => ({ ...r, phone: maskPhone(r.phone), head_image: absoluteUrl(origin, r.head_image) })) });
+    return ok({ data: rows.map((r) => ({ ...r, phone: hidePhone(r.phone), head_image: absoluteUrl(origin, r.head_image) })) });
   });
 
   // Agreeing makes both friends; an application is decided once, by its addressee.

@@ -5,7 +5,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/shop';
-import { PHONE_PATTERN } from '../../contract/schema';
+import { isPhone } from '../../rules/phone';
 import { isPositiveAmount, isValidMinimum, isValidPercentage, rangeProblem } from '../../rules/shopRules';
 import { CATEGORY_ROOT } from '../categoryRoots';
 import { categoriesByIds, districtMap, parseIdList } from '../services/categories';
@@ -21,7 +21,6 @@ import { cartUnits, effectiveLevel, mustGetUser } from '../services/users';
 import type { DB } from '../types';
 
 const NO_SHOP = '您还没有店铺';
-const PHONE_RE = new RegExp(PHONE_PATTERN);
 const POSITION_RE = /^-?\d{1,3}(\.\d{1,10})?,-?\d{1,2}(\.\d{1,10})?$/;
 
 /** Orders that count as paid for the turnover (paid and not refunded). */
@@ -64,7 +63,7 @@ function readForm(db: DB, userId: number, origin: string, b: FormBody, stored: S
   if (!name) refuse('请填写店铺名称');
   const phone = b.phone.trim();
   if (!phone) refuse('请输入您的手机号');
-  if (!PHONE_RE.test(phone)) refuse('用户手机号格式错误');
+  if (!isPhone(phone)) refuse('用户手机号格式错误');
   const address = b.address.trim();
   if (!address) refuse('请填写联系地址');
   const position = (b.position ?? '').trim();

@@ -6,11 +6,11 @@ import type { DB } from '../types';
 import { CATEGORY_ROOT } from '../categoryRoots';
 import { findRegion, isProvince, regionChildren } from '../../rules/regionTree';
 import { parsePoint } from '../../rules/geo';
-import { helpFee, secondsMinuteText, secondsText } from '../../rules/helpRules';
+import { helpFee, helpFormChecks, secondsMinuteText, secondsText, type HelpCheck } from '../../rules/helpRules';
 import { writeNotice } from './notices';
 import { categoriesByIds, districtMap, parseIdList, type CategoryRow } from './categories';
 import { refuse } from './envelope';
-import { maskPhone } from './identity';
+import { hidePhone } from '../../rules/phone';
 import { centsToText, toCents } from './money';
 import { fromJsonText } from './schema';
 import { nowSeconds } from './time';
@@ -182,7 +182,7 @@ export function helpRecord(db: DB, help: HelpRow, viewerId: number | null, origi
     help_end_time_desc: secondsText(help.help_end_time),
     create_time: help.create_time,
     contact: help.contact,
-    phone: own ? help.phone : help.phone ? maskPhone(help.phone) : '',
+    phone: own ? help.phone : help.phone ? hidePhone(help.phone) : '',
     image: JSON.stringify(images),
     cover: images[0] ?? '',
     mode: help.mode,
@@ -270,7 +270,6 @@ export interface CheckedHelp extends HelpContent {
   districts: number[];
 }
 
-const PHONE_RE = /^1[3456789]\d{9}$/;
 const MAX_PICTURES = 20;
 
 function industry(db: DB, id: number | null | undefined): CategoryRow | undefined {
@@ -317,99 +316,99 @@ export function checkHelpBody(db: DB, userId: number, b: HelpBody, acceptPicture
     [name, '标题'],
     [introduction, '描述'],
   ]);
-  if (!name) refuse('请填写求助标题');
-  const trade = industry(db, b.trade ?? null) ?? refuse('请选择行业');
-  if (trade.need_intro === 1 && !introduction.trim()) refuse('请填写求助内容介绍');
+  const found = industry(db, b.trade ?? null);
   const ids = parseIdList(b.business_district_map ?? '');
   const districts = categoriesByIds(db, CATEGORY_ROOT.district, ids).map((c) => c.id);
-  if (districts.length === 0 || districts.length !== ids.length) refuse('请选择商圈');
-  const user = mustGetUser(db, userId);
-  const limit = effectiveLevel(db, user).business_district_num || 1;
-  if (districts.length > limit) refuse(`最多只能选择${limit}个商圈`);
+  const limit = effectiveLevel(db, mustGetUser(db, userId)).business_district_num || 1;
+  const contact = (b.contact ?? '').trim();
+  const phone = (b.phone ?? '').trim();
+  const begin = b.begin_time ?? 0;
+  const finish = b.end_time ?? 0;
+  const start = found?.show_map === 1 ? parsePoint(b.start_point) : null;
+  const end = found?.show_map === 1 ? parsePoint(b.end_point) : null;
+  const region = found?.need_region === 1 ? regionOf(b) : null;
 
-  const out: CheckedHelp = {
+  const priceText = b.price === undefined || b.price === null ? '' : String(b.price).trim();
+  let priceCents = 0;
+  // Read only once the checks before it passed, since an unreadable amount is refused with its own reason.
+  const typedPrice = () => (priceText === '' ? 0 : toCents(priceText));
+  const feeAgrees = () => {
+    if (found?.is_auto_help_delivery_fee !== 1 || !start || !end) {
+      priceCents = typedPrice();
+      return true;
+    }
+    priceCents = toCents(helpFee(start, end, centsToText(found.fee_per_km_cents), centsToText(found.fee_begin_cents)));
+    // The reward the publisher saw must be the one stored.
+    return priceText === '' || toCents(priceText) === priceCents;
+  };
+  const priceGiven = () => {
+    if (priceText === '') return false;
+    priceCents = typedPrice();
+    return true;
+  };
+
+  const { common, branch } = helpFormChecks({
+    name,
+    trade: !!found,
+    needIntro: found?.need_intro === 1,
+    introduction,
+    districts: districts.length > 0 && districts.length === ids.length,
+    districtLimit: { count: districts.length, limit },
+    showMap: found?.show_map === 1,
+    startPoint: !!start,
+    endPoint: !!end,
+    feeAgrees,
+    price: priceGiven,
+    beginTime: !!begin,
+    endTime: !!finish,
+    endBeforeBegin: !!begin && !!finish && finish < begin,
+    needRegion: found?.need_region === 1,
+    region: !!region,
+    contact,
+    phone,
+  });
+  const refuseFirst = (checks: HelpCheck[]) => {
+    for (const [failed, text] of checks) if (typeof failed === 'function' ? failed() : failed) refuse(text);
+  };
+  refuseFirst(common);
+  const image = JSON.stringify(pictureList(b.image, acceptPicture));
+  refuseFirst(branch);
+  const trade = found ?? refuse('请选择行业');
+
+  return {
     name,
     introduction: trade.need_intro === 1 ? introduction : '',
     trade: trade.id,
     trade_desc: trade.name,
     districts,
-    price_cents: 0,
+    price_cents: priceCents,
     show_map: trade.show_map,
     need_intro: trade.need_intro,
     need_region: trade.need_region,
-    begin_time: b.begin_time ?? 0,
-    end_time: b.end_time ?? 0,
+    begin_time: begin,
+    end_time: finish,
     help_end_time: b.help_end_time ?? 0,
-    contact: (b.contact ?? '').trim(),
-    phone: (b.phone ?? '').trim(),
-    image: JSON.stringify(pictureList(b.image, acceptPicture)),
+    contact,
+    phone,
+    image,
     mode: b.mode === 'mt' ? 'mt' : 'at',
-    start_point: '',
-    end_point: '',
-    start_address: '',
-    end_address: '',
-    province: 0,
-    city: 0,
-    province_desc: '',
-    city_desc: '',
+    start_point: start ? `${start.lng},${start.lat}` : '',
+    end_point: end ? `${end.lng},${end.lat}` : '',
+    start_address: start ? (b.start_address ?? '').slice(0, 200) : '',
+    end_address: end ? (b.end_address ?? '').slice(0, 200) : '',
+    province: region?.province.id ?? 0,
+    city: region?.city.id ?? 0,
+    province_desc: region?.province.name ?? '',
+    city_desc: region?.city.name ?? '',
     type: shopState(db, userId).have_shop ? 'enterprise' : 'personal',
   };
-
-  const priceText = b.price === undefined || b.price === null ? '' : String(b.price).trim();
-  const typedPrice = () => (priceText === '' ? 0 : toCents(priceText));
-
-  if (trade.show_map === 1) {
-    const start = parsePoint(b.start_point);
-    const end = parsePoint(b.end_point);
-    if (!start) refuse('请选择起始位置');
-    if (!end) refuse('请选择终点位置');
-    out.start_point = `${start.lng},${start.lat}`;
-    out.end_point = `${end.lng},${end.lat}`;
-    out.start_address = (b.start_address ?? '').slice(0, 200);
-    out.end_address = (b.end_address ?? '').slice(0, 200);
-    if (trade.is_auto_help_delivery_fee === 1) {
-      const fee = helpFee(start, end, centsToText(trade.fee_per_km_cents), centsToText(trade.fee_begin_cents));
-      const cents = toCents(fee);
-      // The reward the publisher saw must be the one stored.
-      if (priceText !== '' && toCents(priceText) !== cents) refuse('赏金与距离计算结果不一致，请重新选择位置');
-      out.price_cents = cents;
-    } else {
-      out.price_cents = typedPrice();
-    }
-    // Nothing else is required here; what was filled in must still be sound.
-    if (out.phone && !PHONE_RE.test(out.phone)) refuse('请填写正确的联系人手机号');
-    if (trade.need_region === 1) takeRegion(out, b, false);
-    return finishTimes(out);
-  }
-
-  if (priceText === '') refuse('请填写求助赏金额度');
-  out.price_cents = typedPrice();
-  if (!out.begin_time) refuse('请选择开始时间');
-  if (!out.end_time) refuse('请选择结束时间');
-  if (out.end_time < out.begin_time) refuse('预计到达时间不能早于预计出发时间');
-  if (trade.need_region === 1) takeRegion(out, b, true);
-  if (!out.contact) refuse('请填写联系人');
-  if (!PHONE_RE.test(out.phone)) refuse('请填写正确的联系人手机号');
-  return finishTimes(out);
 }
 
-/** Province and city from the region tree by their codes (names are the tree's, not the caller's). */
-function takeRegion(out: CheckedHelp, b: HelpBody, required: boolean): void {
+/** Province and city from the region tree by their codes (names are the tree's, not the caller's); null unless both are found. */
+function regionOf(b: HelpBody) {
   const province = b.province ? findRegion(b.province) : undefined;
   const city = province && b.city ? regionChildren(province.id).find((c) => c.id === b.city) : undefined;
-  if (!isProvince(province) || !city) {
-    if (required) refuse('请选择省市');
-    return;
-  }
-  out.province = province.id;
-  out.city = city.id;
-  out.province_desc = province.name;
-  out.city_desc = city.name;
-}
-
-function finishTimes(out: CheckedHelp): CheckedHelp {
-  if (out.begin_time && out.end_time && out.end_time < out.begin_time) refuse('预计到达时间不能早于预计出发时间');
-  return out;
+  return isProvince(province) && city ? { province, city } : null;
 }
 
 /** Writes a checked publish (no id) or edit; an edit goes back to review. Returns the id. */

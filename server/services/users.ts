@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../types';
 import { refuse } from './envelope';
-import { maskPhone } from './identity';
+import { hidePhone } from '../../rules/phone';
 import { centsToText } from './money';
 import { dateTimeText } from './time';
 import { absoluteUrl } from './urls';
@@ -360,7 +360,7 @@ export function publicUserRecord(db: DB, userId: number, origin: string) {
     head_image: avatar,
     shead_image: avatar,
     account: u.account,
-    phone: maskPhone(u.phone),
+    phone: hidePhone(u.phone),
     ...(vip ? { vip_info: { level: vip.level } } : {}),
     credit_score: u.credit_score,
     tag: approvedTags(db, u.id),

@@ -1,7 +1,8 @@
 // What every screen can reach from its template: feedback and navigation
 // functions, the formatting helpers and the bar heights.
 import type { App } from 'vue';
-import { showToast, showSuccess, showError, parseTimeByString } from '@/utils/common';
+import { showToast } from '@/platform/feedback';
+import { showSuccess, showError, parseTimeByString } from '@/utils/common';
 import { navTo } from '@/utils';
 import { filters } from '@/utils/filters';
 import { navigateTo, redirectTo, reLaunch, switchTab, navigateBack } from '@/platform/navigation';

@@ -8,7 +8,7 @@ vi.mock('@/platform/upload', async (orig) => ({ ...(await orig<typeof import('@/
 const toasts = vi.hoisted(() => [] as string[]);
 const previews = vi.hoisted(() => [] as Array<{ urls: readonly string[]; current?: number | string }>);
 vi.mock('@/platform/preview', () => ({ previewImage: (o: { urls: readonly string[]; current?: number }) => previews.push(o) }));
-vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }));
+vi.mock('@/platform/feedback', () => ({ showToast: (o: string | { title: string }) => toasts.push(typeof o === 'string' ? o : o.title) }));
 
 import UploadGrid from './UploadGrid.vue';
 import { useUploadGrid, type Uploader } from '@/composables/uploadGrid';

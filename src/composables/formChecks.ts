@@ -1,5 +1,5 @@
 // Form checks run in screen order; the first failing one is toasted.
-import { showToast } from '@/utils/common';
+import { showToast } from '@/platform/feedback';
 
 export type Check = [failed: boolean | (() => boolean), text: string];
 

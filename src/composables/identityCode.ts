@@ -4,9 +4,10 @@
 import { ref } from 'vue';
 import { useArea } from '@/api/area';
 import { createUserApi } from '@/api/user';
-import { showToast } from '@/utils/common';
+import { showToast } from '@/platform/feedback';
 import { checkInOrder, type Check } from './formChecks';
-import { useSmsCode, PHONE_RULE, EMAIL_RULE } from './smsCode';
+import { startsWithPhone } from '@rules/phone';
+import { useSmsCode, EMAIL_RULE } from './smsCode';
 
 export const IDENTITY_TABS = [
   { label: '手机', value: 'phone' },
@@ -31,7 +32,7 @@ export function useIdentityCode(form: IdentityForm, from: number) {
     return [
       [isPhone() && !form.phone, '请输入您的手机号'],
       [!isPhone() && !form.email, '请输入您的邮箱'],
-      [isPhone() && !PHONE_RULE.test(form.phone), '用户手机号格式错误'],
+      [isPhone() && !startsWithPhone(form.phone), '用户手机号格式错误'],
       [!isPhone() && !EMAIL_RULE.test(form.email), '用户邮箱格式错误'],
     ];
   }

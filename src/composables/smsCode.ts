@@ -2,11 +2,11 @@
 // account closing: 60 seconds, one tick per second, one timer per screen.
 import { ref, onBeforeUnmount } from 'vue';
 import { onUnload } from '@/platform/page';
-import { showToast } from '@/utils/common';
+import { showToast } from '@/platform/feedback';
 import { useArea } from '@/api/area';
 import { createUserApi } from '@/api/user';
+import { startsWithPhone } from '@rules/phone';
 
-export const PHONE_RULE = /^1[3-9]\d{9}/;
 export const EMAIL_RULE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
 export function useSmsCode(phone?: () => string) {
@@ -42,7 +42,7 @@ export function useSmsCode(phone?: () => string) {
   async function getCode(from: number) {
     const p = phone ? phone() : '';
     if (!p) return showToast('请输入您的手机号');
-    if (!PHONE_RULE.test(p)) return showToast('用户手机号格式错误');
+    if (!startsWithPhone(p)) return showToast('用户手机号格式错误');
     if (!UserApi) return;
     await UserApi.sendCode({ phone: p, from }, { withToken: from === 4 });
     showToast('验证码已发送，请注意查收');

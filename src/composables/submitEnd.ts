@@ -1,7 +1,7 @@
 // The end of a successful form submit: the server's message, then back one
 // screen a second later (to the mine tab when there is nothing beneath).
 import { navigateBack, reLaunch } from '@/platform/navigation';
-import { showToast } from '@/utils/common';
+import { showToast } from '@/platform/feedback';
 import type { PageUrl } from '@/router/routes';
 import { useLater } from './later';
 

@@ -3,8 +3,8 @@
 // order, then say plainly that the feature is not open, instead of counting
 // down for a code that is never sent.
 import { checkInOrder } from './formChecks';
-import { showToast } from '@/utils/common';
-import { PHONE_RULE } from './smsCode';
+import { showToast } from '@/platform/feedback';
+import { startsWithPhone } from '@rules/phone';
 
 export const NOT_OFFERED = '该功能暂未开放';
 
@@ -12,7 +12,7 @@ export const NOT_OFFERED = '该功能暂未开放';
 export function codeButtonTap(phone: string): void {
   if (!checkInOrder([
     [!phone, '请填写手机号'],
-    [!PHONE_RULE.test(phone), '用户手机号格式错误'],
+    [!startsWithPhone(phone), '用户手机号格式错误'],
   ])) return;
   showToast(NOT_OFFERED);
 }

@@ -6,7 +6,7 @@
 import { computed, ref, toRaw, type Ref } from 'vue';
 import { releasePicked, type PickedFile } from '@/platform/upload';
 import { uploadFileToServer, type UploadReply } from '@/utils/upload';
-import { showToast } from '@/utils/common';
+import { showToast } from '@/platform/feedback';
 
 export type UploadStatus = 'uploading' | 'success' | 'failed';
 

@@ -26,9 +26,14 @@ export function stubPage(): PageEntry {
   return { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] } } as unknown as PageEntry;
 }
 
+/** The text of a platform showToast call: its options or the bare text. */
+export function toastText(opts: unknown): string {
+  return typeof opts === 'string' ? opts : (opts as { title: string }).title;
+}
+
 /** The titles a mocked platform showToast was called with, in order. */
 export function toastTitles(showToast: { mock: { calls: unknown[][] } }): string[] {
-  return showToast.mock.calls.map((c) => (c[0] as { title: string }).title);
+  return showToast.mock.calls.map((c) => toastText(c[0]));
 }
 
 /**

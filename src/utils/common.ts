@@ -1,5 +1,5 @@
 // Feedback functions and small shared helpers.
-import { showToast as platformToast } from '@/platform/feedback';
+import { showToast } from '@/platform/feedback';
 import { zoneParts, zoneTextMs } from '@rules/platformTime';
 
 export function toast(content: unknown): void {
@@ -11,22 +11,18 @@ export function toast(content: unknown): void {
         : content instanceof Error
           ? content.message
           : String(content ?? '');
-  platformToast({ title: text, icon: 'none' });
-}
-
-export function showToast(text: string): void {
-  platformToast({ title: text, icon: 'none' });
+  showToast({ title: text, icon: 'none' });
 }
 
 const FEEDBACK_MS = 1500;
 
 export function showSuccess(text: string, then?: () => void): void {
-  platformToast({ title: text, icon: 'success', duration: FEEDBACK_MS });
+  showToast({ title: text, icon: 'success', duration: FEEDBACK_MS });
   if (then) setTimeout(then, FEEDBACK_MS);
 }
 
 export function showError(text: string, then?: () => void): void {
-  platformToast({ title: text, icon: 'error', duration: FEEDBACK_MS });
+  showToast({ title: text, icon: 'error', duration: FEEDBACK_MS });
   if (then) setTimeout(then, FEEDBACK_MS);
 }
 

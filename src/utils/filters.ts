@@ -1,4 +1,5 @@
 // Formatting helpers for views.
+import { maskPhone } from '@rules/phone';
 
 export function NullReplace(value: unknown, replace = '-'): unknown {
   return value === undefined || value === null || value === '' ? replace : value;
@@ -13,11 +14,9 @@ export function getUserSex(v: unknown): string {
   return Number(v) === 1 ? '男' : Number(v) === 2 ? '女' : '保密';
 }
 
-/** 13812345678 -> 138****5678 */
+/** 13812345678 -> 138****5678; "-" for a missing number. */
 export function hiddenPhone(phone: unknown): string {
-  if (phone === undefined || phone === null || phone === '') return '-';
-  const s = String(phone);
-  return /^\d{11}$/.test(s) ? s.slice(0, 3) + '****' + s.slice(7) : s;
+  return phone === undefined || phone === null || phone === '' ? '-' : maskPhone(phone);
 }
 
 export function nullNumber(value: unknown, other: unknown): unknown {

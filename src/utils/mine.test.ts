@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zoneDateTimeText } from '@rules/platformTime';
-import { badgeName, expiryText, getZodiacByAge, maskEmail, maskPhone11, sizeText, statusCount } from './mine';
+import { badgeName, expiryText, getZodiacByAge, maskEmail, sizeText, statusCount } from './mine';
 
 const now = new Date(2024, 0, 10, 12, 0, 0).getTime();
 const text = (ms: number) => zoneDateTimeText(now + ms);
@@ -45,8 +45,6 @@ describe('small rules', () => {
   });
 
   it('masks', () => {
-    expect(maskPhone11('13812345678')).toBe('138****5678');
-    expect(maskPhone11('1381234')).toBe('1381234');
     expect(maskEmail('demo@quarrin.test')).toBe('d***@quarrin.test');
     expect(sizeText(1536)).toBe('1.5KB');
   });

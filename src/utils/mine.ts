@@ -55,11 +55,6 @@ export function getZodiacByAge(age: unknown, year = zoneParts(Date.now()).y): st
 /** "YYYY-MM-DD" of a time in ms, platform calendar. */
 export const dateText = zoneDateText;
 
-/** 11-digit phone as 138****5678; other values unchanged. */
-export function maskPhone11(phone: unknown): string {
-  const s = phone === null || phone === undefined ? '' : String(phone);
-  return /^\d{11}$/.test(s) ? s.slice(0, 3) + '****' + s.slice(7) : s;
-}
 
 /** An e-mail address with most of its name hidden: d***@quarrin.test. */
 export function maskEmail(email: unknown): string {

@@ -102,9 +102,3 @@ export function totalNum(lines: Array<{ num?: unknown }> | undefined | null): nu
   return (lines ?? []).reduce((n, l) => n + (Number.isFinite(Number(l.num)) ? Math.trunc(Number(l.num)) : 0), 0);
 }
 
-/** "13812345678" → "138****5678"; any other text unchanged. */
-export function maskPhone(phone: unknown): string {
-  if (phone === undefined || phone === null) return '';
-  const s = String(phone);
-  return /^\d{11}$/.test(s) ? s.slice(0, 3) + '****' + s.slice(7) : s;
-}

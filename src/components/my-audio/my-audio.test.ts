@@ -56,7 +56,7 @@ vi.mock('@/platform/media', () => ({
   },
 }));
 const toasts: string[] = [];
-vi.mock('@/utils/common', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('@/platform/feedback', () => ({ showToast: (t: string) => toasts.push(t) }));
 
 const item = (id: number) => reactive({ id, name: `曲目${id}`, introduction: `简介${id}`, url: `/a/${id}.wav`, iscollect: false });
 

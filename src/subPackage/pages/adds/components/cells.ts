@@ -1,5 +1,5 @@
 // Small readers shared by the goods and life-service screens.
-import { roundHalfUp } from '@/utils/money';
+import { roundHalfUp } from '@rules/money';
 import { entryUrls, type UploadEntry } from '@/composables/uploadGrid';
 import { DEFAULT_AVATAR } from './pictures';
 

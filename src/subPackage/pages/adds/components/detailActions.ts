@@ -1,6 +1,6 @@
 // Steps shared by the detail screens of goods, life services and help requests.
 import { getToken } from '@/utils/auth';
-import { showToast } from '@/utils/common';
+import { showToast } from '@/platform/feedback';
 import { navTo } from '@/utils';
 import type { PageUrl } from '@/router/routes';
 

@@ -2,7 +2,7 @@
 // of the server's list, asked for again on every show; a text holding any
 // of the words is refused with a toast naming them.
 import { ref } from 'vue';
-import { showToast } from '@/utils/common';
+import { showToast } from '@/platform/feedback';
 
 /** The words of `list` found in `text` as plain, case-sensitive substrings, in list order (repeats kept). */
 export function findWords(list: readonly string[], text: string | null | undefined): string[] {

@@ -4,7 +4,7 @@
 import type { UserInfoRecord } from '@/api/types';
 import type { UserStore } from '@/store/user';
 import { navigateBack, reLaunch } from '@/platform/navigation';
-import { showToast } from '@/utils/common';
+import { showToast } from '@/platform/feedback';
 
 /** true or false; null when the record could not be read (the request layer has shown why). */
 export async function hasShop(store: UserStore): Promise<boolean | null> {

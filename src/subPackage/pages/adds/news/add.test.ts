@@ -8,9 +8,8 @@ import AddNews from './add.vue';
 
 const back = vi.fn(() => Promise.resolve());
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig()), navigateBack: () => back() }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 const toasts: string[] = [];
-vi.mock('@/utils/common', () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock('@/platform/feedback', () => ({ showToast: (t: string) => toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 
 const record = {
   id: 9,

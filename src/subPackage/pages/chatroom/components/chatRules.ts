@@ -2,6 +2,7 @@
 // separators, picture sizes, phone masking on the user card, and the screen
 // a shared link opens.
 import { inAppUrl } from '@/utils/url';
+import { hideFourToSeven } from '@rules/phone';
 import defaultAvatar from '@/static/qrn/avatar.svg';
 import type { PageUrl } from '@/router/routes';
 
@@ -45,7 +46,7 @@ export function pictureBox(width: number, height: number, box = 186): { width: n
 /** First three characters, "****", then the characters from the eighth on. */
 export function maskCardPhone(phone: unknown): string {
   if (typeof phone !== 'string' || phone === '') return '';
-  return phone.slice(0, 3) + '****' + phone.slice(7);
+  return hideFourToSeven(phone);
 }
 
 /** The in-app address a shared link opens, or null (logged) when it names no screen. */

@@ -97,7 +97,7 @@ describe('collect sheet', () => {
     await click(byText('.collect-folders button', '添加收藏夹'));
     const input = document.querySelector('.collect-add input') as HTMLInputElement;
     await click(byText('.collect-add button', '添加'));
-    expect(feedback.showToast).toHaveBeenCalledWith({ title: '请输入收藏夹名称', icon: 'none' });
+    expect(feedback.showToast).toHaveBeenCalledWith('请输入收藏夹名称');
     expect(api.addNewCollectGroup).not.toHaveBeenCalled();
     input.value = '新的';
     input.dispatchEvent(new Event('input'));

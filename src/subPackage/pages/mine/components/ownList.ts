@@ -3,8 +3,7 @@
 // asked first where they cannot be undone, their reply's message shown).
 import { computed, ref } from 'vue';
 import { useBusy } from '@/composables/busy';
-import { showModal } from '@/platform/feedback';
-import { showToast } from '@/utils/common';
+import { showModal, showToast } from '@/platform/feedback';
 
 export interface OwnTab<V extends string> {
   name: string;

@@ -1,6 +1,6 @@
 // Rules of the goods management screen: the card border, the buttons of a
 // row under a tab, and the topping dialog's text, computed in cents.
-import { centsToText, toCents } from '@/utils/money';
+import { centsToText, toCents } from '@rules/money';
 
 export type TabValue = -1 | '0' | '1' | '2' | '4';
 

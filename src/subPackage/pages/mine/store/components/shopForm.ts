@@ -6,6 +6,7 @@ import type { CategoryRecord } from '@/api/types';
 import { $off, $on } from '@/platform/events';
 import { entryUrls, type UploadEntry } from '@/composables/uploadGrid';
 import type { Check } from '@/composables/formChecks';
+import { startsWithPhone } from '@rules/phone';
 
 export interface PlacePayload {
   point: { longitude: number; latitude: number };
@@ -88,7 +89,6 @@ export interface ShopFieldsForm {
   intro?: string;
 }
 
-const PHONE_START = /^1[3-9]\d{9}/;
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /**
@@ -105,7 +105,7 @@ export function shopFieldChecks(
     [parts.logo.length === 0, '请上传店铺logo'],
     [text(f.name) === '', '请填写店铺名称'],
     [text(f.phone) === '', words.noPhone],
-    [!PHONE_START.test(text(f.phone)), '用户手机号格式错误'],
+    [!startsWithPhone(text(f.phone)), '用户手机号格式错误'],
     [text(f.address) === '', words.noAddress],
     [text(f.shop_type_label) === '', '请选择店铺类型'],
     [parts.districtLabel === '', '请选择商圈'],
