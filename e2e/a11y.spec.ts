@@ -34,6 +34,7 @@ interface Ids {
   goods: number;
   service: number;
   help: number;
+  mappedHelp: number;
   order: number;
   shopOrder: number;
   shop: number;
@@ -149,6 +150,11 @@ async function demoIds(request: APIRequestContext, buyer: string, owner: string)
     goods: first(await apiOk(request, '/api/goods/validGoodsList', { page: 1, limit: 10, keyword: '猕猴桃' }), 'goods'),
     service: first(await apiOk(request, '/api/life_service/validLifeServiceList', { page: 1, limit: 10 }), 'life service'),
     help: first(await apiOk(request, '/api/help/validHelpList', { page: 1, limit: 10 }), 'help request'),
+    // Other journeys publish short requests without a map; the demo's errand has its map and is tall enough to scroll on a short phone.
+    mappedHelp: first(
+      { data: (await apiOk<{ data: Array<{ id: number; name: string }> }>(request, '/api/help/validHelpList', { page: 1, limit: 50 })).data.filter((r) => r.name.startsWith('帮忙把快递')) },
+      'errand with a map',
+    ),
     order: first(await apiOk(request, '/api/order/myOrderList', { page: 1, order_status: '' }, buyer), 'buyer order'),
     shopOrder: first(await apiOk(request, '/api/order/shopOrderList', { page: 1, order_status: '', shop_id: shop }, owner), 'shop order'),
     advert: first(await apiOk(request, '/api/advert/myAdvertList', { page: 1, limit: 10 }, owner), 'advert'),
@@ -289,7 +295,7 @@ const SCROLL_SCREENS: Array<[string, ScreenRow, boolean?]> = [
   ['pages/index/index', { query: () => 'current=mine' }],
   ['subPackage/pages/adds/resort/list', { located: true, ready: '帮忙' }],
   ['subPackage/pages/adds/resort/add', {}],
-  ['subPackage/pages/adds/resort/info', SCREENS['subPackage/pages/adds/resort/info']],
+  ['subPackage/pages/adds/resort/info', { query: (i) => `id=${i.mappedHelp}`, ready: '发布时间' }],
   ['subPackage/pages/adds/goods/info', SCREENS['subPackage/pages/adds/goods/info']],
   ['subPackage/pages/adds/service/info', SCREENS['subPackage/pages/adds/service/info']],
   ['subPackage/pages/adds/index', SCREENS['subPackage/pages/adds/index'], true],
