@@ -73,6 +73,8 @@ export function shopItems<Row extends CellRow>(
 /**
  * One page of the items that meet the condition, with the count of them all (kept while nothing is
  * written: it visits every matching item). `orderBy` is the caller's own SQL, never a form's.
+ * `pageCondition` may give, from the count, another condition selecting the same items that
+ * finds the page sooner.
  */
 export function pageOfItems<Row extends CellRow>(
   db: DB,
@@ -80,13 +82,14 @@ export function pageOfItems<Row extends CellRow>(
   c: Condition,
   page: Page,
   orderBy = 'g.id DESC',
+  pageCondition: (total: number) => Condition = () => c,
 ): { rows: Row[]; total: number } {
-  const where = c.parts.join(' AND ');
   const from = `FROM ${kind.table} g JOIN shops s ON s.id = g.shop_id`;
-  const n = keptCount(db, `SELECT COUNT(*) AS n ${from} WHERE ${where}`, c.params);
+  const n = keptCount(db, `SELECT COUNT(*) AS n ${from} WHERE ${c.parts.join(' AND ')}`, c.params);
+  const p = pageCondition(n);
   const rows = db
-    .prepare(`SELECT g.* ${from} WHERE ${where} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`)
-    .all({ ...c.params, limit: page.limit, offset: page.offset }) as Row[];
+    .prepare(`SELECT g.* ${from} WHERE ${p.parts.join(' AND ')} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`)
+    .all({ ...p.params, limit: page.limit, offset: page.offset }) as Row[];
   return { rows, total: n };
 }
 
