@@ -95,3 +95,27 @@ describe('keptCount', () => {
     expect(reads()).toBe(after + 1);
   });
 });
+
+describe('list totals of the server', () => {
+  it.each([
+    ['goods in a district', '/api/goods/getGoodsListByWhere', { business_district_id: 101 }, 'UPDATE goods SET shelf_status = 0 WHERE id = 1'],
+    ['help in a district', '/api/help/validHelpList', { business_district: 112 }, 'UPDATE help_requests SET cancel = 1 WHERE id = (SELECT help_id FROM help_request_districts WHERE district_id = 112 AND listed = 1 LIMIT 1)'],
+    ['shops', '/api/shop/list', {}, 'UPDATE shops SET shop_status = 0 WHERE id = (SELECT MIN(id) FROM shops WHERE examine_status = 1 AND shop_status = 1)'],
+  ])('%s are counted once while nothing changes, and again after a change', async (_, url, body, hideOne) => {
+    const { makeApp, post } = await import('../test-helpers');
+    const app = await makeApp();
+    try {
+      const prepare = vi.spyOn(app.db, 'prepare');
+      const counts = () => prepare.mock.calls.filter(([sql]) => /SELECT COUNT\(\*\)/.test(sql)).length;
+      const first = (await post(app, url, body)).body.data.total as number;
+      const once = counts();
+      expect(first).toBeGreaterThan(0);
+      expect((await post(app, url, body)).body.data.total).toBe(first);
+      expect(counts()).toBe(once);
+      app.db.prepare(hideOne).run();
+      expect((await post(app, url, body)).body.data.total).toBe(first - 1);
+    } finally {
+      await app.close();
+    }
+  });
+});
