@@ -104,6 +104,8 @@ describe('list totals of the server', () => {
   ])('%s are counted once while nothing changes, and again after a change', async (_, url, body, hideOne) => {
     const { makeApp, post } = await import('../test-helpers');
     const app = await makeApp();
+    // The clock is one of a count's parameters: held still, so both reads fall in one second.
+    vi.useFakeTimers({ toFake: ['Date'] });
     try {
       const prepare = vi.spyOn(app.db, 'prepare');
       const counts = () => prepare.mock.calls.filter(([sql]) => /SELECT COUNT\(\*\)/.test(sql)).length;
@@ -115,6 +117,7 @@ describe('list totals of the server', () => {
       app.db.prepare(hideOne).run();
       expect((await post(app, url, body)).body.data.total).toBe(first - 1);
     } finally {
+      vi.useRealTimers();
       await app.close();
     }
   });
