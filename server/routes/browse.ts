@@ -16,6 +16,7 @@ import { RUNNING_TOPPINGS, runningToppingParams } from '../services/toppedItems'
 import { absoluteUrl, originOf } from '../services/urls';
 import { SEARCH_TABLES, searchGeneration, searchMatch } from '../services/searchIndex';
 import { nearestPage } from '../services/nearest';
+import { keptCount } from '../services/counts';
 
 type ShopRow = Static<typeof contract.ShopRow>;
 type NewsRow = Static<typeof contract.NewsRow>;
@@ -280,7 +281,8 @@ export default async function browseRoutes(server: FastifyInstance) {
       params.search = containsPattern(search);
     }
     const sql = `FROM shops s WHERE ${where.join(' AND ')}`;
-    const { n } = db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(params) as { n: number };
+    // Kept while nothing is written: it visits every matching shop, the page only a few.
+    const n = keptCount(db, `SELECT COUNT(*) AS n ${sql}`, params);
     const here = parsePoint(`${String(b.lng ?? '')},${String(b.lat ?? '')}`);
     const nearestFirst = b.sort === 'coordinate' && b.order !== 'ASC';
     let rows: StoredShop[];

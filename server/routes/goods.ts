@@ -126,13 +126,25 @@ const goodsInDistrict = (param: string) =>
   `(g.id IN (SELECT goods_id FROM goods_districts WHERE district_id = ${param})
     OR g.shop_id IN (SELECT shop_id FROM shop_districts WHERE district_id = ${param}))`;
 
-/** The public goods that match a browser's filters: the condition and its parameters. */
-function publicFilter(b: WhereBody): Condition {
+/**
+ * The same as goodsInDistrict, looked up for each item instead: walking the goods in their order
+ * and checking each finds a page of a district holding many goods sooner than gathering every
+ * id of the district first (which a count, visiting them all, still wants).
+ */
+const goodsInDistrictEach = (param: string) =>
+  `(EXISTS (SELECT 1 FROM goods_districts gd WHERE gd.district_id = ${param} AND gd.goods_id = g.id)
+    OR EXISTS (SELECT 1 FROM shop_districts sd WHERE sd.district_id = ${param} AND sd.shop_id = g.shop_id))`;
+
+/** A district holding at least this many public goods has its pages found by walking the goods. */
+const DENSE_DISTRICT = 1000;
+
+/** The public goods that match a browser's filters: the condition and its parameters. `walk`: see goodsInDistrictEach. */
+function publicFilter(b: WhereBody, walk = false): Condition {
   const c = publicItems(goodsKind);
   const { parts, params } = c;
   const district = b.business_district ?? b.business_district_id;
   if (district) {
-    parts.push(goodsInDistrict('@districtId'));
+    parts.push((walk ? goodsInDistrictEach : goodsInDistrict)('@districtId'));
     // In an owned district a shop's goods show while the shop is let in.
     parts.push(shownInDistrict('shop', 'g.shop_id', '@districtId'));
     params.districtId = district;
@@ -181,8 +193,8 @@ function toppedGoods(db: DB, b: WhereBody, origin: string, limit: number) {
 }
 
 /** The goods of the browser's filters that are marked recommended, at most 3. */
-function recommendedGoods(db: DB, b: WhereBody, origin: string) {
-  const { parts, params } = publicFilter(b);
+function recommendedGoods(db: DB, b: WhereBody, origin: string, walk: boolean) {
+  const { parts, params } = publicFilter(b, walk);
   const rows = db
     .prepare(
       `SELECT g.* FROM goods g JOIN shops s ON s.id = g.shop_id
@@ -262,14 +274,25 @@ export default async function goodsRoutes(server: FastifyInstance) {
     const column = b.sort ? SORTS[b.sort] : undefined;
     const dir = b.order === 'ASC' ? 'ASC' : 'DESC';
     const orderBy = column ? `${column} ${dir}, g.id DESC` : 'g.id DESC';
-    const filter = publicFilter(b);
-    filter.params.lng = b.lng ?? null;
-    filter.params.lat = b.lat ?? null;
-    const { rows, total } = pageOfItems(db, goodsKind, filter, page, orderBy);
+    const located = (c: Condition) => {
+      c.params.lng = b.lng ?? null;
+      c.params.lat = b.lat ?? null;
+      return c;
+    };
+    const inDistrict = !!(b.business_district ?? b.business_district_id);
+    const counted = located(publicFilter(b));
+    let walk = false;
+    const { rows, total } = pageOfItems(db, goodsKind, counted, page, orderBy, (n) => {
+      walk = inDistrict && n >= DENSE_DISTRICT;
+      if (!walk) return counted;
+      const each = located(publicFilter(b, true));
+      each.params.now = counted.params.now;
+      return each;
+    });
     return ok({
       data: rows.map((r) => goodsListRow(r, origin)),
       total,
-      top: page.page === 1 ? recommendedGoods(db, b, origin) : [],
+      top: page.page === 1 ? recommendedGoods(db, b, origin, walk) : [],
     });
   });
 

@@ -43,6 +43,7 @@ import {
 import { imageAcceptor } from '../services/goods';
 import { centsToText } from '../services/money';
 import { nowSeconds } from '../services/time';
+import { keptCount } from '../services/counts';
 import { absoluteUrl, originOf } from '../services/urls';
 import { cellQuota, mustGetUser } from '../services/users';
 
@@ -190,15 +191,16 @@ export default async function helpRoutes(server: FastifyInstance) {
       const sql = `FROM help_requests h WHERE ${where.join(' AND ')}`;
       // A district's count alone reads its district table, which carries each request's listing state.
       const districtOnly = !!b.business_district && !search && !b.province && !b.city && !b.trade && b.isfree !== 0 && b.isfree !== 1;
-      const { total } = (
+      // Kept while nothing is written: it visits every matching request, the page only a few.
+      const total = keptCount(
+        db,
         districtOnly
-          ? db.prepare(
-              `SELECT COUNT(*) AS total FROM help_request_districts d
-               WHERE d.district_id = @district AND d.listed = 1 AND (d.help_end_time = 0 OR d.help_end_time >= @now)
-                 AND ${shownInDistrict('help', 'd.help_id', '@district')}`,
-            )
-          : db.prepare(`SELECT COUNT(*) AS total ${sql}`)
-      ).get(params) as { total: number };
+          ? `SELECT COUNT(*) AS total FROM help_request_districts d
+             WHERE d.district_id = @district AND d.listed = 1 AND (d.help_end_time = 0 OR d.help_end_time >= @now)
+               AND ${shownInDistrict('help', 'd.help_id', '@district')}`
+          : `SELECT COUNT(*) AS total ${sql}`,
+        params,
+      );
       // In a district holding many requests, walking the time or price order and checking each
       // row's district finds a page sooner than gathering every request of the district first;
       // in a small one, the district's own rows lead.

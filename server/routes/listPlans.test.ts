@@ -185,3 +185,70 @@ describe('the plan check itself', () => {
     db.close();
   });
 });
+
+describe('goods of a district holding many of them', () => {
+  let app: FastifyInstance;
+  // Taken up here, once the lists above have put the statements back as they were.
+  let rec: ReturnType<typeof recordStatements>;
+  /** The ids the district's list should show, newest first, and the recommended ones among them. */
+  let shown: number[] = [];
+  let recommended: number[] = [];
+  const DISTRICT = 101;
+  beforeAll(async () => {
+    rec = recordStatements();
+    app = await makeApp();
+    const db = app.db;
+    const cols = (db.prepare('PRAGMA table_info(goods)').all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((c) => !['id', 'name', 'business_district_map', 'shelf_status', 'recommended', 'shop_id'].includes(c));
+    // A public item of the district's shop 1 to copy; shop 2 is listed elsewhere (102), shop 4 in 112.
+    const copy = db.prepare(
+      `INSERT INTO goods (${cols.join(', ')}, name, business_district_map, shelf_status, recommended, shop_id)
+       SELECT ${cols.join(', ')}, @name, @map, @shelf, @recommended, @shop FROM goods WHERE id = 1`,
+    );
+    db.prepare('UPDATE goods SET expiration_time = NULL WHERE id = 1').run();
+    db.prepare("UPDATE shops SET business_district_map = '103' WHERE id = 1").run();
+    db.transaction(() => {
+      for (let i = 0; i < 2000; i++) {
+        // Named by the item, named only by its shop (shop 5 moves into the district below), elsewhere, or off the shelf.
+        const kind = i % 5;
+        const row = {
+          name: `密集商圈商品${i}`,
+          map: kind === 2 ? '102' : kind === 1 ? '112' : `${DISTRICT},104`,
+          shelf: kind === 3 ? 0 : 1,
+          recommended: i % 7 === 0 ? 1 : 0,
+          shop: kind === 1 ? 5 : kind === 2 ? 2 : 1,
+        };
+        const id = Number(copy.run(row).lastInsertRowid);
+        if (kind !== 2 && kind !== 3) {
+          shown.push(id);
+          if (row.recommended) recommended.push(id);
+        }
+      }
+    })();
+    db.prepare(`UPDATE shops SET business_district_map = '112,${DISTRICT}' WHERE id = 5`).run();
+    shown = shown.reverse();
+    recommended = recommended.reverse().slice(0, 3);
+  });
+  afterAll(async () => {
+    rec.restore();
+    await app.close();
+  });
+
+  it.each([1, 2, 40])('page %i holds the newest goods named by the item or its shop, read through indexes', async (page) => {
+    rec.ran.length = 0;
+    rec.state.on = true;
+    const res = await post(app, '/api/goods/getGoodsListByWhere', { page, limit: 20, business_district_id: DISTRICT });
+    rec.state.on = false;
+    expect(res.body.code).toBe(20000);
+    const { data, total, top } = res.body.data as { data: { id: number }[]; total: number; top: { id: number }[] };
+    // The seeded goods of the district count too; the grown ones are all newer.
+    expect(total).toBeGreaterThanOrEqual(shown.length);
+    expect(total).toBeLessThan(shown.length + 20);
+    expect(data.map((r) => r.id)).toEqual(shown.slice((page - 1) * 20, page * 20));
+    expect(top.map((r) => r.id)).toEqual(page === 1 ? recommended : []);
+    const reads = rec.ran.filter((r) => /^\s*SELECT\b/i.test(r.sql) && /goods/.test(r.sql));
+    expect(reads.some((r) => /gd\.goods_id = g\.id/.test(r.sql))).toBe(true);
+    expect(reads.flatMap((r) => fullScans(app.db, r))).toEqual([]);
+  });
+});

@@ -4,6 +4,7 @@
 // reads both kinds share (paging, the name search, a shop's list).
 import type { DB } from '../types';
 import { containsPattern } from './categories';
+import { keptCount } from './counts';
 import { refuse } from './envelope';
 import { publicCondition, requireFreeCell, shopOfUser, type CellKind, type CellRow } from './goods';
 import { debitPoints } from './points';
@@ -69,20 +70,26 @@ export function shopItems<Row extends CellRow>(
   return { parts: ['g.deleted_at IS NULL', 'g.shop_id = @shop'], params, own: true };
 }
 
-/** One page of the items that meet the condition, with the count of them all. `orderBy` is the caller's own SQL, never a form's. */
+/**
+ * One page of the items that meet the condition, with the count of them all (kept while nothing is
+ * written: it visits every matching item). `orderBy` is the caller's own SQL, never a form's.
+ * `pageCondition` may give, from the count, another condition selecting the same items that
+ * finds the page sooner.
+ */
 export function pageOfItems<Row extends CellRow>(
   db: DB,
   kind: CellKind<Row>,
   c: Condition,
   page: Page,
   orderBy = 'g.id DESC',
+  pageCondition: (total: number) => Condition = () => c,
 ): { rows: Row[]; total: number } {
-  const where = c.parts.join(' AND ');
   const from = `FROM ${kind.table} g JOIN shops s ON s.id = g.shop_id`;
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(c.params) as { n: number };
+  const n = keptCount(db, `SELECT COUNT(*) AS n ${from} WHERE ${c.parts.join(' AND ')}`, c.params);
+  const p = pageCondition(n);
   const rows = db
-    .prepare(`SELECT g.* ${from} WHERE ${where} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`)
-    .all({ ...c.params, limit: page.limit, offset: page.offset }) as Row[];
+    .prepare(`SELECT g.* ${from} WHERE ${p.parts.join(' AND ')} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`)
+    .all({ ...p.params, limit: page.limit, offset: page.offset }) as Row[];
   return { rows, total: n };
 }
 
