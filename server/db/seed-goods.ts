@@ -181,45 +181,7 @@ export function seedGoods(db: DB): void {
     ),
   );
 
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (shop_id, name, price_cents, rental_deposit_cents, specs, stock, unit, expiration_time, trade, trade_desc,
-       freight_cents, introduction, image, cover, country, producer, transgenosis, radiation, remark, one_cate_id, two_cate_id,
-       business_district_map, sales, examine_status, shelf_status)
-     VALUES (@shop_id, @name, @price_cents, @rental_deposit_cents, @specs, @stock, @unit, @expiration_time, @trade, @trade_desc,
-       @freight_cents, @introduction, @image, @cover, @country, @producer, @transgenosis, @radiation, @remark, @one, @two,
-       @districts, @sales, @examine_status, @shelf_status)`,
-  );
-  const goodsIds = GOODS.map((g) =>
-    Number(
-      insertGoods.run({
-        shop_id: shopIds[g.shop],
-        name: g.name,
-        price_cents: g.price_cents,
-        rental_deposit_cents: g.rental_deposit_cents ?? null,
-        specs: g.specs,
-        stock: g.stock,
-        unit: g.unit,
-        expiration_time: inDays(g.days),
-        trade: String(g.trade),
-        trade_desc: categoryName(db, g.trade),
-        freight_cents: g.freight_cents ?? null,
-        introduction: g.introduction,
-        image: JSON.stringify(g.images),
-        cover: g.images[0],
-        country: g.country ?? '',
-        producer: g.producer ?? '',
-        transgenosis: g.transgenosis ?? '',
-        radiation: g.radiation ?? '',
-        remark: g.remark ?? '',
-        one: g.one ?? null,
-        two: g.two ?? null,
-        districts: SHOPS[g.shop].districts.join(','),
-        sales: g.sales,
-        examine_status: g.examine_status,
-        shelf_status: g.shelf_status,
-      }).lastInsertRowid,
-    ),
-  );
+  const goodsIds = GOODS.map((g) => insertGoodsSeed(db, shopIds[g.shop], g));
 
   const insertService = db.prepare(
     `INSERT INTO life_services (shop_id, name, price_cents, business_district, business_district_desc, introduction, image, cover,
@@ -324,39 +286,50 @@ const SHOWCASE: GoodsSeed[] = [
   },
 ];
 
+/** Stores one demo goods item of `shopId`; returns its id. */
+function insertGoodsSeed(db: DB, shopId: number, g: GoodsSeed): number {
+  const insert = db.prepare(
+    `INSERT INTO goods (shop_id, name, price_cents, rental_deposit_cents, specs, stock, unit, expiration_time, trade, trade_desc,
+       freight_cents, introduction, image, cover, country, producer, transgenosis, radiation, remark, one_cate_id, two_cate_id,
+       business_district_map, sales, examine_status, shelf_status)
+     VALUES (@shop_id, @name, @price_cents, @rental_deposit_cents, @specs, @stock, @unit, @expiration_time, @trade, @trade_desc,
+       @freight_cents, @introduction, @image, @cover, @country, @producer, @transgenosis, @radiation, @remark, @one, @two,
+       @districts, @sales, @examine_status, @shelf_status)`,
+  );
+  return Number(
+    insert.run({
+      shop_id: shopId,
+      name: g.name,
+      price_cents: g.price_cents,
+      rental_deposit_cents: g.rental_deposit_cents ?? null,
+      specs: g.specs,
+      stock: g.stock,
+      unit: g.unit,
+      expiration_time: inDays(g.days),
+      trade: String(g.trade),
+      trade_desc: categoryName(db, g.trade),
+      freight_cents: g.freight_cents ?? null,
+      introduction: g.introduction,
+      image: JSON.stringify(g.images),
+      cover: g.images[0],
+      country: g.country ?? '',
+      producer: g.producer ?? '',
+      transgenosis: g.transgenosis ?? '',
+      radiation: g.radiation ?? '',
+      remark: g.remark ?? '',
+      one: g.one ?? null,
+      two: g.two ?? null,
+      districts: SHOPS[g.shop].districts.join(','),
+      sales: g.sales,
+      examine_status: g.examine_status,
+      shelf_status: g.shelf_status,
+    }).lastInsertRowid,
+  );
+}
+
 export function seedShowcaseGoods(db: DB): void {
   const shop = db.prepare('SELECT id FROM shops WHERE name = ? ORDER BY id').get(SHOPS[0].name) as { id: number };
-  const insert = db.prepare(
-    `INSERT INTO goods (shop_id, name, price_cents, specs, stock, unit, expiration_time, trade, trade_desc, introduction, image, cover,
-       country, one_cate_id, two_cate_id, business_district_map, sales, examine_status, shelf_status)
-     VALUES (@shop_id, @name, @price_cents, @specs, @stock, @unit, @expiration_time, @trade, @trade_desc, @introduction, @image, @cover,
-       @country, @one, @two, @districts, @sales, @examine_status, @shelf_status)`,
-  );
-  const ids = SHOWCASE.map((g) =>
-    Number(
-      insert.run({
-        shop_id: shop.id,
-        name: g.name,
-        price_cents: g.price_cents,
-        specs: g.specs,
-        stock: g.stock,
-        unit: g.unit,
-        expiration_time: inDays(g.days),
-        trade: String(g.trade),
-        trade_desc: categoryName(db, g.trade),
-        introduction: g.introduction,
-        image: JSON.stringify(g.images),
-        cover: g.images[0],
-        country: g.country ?? '',
-        one: g.one ?? null,
-        two: g.two ?? null,
-        districts: SHOPS[g.shop].districts.join(','),
-        sales: g.sales,
-        examine_status: g.examine_status,
-        shelf_status: g.shelf_status,
-      }).lastInsertRowid,
-    ),
-  );
+  const ids = SHOWCASE.map((g) => insertGoodsSeed(db, shop.id, g));
   // Buyers' evaluations of the errand vouchers, so the ranking's stars differ.
   const comment = db.prepare(
     `INSERT INTO comments (user_id, cell_type, cell_id, s1, s2, s3, s4, content, images, anonymous) VALUES (?, 'goods', ?, ?, ?, ?, ?, ?, '', 0)`,

@@ -10,6 +10,7 @@ import { requireUser } from '../services/auth';
 import { on } from '../services/contract';
 import { ok } from '../services/envelope';
 import { centsToText } from '../services/money';
+import { keptWhileUnchanged } from '../services/counts';
 import { payOrder } from '../services/payOrders';
 import { RUNNING_TOPPINGS, runningToppingParams } from '../services/toppedItems';
 import { createPackageOrder, packageList, paidOrderList, toppingPayment } from '../services/toppingOrders';
@@ -146,25 +147,13 @@ export function toppedEntries(db: DB, bdid: number, type: EntryType, limit: numb
 type Ranking = ReturnType<typeof countDistricts>;
 
 /**
- * The last ranking of each database, with what it was counted at: the
- * connection's change count and the second (goods expire by the second).
- */
-const lastRanking = new WeakMap<DB, { changes: number; second: number; ranking: Ranking }>();
-
-/**
  * Districts with how many approved items they list, most first (an owned
  * district counts the ones let in). Counting reads every listed item, so a
- * ranking is reused until anything is written or the second changes; until
- * then a new count would give the same figures.
+ * ranking is kept until anything is written or the second changes (goods
+ * expire by the second); until then a new count would give the same figures.
  */
 export function districtRanking(db: DB): Ranking {
-  const { changes } = db.prepare('SELECT total_changes() AS changes').get() as { changes: number };
-  const second = Math.floor(Date.now() / 1000);
-  const last = lastRanking.get(db);
-  if (last && last.changes === changes && last.second === second) return last.ranking;
-  const ranking = countDistricts(db);
-  lastRanking.set(db, { changes, second, ranking });
-  return ranking;
+  return keptWhileUnchanged(db, `districtRanking\u0000${Math.floor(Date.now() / 1000)}`, () => countDistricts(db));
 }
 
 function countDistricts(db: DB) {

@@ -9,13 +9,13 @@
 // from a fresh one.
 import type { DB } from '../types';
 
-/** How many totals one connection keeps; the oldest is dropped first. */
+/** How many values (totals mostly) one connection keeps; the oldest is dropped first. */
 export const KEPT_COUNTS = 500;
 
 interface Kept {
-  /** The connection's write mark the totals were read at. */
+  /** The connection's write mark the values were read at. */
   mark: string;
-  totals: Map<string, number>;
+  values: Map<string, unknown>;
 }
 
 const kept = new WeakMap<DB, Kept>();
@@ -32,25 +32,27 @@ function writeMark(db: DB): string {
 }
 
 /**
- * The first column of the first row of `sql` (a COUNT) with `params`, read
- * again only when something was written since it was last read. Inside a
- * transaction the count is read and not kept: it may see rows that are then
- * rolled back.
+ * What `read` gives, kept under `key` until something is written: read
+ * again only when the data changed since it was last read. Inside a
+ * transaction it is read and not kept: it may see rows that are then rolled
+ * back. A value that depends on the clock must carry the clock in its key.
  */
-export function keptCount(db: DB, sql: string, params: Record<string, unknown>): number {
-  const read = () => Number(db.prepare(sql).pluck().get(params));
+export function keptWhileUnchanged<T>(db: DB, key: string, read: () => T): T {
   if (db.inTransaction) return read();
   const mark = writeMark(db);
   let entry = kept.get(db);
   if (!entry || entry.mark !== mark) {
-    entry = { mark, totals: new Map() };
+    entry = { mark, values: new Map() };
     kept.set(db, entry);
   }
-  const key = `${sql}\u0000${JSON.stringify(params)}`;
-  const hit = entry.totals.get(key);
-  if (hit !== undefined) return hit;
-  const n = read();
-  entry.totals.set(key, n);
-  if (entry.totals.size > KEPT_COUNTS) entry.totals.delete(entry.totals.keys().next().value as string);
-  return n;
+  if (entry.values.has(key)) return entry.values.get(key) as T;
+  const value = read();
+  entry.values.set(key, value);
+  if (entry.values.size > KEPT_COUNTS) entry.values.delete(entry.values.keys().next().value as string);
+  return value;
+}
+
+/** The first column of the first row of `sql` (a COUNT) with `params`, kept while nothing is written. */
+export function keptCount(db: DB, sql: string, params: Record<string, unknown>): number {
+  return keptWhileUnchanged(db, `${sql}\u0000${JSON.stringify(params)}`, () => Number(db.prepare(sql).pluck().get(params)));
 }
