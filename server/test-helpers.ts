@@ -35,6 +35,23 @@ export async function post(
   return { status: res.statusCode, body: res.json() };
 }
 
+/** Uploads one file as the signed-in `token`; returns the stored file's address. */
+export async function uploadFile(app: FastifyInstance, token: string, data: Buffer, type = 'image/png', name = 'a.png'): Promise<string> {
+  const boundary = '----q' + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/admin/upload/upload',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-token': token },
+  });
+  return res.json().data.url as string;
+}
+
 export function userIdByPhone(app: FastifyInstance, phone: string): number {
   const row = app.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
   if (!row) throw new Error(`no user with phone ${phone}`);

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { DEMO_CATEGORY } from '../db/seed-categories';
 import { DEMO_PAID_DIR, PAID_PICTURE_COVER, paidDir } from '../services/paidFiles';
-import { post, TEST_CODE, tokenFor } from '../test-helpers';
+import { post, TEST_CODE, tokenFor, uploadFile } from '../test-helpers';
 import { examineNews } from './news';
 
 const AUTHOR = '13800000003';
@@ -30,21 +30,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function upload(token: string, data: Buffer, type = 'image/png', name = 'a.png'): Promise<string> {
-  const boundary = '----q' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/admin/upload/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-token': token },
-  });
-  return res.json().data.url as string;
-}
+const upload = (token: string, data: Buffer) => uploadFile(app, token, data);
 
 const fetch = (address: string, headers: Record<string, string> = {}) => {
   const u = new URL(address);

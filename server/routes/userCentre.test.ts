@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reviewApplication } from '../services/accountChange';
 import { privateDir } from '../services/privateFiles';
 import { decideRealName, realNameRecord, submitRealName } from '../services/realName';
-import { post, TEST_CODE, tokenFor, userIdByPhone } from '../test-helpers';
+import { post, TEST_CODE, tokenFor, uploadFile, userIdByPhone } from '../test-helpers';
 
 const U1 = '13800000001';
 const U2 = '13800000002';
@@ -36,21 +36,7 @@ afterEach(async () => {
 
 const info = async (token: string) => (await post(app, '/api/user/userInfo', {}, { token })).body.data;
 
-async function upload(token: string, data = PNG): Promise<string> {
-  const boundary = '----q' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/admin/upload/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-token': token },
-  });
-  return res.json().data.url as string;
-}
+const upload = (token: string, data = PNG) => uploadFile(app, token, data);
 
 describe('editUserInfo', () => {
   it.each([
