@@ -8,20 +8,10 @@ import { keptCount } from './counts';
 import { refuse } from './envelope';
 import { publicCondition, requireFreeCell, shopOfUser, type CellKind, type CellRow } from './goods';
 import { debitPoints } from './points';
+import type { Page } from './paging';
 import { nowSeconds } from './time';
 
-export interface Page {
-  page: number;
-  limit: number;
-  offset: number;
-}
-
-/** The page a list body asks for (page 1 and `defaultLimit` rows when it names none). */
-export function paging(b: { page?: number; limit?: number }, defaultLimit = 10): Page {
-  const page = b.page ?? 1;
-  const limit = b.limit ?? defaultLimit;
-  return { page, limit, offset: (page - 1) * limit };
-}
+export { paging, type Page } from './paging';
 
 /**
  * A list condition in parts (alias g for the item, s for its shop) and its
