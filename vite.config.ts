@@ -20,7 +20,7 @@ function preloadFirstScreen(): Plugin {
     '': ['/src/pages/index/advertisement.vue'],
     '/': ['/src/pages/index/advertisement.vue'],
     '/pages/index/advertisement': ['/src/pages/index/advertisement.vue'],
-    '/pages/index/index': ['/src/pages/index/index.vue', '/src/pages/index/components/QrnHome.vue'],
+    '/pages/index/index': ['/src/pages/index/index.vue', '/src/components/home/QrnHome.vue'],
     '*': ['/src/platform/screenTable.ts'],
   };
   return {
@@ -144,7 +144,7 @@ export default defineConfig({
             { name: 'app', test: /(\/src\/main\.ts|\/src\/api\/common\.ts|rolldown\/runtime\.js|^\0?plugin-vue:export-helper)$/, priority: 2 },
             // The tab host with its home tab, their server areas and the Vant
             // pieces they show: one file for the screen most visits open.
-            { name: 'shell', test: /\/src\/pages\/index\/(index|components\/QrnHome)\.vue$/, priority: 1 },
+            { name: 'shell', test: /\/src\/(pages\/index\/index|components\/home\/QrnHome)\.vue$/, priority: 1 },
           ],
         },
       },

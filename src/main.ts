@@ -4,7 +4,7 @@ import './styles/base.css';
 import { createAppContext } from './app/context';
 import { installGlobals } from './app/globals';
 import { launch, closeChatSocket } from './app/launch';
-import { installRouteGuard } from './permission';
+import { installRouteGuard } from './router/guard';
 import { installHistory, reLaunch, appVisibilityChanged, pageStack } from './platform/navigation';
 import { onVisibilityChange } from './platform/device';
 import { installReportedFilter, isReported } from './utils/reported';

@@ -3,8 +3,8 @@
 // since a sub-window's copy crosses an app instance.
 import type { NewsRecord } from '@/api/news';
 import type { PostAddress } from '@/api/types';
-import type { CollectBoxResult } from '@/subPackage/pages/components/collect/result';
-import type { PlacePayload } from '@/subPackage/pages/mine/store/components/shopForm';
+import type { CollectBoxResult } from '@/components/collect/result';
+import type { PlacePayload } from '@/components/store/shopForm';
 
 declare module '@/platform/events' {
   interface AppEvents {

@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 const platform = vi.hoisted(() => ({ checkPermission: vi.fn(), requestPermissions: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/platform/permission', () => platform);
 
-import Permission from '@/subPackage/pages/components/permission/index.vue';
+import Permission from '@/components/PermissionCheck.vue';
 import { EX_PERMISSION_TABLE, type PermissionRow } from '@/composables/permission';
 
 type Answer = 'granted' | 'denied' | Error;

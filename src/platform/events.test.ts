@@ -1,6 +1,6 @@
 import { describe, it, expect, expectTypeOf, vi } from 'vitest';
 import { $emit, $on, $off, $once, type AppEventName, type AppListener } from './events';
-import type { PlacePayload } from '@/subPackage/pages/mine/store/components/shopForm';
+import type { PlacePayload } from '@/components/store/shopForm';
 
 describe('app-wide events', () => {
   it('gives every listener its own copy of the payload', () => {

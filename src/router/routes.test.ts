@@ -68,3 +68,15 @@ describe('page paths as types', () => {
     expect(screenPathOf('/subPackage/pages/adds/goods/info?id=5')).toBe('subPackage/pages/adds/goods/info?id=5');
   });
 });
+
+describe('the page trees', () => {
+  // The screen table is every .vue file of the page trees, so a component
+  // kept there would become a chunk of its own and a page nobody can route to.
+  it('hold only screens of the route table', () => {
+    const files = Object.keys(import.meta.glob(['../pages/**/*.vue', '../subPackage/pages/**/*.vue']));
+    const paths = new Set(routes.map((r) => r.path));
+    const strays = files.map((f) => f.replace(/^\.\./, '').replace(/\.vue$/, '')).filter((p) => !paths.has(p as never));
+    expect(strays).toEqual([]);
+    expect(files.length).toBeGreaterThan(100);
+  });
+});

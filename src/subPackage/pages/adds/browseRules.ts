@@ -1,7 +1,7 @@
 // The rules of the business-district and industry browser: its tabs and
 // sort options, the bodies of its list and topped requests, where an item
 // leads and how a card is highlighted.
-import { SORT_ARROWS, type SortOption } from '@/subPackage/pages/components/screen/arrows';
+import { SORT_ARROWS, type SortOption } from '@/components/sort/arrows';
 import type { ScreenTarget } from '@/router/routes';
 
 export type BrowseTab = 'shop' | 'goods' | 'help' | 'video';

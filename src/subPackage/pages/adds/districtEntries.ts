@@ -1,6 +1,6 @@
 // What the district item lists show of an entry, and where it leads.
 import type { DistrictRankEntry, DistrictEntryType } from '@/api/businessDistrict';
-import { HELP_PICTURE } from './components/pictures';
+import { HELP_PICTURE } from '@/components/adds/pictures';
 import type { ScreenTarget } from '@/router/routes';
 
 export type ShownEntry = DistrictRankEntry & { showName: string; url: string };

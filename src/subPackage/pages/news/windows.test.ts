@@ -5,8 +5,8 @@ import { WINDOW_KEY } from '@/app/subWindow';
 import { $emit, $on, $off, listenerCount } from '@/platform/events';
 import { showModal } from '@/platform/feedback';
 import { deferred, type Deferred } from '@/testing/support';
-import CommentBox from './comment.vue';
-import AuthorBox from './userinfo.vue';
+import CommentBox from '@/components/news/NewsComment.vue';
+import AuthorBox from '@/components/news/UserInfo.vue';
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }));
 
