@@ -108,7 +108,7 @@ const PATHS = [
         shop_id: f.order.shopId,
         total: f.order.price,
         cell_info: JSON.stringify([line]),
-      });
+      }, true);
       if (created.code !== '20000') return created;
       const orderId = created.json.data.data.order_id;
       const paid = await post(port, '/api/order/payForOrder', f.tokens.buyer, agent, { order_id: orderId, pay_method: 'shopping_point' });
@@ -117,7 +117,14 @@ const PATHS = [
   },
 ].filter((p) => !ONLY || ONLY.test(p.name));
 
-function post(port, urlPath, token, agent, payload) {
+/**
+ * One POST; resolves with the envelope's code and message, and with the whole
+ * reply (`json`) only when `wantJson` is set or the call failed. A success is
+ * told from the head of the reply: parsing a 40 KB search reply whole costs
+ * this process more than the server spends making it, and the load generator
+ * (one process for all connections) would measure itself instead of the server.
+ */
+function post(port, urlPath, token, agent, payload, wantJson = false) {
   const body = Buffer.from(JSON.stringify(payload));
   return new Promise((resolve) => {
     const headers = { 'Content-Type': 'application/json', 'Content-Length': body.length };
@@ -126,6 +133,11 @@ function post(port, urlPath, token, agent, payload) {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => {
+        const head = chunks.length ? chunks[0].subarray(0, 32).toString('latin1') : '';
+        if (!wantJson && res.statusCode === 200 && head.startsWith('{"code":20000,')) {
+          resolve({ code: '20000', message: '', json: null });
+          return;
+        }
         let code = `HTTP ${res.statusCode}`;
         let message = '';
         let json = null;
