@@ -129,10 +129,10 @@ function recordVitals() {
   const v = window.__benchVitals;
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (!e.hadRecentInput) v.shifts.push({ at: e.startTime, value: e.value });
+      for (const e of /** @type {LayoutShift[]} */ (list.getEntries())) if (!e.hadRecentInput) v.shifts.push({ at: e.startTime, value: e.value });
     }).observe({ type: 'layout-shift', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) v.lcp.push({ at: e.startTime, size: e.size, tag: e.element?.tagName?.toLowerCase() ?? '' });
+      for (const e of /** @type {LargestContentfulPaint[]} */ (list.getEntries())) v.lcp.push({ at: e.startTime, size: e.size, tag: e.element?.tagName?.toLowerCase() ?? '' });
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {
     /* a browser without these entry types reports nothing */
@@ -221,7 +221,7 @@ async function loadOnce(page, url) {
   // Let anything the first screen started arrive, so that late requests can be told apart.
   await page.waitForTimeout(1000);
   const entries = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => ({
+    /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map((e) => ({
       url: e.name,
       start: e.startTime,
       transfer: e.transferSize,
@@ -350,18 +350,20 @@ function pushAndBack({ list, detail }) {
     new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
   const until = (test) =>
     new Promise((resolve) => {
-      if (test()) return resolve();
+      if (test()) return resolve(undefined);
       const mo = new MutationObserver(() => {
         if (test()) {
           mo.disconnect();
-          resolve();
+          resolve(undefined);
         }
       });
       mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     });
-  const active = () => document.querySelector('.q-page--active');
+  const active = () => /** @type {HTMLElement | null} */ (document.querySelector('.q-page--active'));
+  /** @param {string} selector */
+  const inActive = (selector) => /** @type {HTMLElement} */ (active()?.querySelector(selector));
   return (async () => {
-    const row = active().querySelector('.help-row');
+    const row = inActive('.help-row');
     const t0 = performance.now();
     row.click();
     await until(() => {
@@ -369,7 +371,7 @@ function pushAndBack({ list, detail }) {
       return a?.dataset.page?.endsWith(detail) && a.querySelector('.help-info__title')?.textContent;
     });
     const open = (await afterPaint()) - t0;
-    const back = active().querySelector('.van-nav-bar__left');
+    const back = inActive('.van-nav-bar__left');
     const t1 = performance.now();
     back.click();
     await until(() => active()?.dataset.page?.endsWith(list));
@@ -504,8 +506,8 @@ async function main() {
     env: { ...process.env, PORT: String(appPort), DATA_DIR: dataDir, SMS_CODE },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  server.child.stdout.on('data', (d) => (serverLog += d));
-  server.child.stderr.on('data', (d) => (serverLog += d));
+  server.child.stdout?.on('data', (d) => (serverLog += d));
+  server.child.stderr?.on('data', (d) => (serverLog += d));
   const bareServer = await serveStatic(BARE_DIR, barePort);
   let browser;
   try {
@@ -523,6 +525,7 @@ async function main() {
     // One unmeasured load each warms the servers' file caches.
     await coldLoad(browser, appUrl);
     await coldLoad(browser, bareUrl);
+    /** @type {Record<'splash' | 'tabHost' | 'bare' | 'repeatSplash' | 'repeatTabHost' | 'repeatBare', Awaited<ReturnType<typeof coldLoad>>[]>} */
     const runs = { splash: [], tabHost: [], bare: [], repeatSplash: [], repeatTabHost: [], repeatBare: [] };
     for (let i = 0; i < RUNS; i++) {
       runs.splash.push(await coldLoad(browser, appUrl));
@@ -538,7 +541,7 @@ async function main() {
     process.stdout.write('[bench] tap to paint done\n');
     const heap = await heapGrowth(browser, base);
     process.stdout.write('[bench] heap done\n');
-    const summary = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, summarise(v)]));
+    const summary = /** @type {any} */ (Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, summarise(v)])));
     printReport({ ...summary, taps, heap });
   } finally {
     await browser?.close();

@@ -13,6 +13,7 @@ import { freePort, waitForHttp } from './lib/port.mjs';
 import { bin, killGroup, spawnRelayed } from './lib/proc.mjs';
 
 const SAMPLES = Math.max(20, Number(process.env.COMPRESSION_SAMPLES) || 300);
+/** @type {[string, object][]} */
 const PATHS = [
   ['/api/goods/validGoodsList', { page: 1, limit: 20 }],
   ['/admin/common_use/regionList', {}],
@@ -57,7 +58,7 @@ async function main() {
       for (let i = 0; i < 30; i++) await post(port, urlPath, body, agent, '');
       // Interleaved, so that warming up favours no encoding.
       const encodings = ['', 'gzip', 'br'];
-      const times = encodings.map(() => []);
+      const times = encodings.map(() => /** @type {number[]} */ ([]));
       const lastOf = [];
       for (let i = 0; i < SAMPLES; i++) {
         for (const [k, encoding] of encodings.entries()) {

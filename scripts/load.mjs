@@ -154,7 +154,7 @@ function holdIdle(port, count) {
  */
 function overLimit(port) {
   const worker = new Worker(new URL(import.meta.url), { workerData: { port, connections: CONNECTIONS } });
-  const refusing = new Promise((resolve) => worker.once('message', (m) => m === 'refusing' && resolve()));
+  const refusing = new Promise((resolve) => worker.once('message', (m) => m === 'refusing' && resolve(undefined)));
   return {
     /** Resolves once the flood meets its first refusal (its minute's budget is spent). */
     refusing,
@@ -173,11 +173,13 @@ function overLimit(port) {
 }
 
 async function overLimitWorker({ port, connections }) {
+  const parent = parentPort;
+  if (!parent) throw new Error('the flood runs in a worker thread');
   const body = Buffer.from('{}');
   const codes = new Map();
   let running = true;
   let sent = 0;
-  parentPort.once('message', () => (running = false));
+  parent.once('message', () => (running = false));
   const workers = [];
   for (let i = 0; i < connections; i++) {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -186,7 +188,7 @@ async function overLimitWorker({ port, connections }) {
         while (running) {
           const r = await post(port, '/api/goods/validGoodsList', body, agent, OVER_LIMIT_ADDRESS);
           sent++;
-          if (r.code === '42900' && !codes.has('42900')) parentPort.postMessage('refusing');
+          if (r.code === '42900' && !codes.has('42900')) parent.postMessage('refusing');
           codes.set(r.code, (codes.get(r.code) ?? 0) + 1);
         }
         agent.destroy();
@@ -194,7 +196,7 @@ async function overLimitWorker({ port, connections }) {
     );
   }
   await Promise.all(workers);
-  parentPort.postMessage({ sent, codes: [...codes.entries()] });
+  parent.postMessage({ sent, codes: [...codes.entries()] });
 }
 
 const aim = (r) =>
@@ -238,8 +240,8 @@ async function main() {
   });
   // Only the log's end is kept (for a failed start): the server logs every request it serves.
   const keep = (d) => (log = (log + d).slice(-64 * 1024));
-  server.child.stdout.on('data', keep);
-  server.child.stderr.on('data', keep);
+  server.child.stdout?.on('data', keep);
+  server.child.stderr?.on('data', keep);
   try {
     try {
       await waitForHttp(`http://127.0.0.1:${port}/api/category/indexTrade`, { child: server.child, timeoutMs: 120_000 });

@@ -211,8 +211,8 @@ async function measure(label, dataDir, fixture) {
   });
   // Only the last part of the log is kept, for a failure message.
   const keep = (d) => (log = (log + d).slice(-20000));
-  server.child.stdout.on('data', keep);
-  server.child.stderr.on('data', keep);
+  server.child.stdout?.on('data', keep);
+  server.child.stderr?.on('data', keep);
   const results = new Map();
   try {
     try {

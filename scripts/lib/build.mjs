@@ -37,7 +37,10 @@ export function buildReason(root = ROOT) {
   return '';
 }
 
-/** Runs `vite build` (optionally with another config file). */
+/**
+ * Runs `vite build` (optionally with another config file).
+ * @param {{ config?: string, label?: string }} [options]
+ */
 export async function viteBuild({ config, label = 'app' } = {}) {
   const args = ['build'];
   if (config) args.push('--config', config);

@@ -1,6 +1,7 @@
 // Picks a TCP port that is free right now.
 import net from 'node:net';
 
+/** @returns {Promise<number>} */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
@@ -17,6 +18,8 @@ export function freePort() {
 /**
  * Polls an address until it answers with a status below 500, the child dies
  * or the time runs out.
+ * @param {string} url
+ * @param {{ timeoutMs?: number, child?: import('node:child_process').ChildProcess }} [options]
  */
 export async function waitForHttp(url, { timeoutMs = 60_000, child } = {}) {
   const deadline = Date.now() + timeoutMs;

@@ -26,6 +26,10 @@ const FORWARDED = ['SIGINT', 'SIGTERM', 'SIGHUP'];
  *
  * Returns { child, exited } where exited resolves to an exit code
  * (128 + signal number when the child died of a signal).
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} [options]
+ * @returns {{ child: import('node:child_process').ChildProcess, exited: Promise<number> }}
  */
 export function spawnRelayed(command, args, options = {}) {
   const child = spawn(command, args, {
@@ -44,7 +48,7 @@ export function spawnRelayed(command, args, options = {}) {
     if (now - (lastSent.get(signal) ?? 0) < 1000) return;
     lastSent.set(signal, now);
     try {
-      process.kill(-child.pid, signal);
+      if (child.pid !== undefined) process.kill(-child.pid, signal);
     } catch {
       /* already gone */
     }
