@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeApp, post, tokenFor, userIdByPhone } from '../test-helpers';
-import { moved } from './focus';
+import { moved } from '../services/focus';
 import { dateTimeText, addDays } from '../services/time';
 
 let app: FastifyInstance;

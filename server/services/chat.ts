@@ -8,10 +8,11 @@ import type { DB } from '../types';
 import { refuse } from './envelope';
 import { fieldCheck, fromJsonText } from './schema';
 import { centsToText, toCents } from './money';
+import { countOf, paging, rowsOf } from './paging';
 import type { PushRegistry } from './push';
 import { isUploadedUrl, uploadPathOf } from './uploads';
 import { absoluteUrl } from './urls';
-import { getUser } from './users';
+import { getUser, reachableUser } from './users';
 
 export type ChatType = Static<typeof ChatTypeSchema>;
 export type MessageType = Static<typeof MessageTypeSchema>;
@@ -398,13 +399,7 @@ export function historyPage(db: DB, chatType: ChatType, room: number | null, cle
  * after the clearing.
  */
 function historyTotal(db: DB, chatType: ChatType, room: number, clearedTo: number): number {
-  if (clearedTo > 0) {
-    return (
-      db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE chat_type = ? AND room = ? AND id > ?').get(chatType, room, clearedTo) as {
-        n: number;
-      }
-    ).n;
-  }
+  if (clearedTo > 0) return countOf(db, 'chat_messages WHERE chat_type = ? AND room = ? AND id > ?', [chatType, room, clearedTo]);
   const size = db.prepare('SELECT messages FROM chat_room_sizes WHERE chat_type = ? AND room = ?').get(chatType, room) as
     | { messages: number }
     | undefined;
@@ -412,9 +407,11 @@ function historyTotal(db: DB, chatType: ChatType, room: number, clearedTo: numbe
 }
 
 function historyRows(db: DB, chatType: ChatType, room: number, clearedTo: number, page: number, limit: number): MessageRow[] {
-  const rows = db
-    .prepare('SELECT * FROM chat_messages WHERE chat_type = ? AND room = ? AND id > ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(chatType, room, clearedTo, limit, (page - 1) * limit) as MessageRow[];
+  const rows = rowsOf<MessageRow>(
+    db,
+    { from: 'chat_messages WHERE chat_type = ? AND room = ? AND id > ?', orderBy: 'id DESC', params: [chatType, room, clearedTo] },
+    { page, limit, offset: (page - 1) * limit },
+  );
   return rows.reverse();
 }
 
@@ -472,4 +469,83 @@ export function idList(text: string): number[] {
     if (!out.includes(n)) out.push(n);
   }
   return out;
+}
+
+// ---------------------------------------------------------------------------
+// Private chat of the acting user
+
+/** The other side of a private chat: a reachable user who is not the caller. */
+export function chatPeer(db: DB, me: number, jid: number) {
+  if (jid === me) refuse('不能和自己聊天');
+  return reachableUser(db, jid);
+}
+
+/**
+ * Stores a private message from `me` (whatever the frame's `fid` says); a
+ * transfer message claims the transfer it reports, in the same transaction.
+ */
+export function sendPrivate(db: DB, me: number, paramsText: string, origin: string): { id: number; members: number[] } {
+  const p = parseParams(paramsText, 'single_chat');
+  chatPeer(db, me, p.jid);
+  const stored = checkContent(db, p.type, p.content, origin);
+  return db.transaction(() => {
+    const transfer = p.type === 'transfer_accounts' ? claimTransfer(db, me, p.jid, stored.amount_cents) : null;
+    const room = pairRoom(db, me, p.jid, true)!;
+    const m = storeMessage(db, {
+      chatType: 'single_chat',
+      room,
+      fid: me,
+      jid: p.jid,
+      type: p.type,
+      content: stored.content,
+      amountCents: stored.amount_cents,
+    });
+    if (transfer !== null) db.prepare('UPDATE chat_transfers SET message_id = ? WHERE id = ? AND message_id IS NULL').run(m.id, transfer);
+    return m;
+  })();
+}
+
+/** A page of the history the user still sees in a room (since their last clearing). */
+export function conversationHistory(db: DB, me: number, chatType: ChatType, jid: number, room: number | null, ask: { page?: number; limit?: number }, origin: string) {
+  const row = userConversation(db, me, chatType, jid);
+  const { page, limit } = paging(ask);
+  const { total, rows } = historyPage(db, chatType, room, row?.cleared_to ?? 0, page, limit);
+  return { total, data: rows.map((r) => messageRecord(r, origin)) };
+}
+
+/** The caller's conversation with `jid`, newest page first. */
+export function privateHistory(db: DB, me: number, jid: number, ask: { page?: number; limit?: number }, origin: string) {
+  return conversationHistory(db, me, 'single_chat', jid, pairRoom(db, me, jid, false), ask, origin);
+}
+
+/** The private conversation with `other`: the caller's own row, created or shown again; gives its id. */
+export function openConversation(db: DB, me: number, other: number): number {
+  chatPeer(db, me, other);
+  return db.transaction(() => {
+    pairRoom(db, me, other, true);
+    const r = ensureUserConversation(db, me, 'single_chat', other);
+    db.prepare('UPDATE user_conversations SET hidden = 0 WHERE id = ?').run(r.id);
+    return r.id;
+  })();
+}
+
+/** Pins or unpins the caller's row; gives whether it is pinned now. */
+export function toggleConversationTop(db: DB, me: number, id: number): boolean {
+  const row = ownConversation(db, me, id);
+  db.prepare('UPDATE user_conversations SET is_top = ? WHERE id = ?').run(row.is_top ? 0 : 1, row.id);
+  return !row.is_top;
+}
+
+/** Hides the conversation and its history up to now for the caller alone. */
+export function hideConversation(db: DB, me: number, id: number): void {
+  const row = ownConversation(db, me, id);
+  const room = roomOf(db, row);
+  const last =
+    room === null ? 0 : Number(db.prepare('SELECT MAX(id) FROM chat_messages WHERE chat_type = ? AND room = ?').pluck().get(row.type, room) ?? 0);
+  db.prepare('UPDATE user_conversations SET hidden = 1, is_top = 0, unread_num = 0, cleared_to = ? WHERE id = ?').run(last, row.id);
+}
+
+export function clearUnread(db: DB, me: number, id: number): void {
+  const row = ownConversation(db, me, id);
+  db.prepare('UPDATE user_conversations SET unread_num = 0 WHERE id = ?').run(row.id);
 }

@@ -2,6 +2,8 @@
 // response to their help request, an adoption, a collection of their item,
 // a paid order of their shop, chats and likes) writes through here.
 import type { DB } from '../types';
+import { refuse } from './envelope';
+import { countOf, pageOf, paging } from './paging';
 import { dateTimeText } from './time';
 
 export interface NewNotice {
@@ -26,7 +28,7 @@ export function writeNotice(db: DB, n: NewNotice): number {
 
 /** The unread count of a user. */
 export function unreadCount(db: DB, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND is_read = 0').get(userId) as { n: number }).n;
+  return countOf(db, 'notices WHERE user_id = ? AND is_read = 0', [userId]);
 }
 
 const OWNED_CELLS: Record<string, { sql: string }> = {
@@ -51,4 +53,54 @@ export function noticeCollect(db: DB, collectorId: number, cellType: string, cel
     title: '收藏提醒',
     content: `${who?.name || '有用户'} 收藏了你发布的“${cell.name}”`,
   });
+}
+
+interface NoticeRow {
+  id: number;
+  type: string;
+  tid: number;
+  title: string;
+  content: string;
+  is_read: number;
+  created_at: string;
+}
+
+/** One page of the user's notices, newest first, and how many they have. */
+export function noticePage(db: DB, userId: number, ask: { page?: number; limit?: number }) {
+  const { rows, total } = pageOf<NoticeRow>(
+    db,
+    { from: 'notices WHERE user_id = ?', orderBy: 'created_at DESC, id DESC', params: [userId] },
+    paging(ask),
+  );
+  return {
+    data: rows.map((r) => ({
+      id: r.id,
+      type: r.type,
+      tid: r.tid,
+      title: r.title,
+      content: r.content,
+      read: r.is_read ? (1 as const) : (0 as const),
+      create_time: r.created_at,
+    })),
+    count: total,
+  };
+}
+
+/** Marks one of the user's notices read. */
+export function readNotice(db: DB, userId: number, id: number): void {
+  const info = db.prepare('UPDATE notices SET is_read = 1 WHERE id = ? AND user_id = ?').run(id, userId);
+  if (info.changes === 0) refuse('通知不存在');
+}
+
+export function deleteNotice(db: DB, userId: number, id: number): void {
+  const info = db.prepare('DELETE FROM notices WHERE id = ? AND user_id = ?').run(id, userId);
+  if (info.changes === 0) refuse('通知不存在');
+}
+
+export function readAllNotices(db: DB, userId: number): void {
+  db.prepare('UPDATE notices SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(userId);
+}
+
+export function deleteAllNotices(db: DB, userId: number): void {
+  db.prepare('DELETE FROM notices WHERE user_id = ?').run(userId);
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { searchHits } from '../routes/browse';
+import { searchHits } from './browse';
 import { makeApp, post } from '../test-helpers';
 import type { DB } from '../types';
 import { containsPattern } from './categories';
