@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BROWSE_DISTRICT, BROWSE_SHOPS } from '../db/seed-browse';
 import { makeApp, post } from '../test-helpers';
@@ -186,5 +187,24 @@ describe('search', () => {
     const add = app.db.prepare("INSERT INTO news (user_id, name, examine_status) VALUES (?, ?, 1)");
     for (let i = 0; i < 320; i++) add.run(owner.id, `批量视频${i}`);
     expect((await ok('/api/search/search', { keyword: '批量' })).data).toHaveLength(300);
+  });
+
+  it('answers a kept reply as JSON, the same as the first, compressed when asked', async () => {
+    const ask = (headers: Record<string, string> = {}) =>
+      app.inject({ method: 'POST', url: '/api/search/search', payload: { keyword: '后海' }, headers });
+    const first = await ask();
+    const again = await ask();
+    for (const r of [first, again]) {
+      expect(r.headers['content-type']).toMatch(/^application\/json/);
+      expect(Number(r.headers['content-length'])).toBe(r.rawPayload.length);
+    }
+    expect(again.body).toBe(first.body);
+    expect(JSON.parse(first.body)).toMatchObject({ code: 20000, message: 'success' });
+    const packed = await ask({ 'accept-encoding': 'br' });
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(packed.rawPayload).toString('utf8')).toBe(first.body);
+    // A change to what is searchable gives a new reply, not the kept text.
+    app.db.prepare("UPDATE goods SET name = name || '新' WHERE name LIKE '%后海%'").run();
+    expect((await ask()).body).not.toBe(first.body);
   });
 });

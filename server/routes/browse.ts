@@ -3,6 +3,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/browse';
+import { replyWithKeptData } from '../services/keptReply';
 import { searchReply, shopsPage, toppedHelps, toppedNews, toppedShops } from '../services/browse';
 import { on } from '../services/contract';
 import { ok } from '../services/envelope';
@@ -30,5 +31,8 @@ export default async function browseRoutes(server: FastifyInstance) {
     return ok(district ? toppedNews(db, district, originOf(req)) : []);
   });
 
-  app.post(contract.search.url, on(contract.search), async (req) => ok({ data: searchReply(db, req.body.keyword ?? '', originOf(req)) }));
+  app.post(contract.search.url, on(contract.search), async (req, reply) => {
+    replyWithKeptData(reply);
+    return ok(searchReply(db, req.body.keyword ?? '', originOf(req)));
+  });
 }

@@ -13,6 +13,7 @@ import { absoluteUrl } from './urls';
 import { SEARCH_TABLES, searchGeneration, searchMatch } from './searchIndex';
 import { nearestPage } from './nearest';
 import { keptCount } from './counts';
+import { deepFreeze } from './keptReply';
 import { paging, rowsOf, type Page } from './paging';
 
 type ShopRow = Static<typeof contract.ShopRow>;
@@ -46,6 +47,13 @@ interface StoredShop {
   shop_type: number | null;
   shop_type_desc: string;
 }
+
+/**
+ * The columns a shop row is made of: a shop has 40, and reading them all
+ * made up most of a nearest-first page's time.
+ */
+const SHOP_COLUMNS = ['id', 'name', 'logo', 'cover', 'address', 'position', 'star_level', 'guarantee_deposit_cents', 'trade_desc', 'shop_type', 'shop_type_desc'] satisfies (keyof StoredShop)[];
+const shopColumns = (alias: string) => SHOP_COLUMNS.map((c) => `${alias}.${c}`).join(', ');
 
 function shopRow(r: StoredShop, origin: string, here: { lng?: unknown; lat?: unknown }): ShopRow {
   const a = parsePoint(r.position);
@@ -210,10 +218,15 @@ export function searchHits(db: DB, keyword: string, origin: string): Hit[] {
 /** How many keywords' replies one connection keeps. */
 export const KEPT_SEARCHES = 200;
 
+/** The data of a search reply; a kept one is frozen and written from its kept text. */
+export interface SearchData {
+  data: Hit[];
+}
+
 interface KeptSearch {
   generation: number;
   until: number;
-  hits: Hit[];
+  reply: SearchData;
 }
 
 const keptSearches = new WeakMap<DB, Map<string, KeptSearch>>();
@@ -225,8 +238,8 @@ const keptSearches = new WeakMap<DB, Map<string, KeptSearch>>();
  * searchable changed since it was made (the triggers count every change) and
  * no goods hit in it has run out; inside a transaction it is built afresh.
  */
-export function searchReply(db: DB, keyword: string, origin: string): Hit[] {
-  if (db.inTransaction) return searchHits(db, keyword, origin);
+export function searchReply(db: DB, keyword: string, origin: string): SearchData {
+  if (db.inTransaction) return { data: searchHits(db, keyword, origin) };
   let kept = keptSearches.get(db);
   if (!kept) {
     kept = new Map();
@@ -238,12 +251,13 @@ export function searchReply(db: DB, keyword: string, origin: string): Hit[] {
   kept.delete(key);
   if (found && found.generation === generation && nowSeconds() < found.until) {
     kept.set(key, found);
-    return found.hits;
+    return found.reply;
   }
   const { hits, until } = findHits(db, keyword, origin);
-  kept.set(key, { generation, until, hits });
+  const reply = deepFreeze({ data: hits });
+  kept.set(key, { generation, until, reply });
   if (kept.size > KEPT_SEARCHES) kept.delete(kept.keys().next().value as string);
-  return hits;
+  return reply;
 }
 
 type ShopAsk = Static<typeof contract.shopList.body>;
@@ -301,7 +315,7 @@ export function shopsPage(db: DB, b: ShopAsk, origin: string) {
       page.limit,
     );
     const byId = new Map(
-      (db.prepare('SELECT * FROM shops WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(nearest.map((r) => r.id))) as StoredShop[]).map(
+      (db.prepare(`SELECT ${shopColumns('s')} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(nearest.map((r) => r.id))) as StoredShop[]).map(
         (r) => [r.id, r],
       ),
     );
@@ -309,14 +323,14 @@ export function shopsPage(db: DB, b: ShopAsk, origin: string) {
   } else {
     // Without a position every distance is the same, so nearest first is newest first.
     const orderBy = nearestFirst ? 's.id DESC' : orderClause(SHOP_SORTS, b.sort, b.order, 's.id DESC');
-    rows = rowsOf<StoredShop>(db, { select: 's.*', from, orderBy, params }, page);
+    rows = rowsOf<StoredShop>(db, { select: shopColumns('s'), from, orderBy, params }, page);
   }
   return { data: rows.map((r) => shopRow(r, origin, b)), total: n };
 }
 
 /** The shops topped now in a district (of one second-level trade when given). */
 export function toppedShops(db: DB, district: number, shopType: number | null, origin: string): ShopRow[] {
-  const listed = `SELECT s.* FROM shops s WHERE ${PUBLIC_SHOP} AND (@shopType IS NULL OR s.shop_type = @shopType)
+  const listed = `SELECT ${shopColumns('s')} FROM shops s WHERE ${PUBLIC_SHOP} AND (@shopType IS NULL OR s.shop_type = @shopType)
      AND ${shownInDistrict('shop', 's.id', '@topDistrict')}`;
   return toppedRows<StoredShop>(db, 'shop', district, listed, { shopType }).map((r) => shopRow(r, origin, {}));
 }
