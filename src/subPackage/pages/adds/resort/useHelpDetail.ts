@@ -311,31 +311,11 @@ export function useHelpDetail() {
   }
 
   return {
-    ownerView,
-    help,
-    orders,
-    selected,
-    card,
-    cardOpen,
-    cardMounted,
-    cardPhone,
-    mapEl,
-    preview,
-    isOwner,
-    ownerButton,
-    distance,
-    validity,
-    showMapView,
-    select,
-    respond,
-    adopt,
-    complete,
-    evaluate,
-    share,
-    collect,
-    report,
-    openCard,
-    chat,
-    onPictureError,
+    // what the screen shows
+    ownerView, help, orders, selected, preview, isOwner, ownerButton, distance, validity, showMapView, mapEl,
+    // the responder's card
+    card, cardOpen, cardMounted, cardPhone, openCard, chat,
+    // the actions
+    select, respond, adopt, complete, evaluate, share, collect, report, onPictureError,
   };
 }

@@ -287,37 +287,11 @@ export function useHelpForm() {
   }
 
   return {
-    words,
-    busy,
-    form,
-    isEdit,
-    districtText,
-    pictures,
-    selectBusiness,
-    regionPicker,
-    titleField,
-    autoFee,
-    pricePlaceholder,
-    showMap,
-    needIntro,
-    needRegion,
-    regionText,
-    modeOn,
-    industryOpen,
-    industryColumns,
-    openIndustry,
-    onIndustry,
-    onDistricts,
-    openRegion,
-    onRegion,
-    timeOpen,
-    timeShown,
-    timeStart,
-    timeMin,
-    timeMax,
-    onTime,
-    choosePoint,
-    submit,
-    confirmPictures,
+    // the fields and what they show
+    form, isEdit, busy, words, districtText, pictures, regionText, pricePlaceholder, autoFee, modeOn, showMap, needIntro, needRegion,
+    // the choosers and their template refs
+    selectBusiness, regionPicker, titleField, industryOpen, industryColumns, openIndustry, onIndustry, onDistricts, openRegion, onRegion,
+    timeOpen, timeShown, timeStart, timeMin, timeMax, onTime, choosePoint,
+    submit, confirmPictures,
   };
 }
