@@ -18,6 +18,7 @@ import { useUserStore } from '@/store/user';
 import { getToken } from '@/utils/auth';
 import { navTo } from '@/utils';
 import type { SortOption } from '@/components/sort/arrows';
+import type PermissionCheck from '@/components/PermissionCheck.vue';
 import {
   TABS,
   PAGE_LIMIT,
@@ -54,12 +55,8 @@ export interface Choice {
   name: string;
 }
 
-/** What asks for the location permission (the page's permission check). */
-export interface PermissionAsker {
-  check(): Promise<boolean>;
-}
-
-export function useDistrictBrowser(permission: Ref<PermissionAsker | null>) {
+/** `permission` is the page's location permission check. */
+export function useDistrictBrowser(permission: Ref<InstanceType<typeof PermissionCheck> | null>) {
   const BrowseApi = useArea(createBrowseApi);
   const CommonApi = useArea(createCommonApi);
   const GoodsApi = useArea(createGoodsApi);

@@ -22,6 +22,7 @@ import { createAudioPlayer, type AudioPlayer } from '@/platform/media';
 import { uploadFileToServer } from '@/utils/upload';
 import type { DistrictEntry } from '@/components/SelectBusiness.vue';
 import { useSensitiveWords } from '@/composables/sensitiveWords';
+import type PermissionCheck from '@/components/PermissionCheck.vue';
 import { audioExtension, submitFields, type NewsKind } from './newsForm';
 
 export const TYPES: { value: NewsKind; label: string }[] = [
@@ -30,12 +31,8 @@ export const TYPES: { value: NewsKind; label: string }[] = [
   { value: 'audio', label: '音频' },
 ];
 
-/** What asks for the camera and album permissions before an audio file is chosen. */
-export interface PermissionAsker {
-  check(): Promise<boolean>;
-}
-
-export function useNewsForm(permission: Ref<PermissionAsker | null>) {
+/** `permission` is the page's camera and album check, asked before an audio file is chosen. */
+export function useNewsForm(permission: Ref<InstanceType<typeof PermissionCheck> | null>) {
   const commonApi = useArea(createCommonApi);
   const helpApi = useArea(createHelpApi);
   const newsApi = useArea(createNewsApi);
