@@ -7,12 +7,11 @@ import { REQUEST_KEY, areaFor } from '@/api/area';
 import { createNewsApi, createLikeApi, type NewsRecord } from '@/api/news';
 import { createVideoApi } from '@/api/video';
 import { onLoad, onShow, onHide, onUnload } from '@/platform/page';
-import { navigateBack, reLaunch } from '@/platform/navigation';
 import { showLoading, hideLoading, showToast } from '@/platform/feedback';
 import { createVideoContext } from '@/platform/media';
-import { COPY_FAILED, getSystemInfoSync, lockOrientation, setClipboardData } from '@/platform/device';
-import { $on, $off, $emit } from '@/platform/events';
-import { createWindows, showWindow, hideWindow } from '@/app/subWindow';
+import { getSystemInfoSync, lockOrientation } from '@/platform/device';
+import { $on, $off } from '@/platform/events';
+import { createWindows, hideWindow } from '@/app/subWindow';
 import { COLLECT_EVENT, isResultFor } from '@/components/collect/result';
 import { navTo } from '@/utils';
 import config from '@/config';
@@ -20,7 +19,6 @@ import {
   DELETE_HEIGHT, PAGE_SIZE, arrange, createPlayback, decorate, hasMorePages, indexAt, readQuery,
   type FeedItem, type FeedQuery,
 } from './feed';
-import { shareContent, DOWNLOAD_PATH } from './overlay';
 
 /**
  * The page's root (its windows are mounted in it, its videos stopped from it)
@@ -249,32 +247,6 @@ export function useNewsDetail(root: Ref<HTMLElement | null>, list: Ref<HTMLEleme
     }
   }
 
-  function toUserInfo(item: FeedItem) {
-    showWindow('userinfobox', { animation: 'none', duration: 0, success: () => $emit('getUserInfo', item.user_id) });
-  }
-  function toComment(item: FeedItem) {
-    showWindow('commentbox', { animation: 'none', duration: 0, success: () => $emit('showComment', item.id) });
-  }
-  function buyVideo(item: FeedItem) {
-    showWindow('paybox', { animation: 'none', duration: 0, success: () => $emit('showpay', { ...item }) });
-  }
-  function share(item: FeedItem) {
-    navTo('subPackage/pages/chatroom/contacts', { type: 'share', content: JSON.stringify(shareContent(item)) });
-  }
-  function report(item: FeedItem) {
-    navTo('subPackage/pages/adds/report', { type: '新闻', id: item.id });
-  }
-  async function copy() {
-    if (await setClipboardData(config.baseUrl + DOWNLOAD_PATH)) showToast({ title: '路径复制成功', icon: 'success' });
-    else showToast({ title: COPY_FAILED, icon: 'none' });
-  }
-  function goShop(item: FeedItem) {
-    if (item.shop_info) navTo('subPackage/pages/mine/store/home', { id: item.shop_info.id });
-  }
-  function back() {
-    navigateBack().catch(() => reLaunch('/subPackage/pages/news/index?active=all'));
-  }
-
   // ---------------------------------------------------------------------------
   // Lifecycle
 
@@ -349,6 +321,6 @@ export function useNewsDetail(root: Ref<HTMLElement | null>, list: Ref<HTMLEleme
     dataList, k, refreshing, isshow, statusBar, cellWidth, cellHeight, refreshPicture,
     videolist: () => videolist,
     near, onScroll, onRefresh, toggleCaption, tapVideoHover, onPaused, onTime,
-    cLike, cShou, toUserInfo, toComment, buyVideo, share, report, copy, goShop, back,
+    cLike, cShou,
   };
 }
