@@ -144,7 +144,7 @@ export default defineConfig({
             { name: 'app', test: /(\/src\/main\.ts|\/src\/api\/common\.ts|rolldown\/runtime\.js|^\0?plugin-vue:export-helper)$/, priority: 2 },
             // The tab host with its home tab, their server areas and the Vant
             // pieces they show: one file for the screen most visits open.
-            { name: 'shell', test: /\/src\/(pages\/index\/index|components\/home\/QrnHome)\.vue$/, priority: 1 },
+            { name: 'shell', test: /\/src\/(pages\/index\/index|components\/home\/(QrnHome|HomeCards))\.vue$/, priority: 1 },
           ],
         },
       },

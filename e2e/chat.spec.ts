@@ -145,6 +145,50 @@ test('the seeded conversation pages backwards, and links that are no screen open
   await A.page.screenshot({ path: 'test-results/chat-room.png' });
 });
 
+test('holding a text message offers 复制, by touch or by mouse; a press that moves or ends early does not', async ({ browser, request }) => {
+  const A = await person(browser, request, '13800000001');
+  await A.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const conv = await apiOk(request, '/api/chat/createConversation', { jid: 4 }, A.token);
+  await open(A.page, `subPackage/pages/chatroom/chatroom?jid=4&chat_id=${conv.data.user_conversation_id}&chat_type=single_chat`);
+  await expect(A.page.locator('.msg')).toHaveCount(10);
+  const bubble = A.page.locator('.msg__text').last();
+  const offer = A.page.locator('.msg__copy');
+  const box = (await bubble.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await A.page.context().newCDPSession(A.page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px = x, py = y) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py, id: 1 }] });
+
+  // A short tap and a press that slides away open nothing.
+  await touch('touchStart');
+  await A.page.waitForTimeout(150);
+  await touch('touchEnd');
+  await touch('touchStart');
+  await touch('touchMove', x + 40, y);
+  await A.page.waitForTimeout(700);
+  await touch('touchEnd');
+  await expect(offer).toHaveCount(0);
+
+  // A held touch opens it once; the copy reaches the clipboard.
+  await touch('touchStart');
+  await A.page.waitForTimeout(700);
+  await touch('touchEnd');
+  await expect(offer).toHaveCount(1);
+  await offer.click();
+  await expectToast(A.page, '复制成功');
+  expect(await A.page.evaluate(() => navigator.clipboard.readText())).toBe((await bubble.textContent())!);
+  await expect(offer).toHaveCount(0);
+
+  // A held mouse button opens it too.
+  await A.page.mouse.move(x, y);
+  await A.page.mouse.down();
+  await A.page.waitForTimeout(700);
+  await expect(offer).toHaveCount(1);
+  await A.page.mouse.up();
+  await cdp.detach();
+});
+
 test('A makes a group with B and C, removes C; B renames and complains', async ({ browser, request }) => {
   const A = await person(browser, request);
   const B = await person(browser, request);
