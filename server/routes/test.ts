@@ -6,7 +6,7 @@ import { on } from '../services/contract';
 import { ok } from '../services/envelope';
 import { putSetting } from '../services/appSettings';
 import { examineHelp } from '../services/help';
-import { examineNews } from './news';
+import { examineNews } from '../services/news';
 import { createToppingOrder } from '../services/toppingOrders';
 import { dateTimeText } from '../services/time';
 import { examineShop } from './shop';
