@@ -221,7 +221,6 @@ function buildRecord(r: NewsRow, rel: Related, userId: number | null, origin: st
   };
 }
 
-
 /** Own-post filter labels and their conditions. */
 const OWN_FILTER_SQL: Record<string, string> = {
   付费: 'price_cents > 0',
@@ -255,7 +254,6 @@ export function examineNews(db: DB, id: number, status: 1 | 2 | number, remark =
     id,
   );
 }
-
 
 /** The live post the caller may see: public, or the caller's own; refuses otherwise. */
 export function visibleNews(db: DB, userId: number | null, id: number): NewsRow {

@@ -15,7 +15,6 @@ import { dateTimeText } from './time';
 import { isUploadedUrl, uploadPathOf } from './uploads';
 import { effectiveLevel, mustGetUser } from './users';
 
-
 interface PostFields {
   type: NewsType;
   name: string;
