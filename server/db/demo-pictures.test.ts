@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { makeApp, post, tokenFor } from '../test-helpers';
 import { DEMO_PREFIX } from './demo-pictures';
 import { seededBanners, seededCards } from '../tools/make-item-images';
-import { AUDIO_COVER, VIDEO_COVER } from '../routes/news';
+import { AUDIO_COVER, VIDEO_COVER } from '../services/news';
 
 const DEMO_DIR = fileURLToPath(new URL('../demo/', import.meta.url));
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

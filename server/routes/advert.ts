@@ -9,45 +9,16 @@ import * as adverts from '../services/adverts';
 import { ok, refuse } from '../services/envelope';
 import { toCents } from '../services/money';
 import { requireReviewer } from '../services/reviewers';
-import { dateTimeText } from '../services/time';
-import { absoluteUrl, originOf } from '../services/urls';
-
-interface AdvertRow {
-  id: number;
-  title: string;
-  /** A user's advert has no title: its introduction stands for it. */
-  intro: string;
-  images: string;
-  link: string;
-  starts_at: string;
-  ends_at: string;
-}
+import { originOf } from '../services/urls';
 
 export default async function advertRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.post(contract.vaildAdvertList.url, on(contract.vaildAdvertList), async (req) => {
-    const now = dateTimeText();
-    const origin = originOf(req);
-    const rows = db
-      // The platform's own adverts (no user) run as placed; a user's only once paid.
-      .prepare("SELECT * FROM adverts WHERE (user_id IS NULL OR status = 'paid') AND starts_at <= ? AND ends_at > ? ORDER BY sort, id")
-      .all(now, now) as AdvertRow[];
-    return ok({
-      data: rows.map((r) => ({
-        id: r.id,
-        title: r.title || r.intro,
-        images: absoluteUrl(origin, r.images),
-        link: r.link,
-        start_time: r.starts_at,
-        end_time: r.ends_at,
-      })),
-    });
-  });
+  app.post(contract.vaildAdvertList.url, on(contract.vaildAdvertList), async (req) => ok({ data: adverts.runningAdverts(db, originOf(req)) }));
 
   app.post(contract.myAdvertList.url, on(contract.myAdvertList), async (req) =>
-    ok(adverts.advertPage(db, requireUser(req), req.body.page ?? 1, req.body.limit ?? 10, originOf(req))),
+    ok(adverts.advertPage(db, requireUser(req), req.body, originOf(req))),
   );
 
   app.post(contract.publishAdvert.url, on(contract.publishAdvert), async (req) =>
@@ -77,7 +48,7 @@ export default async function advertRoutes(server: FastifyInstance) {
 
   app.post(contract.pendingList.url, on(contract.pendingList), async (req) => {
     requireReviewer(db, requireUser(req));
-    return ok(adverts.pendingAdverts(db, req.body.page ?? 1, req.body.limit ?? 10, originOf(req)));
+    return ok(adverts.pendingAdverts(db, req.body, originOf(req)));
   });
 
   app.post(contract.review.url, on(contract.review), async (req) => {

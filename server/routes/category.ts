@@ -7,7 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/category';
 import { CATEGORY_ROOT } from '../categoryRoots';
-import { categoryRecord, listCategories, type CategoryRow } from '../services/categories';
+import { categoryRecord, goodsCategories, homeIndustries, listCategories } from '../services/categories';
 import { on } from '../services/contract';
 import { ok } from '../services/envelope';
 
@@ -20,23 +20,12 @@ export default async function categoryRoutes(server: FastifyInstance) {
   );
 
   // Without cate_id the first level; with it, the children of that first-level category.
-  app.post(contract.getGoodsCate.url, on(contract.getGoodsCate), async (req) => {
-    const parent = req.body.cate_id ?? 0;
-    const rows = db
-      .prepare('SELECT id, parent_id, name FROM goods_categories WHERE parent_id = ? ORDER BY sort, id')
-      .all(parent) as Array<{ id: number; parent_id: number; name: string }>;
-    return ok({ data: rows });
-  });
+  app.post(contract.getGoodsCate.url, on(contract.getGoodsCate), async (req) => ok({ data: goodsCategories(db, req.body.cate_id ?? 0) }));
 
   app.post(contract.getTradeCate.url, on(contract.getTradeCate), async () => {
     const rows = listCategories(db, CATEGORY_ROOT.shopType).map((r) => ({ id: r.id, name: r.name }));
     return ok({ data: rows });
   });
 
-  app.post(contract.indexTrade.url, on(contract.indexTrade), async () => {
-    const rows = db
-      .prepare('SELECT * FROM categories WHERE parent_id = ? AND is_index = 1 ORDER BY sort, id')
-      .all(CATEGORY_ROOT.industry) as CategoryRow[];
-    return ok({ data: rows.map(categoryRecord) });
-  });
+  app.post(contract.indexTrade.url, on(contract.indexTrade), async () => ok({ data: homeIndustries(db).map(categoryRecord) }));
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { makeApp, post, tokenFor, userIdByPhone } from '../test-helpers';
 import { recordUpload } from '../services/uploads';
 import { DEMO_CATEGORY } from '../db/seed-categories';
-import { examineNews } from './news';
+import { examineNews } from '../services/news';
 
 const AUTHOR = '13800000003';
 const VIEWER = '13800000002';

@@ -10,7 +10,7 @@ import { buildServer } from '../app';
 import { DEMO_CATEGORY } from '../db/seed-categories';
 import { DEMO_PAID_DIR, PAID_PICTURE_COVER, paidDir } from '../services/paidFiles';
 import { post, TEST_CODE, tokenFor, uploadFile } from '../test-helpers';
-import { examineNews } from './news';
+import { examineNews } from '../services/news';
 
 const AUTHOR = '13800000003';
 const VIEWER = '13800000002';

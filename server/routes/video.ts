@@ -8,9 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/video';
 import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
-import { ok, refuse } from '../services/envelope';
+import { ok } from '../services/envelope';
+import { collectedNewsPage } from '../services/news';
 import { originOf } from '../services/urls';
-import { newsRecords, type NewsRow } from './news';
 
 export const REFRESH_PICTURE = '/uploads/miniprogram/logins.gif';
 export const DOWNLOAD_PAGE = '/download/index.html';
@@ -25,25 +25,9 @@ export default async function videoRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.post(contract.collectNewsList.url, on(contract.collectNewsList), async (req) => {
-    const userId = requireUser(req);
-    const limit = req.body.limit ?? 20;
-    const offset = ((req.body.page ?? 1) - 1) * limit;
-    const gid = req.body.gid || null;
-    if (gid !== null) {
-      const g = db.prepare('SELECT user_id FROM collect_groups WHERE id = ?').get(gid) as { user_id: number } | undefined;
-      if (!g || g.user_id !== userId) refuse('收藏夹不存在');
-    }
-    // Collected posts that are still public, or the caller's own.
-    const from = `FROM collect_items c JOIN news n ON n.id = c.cell_id
-      WHERE c.user_id = @user AND c.cell_type = 'news' AND ${gid === null ? 'c.gid IS NULL' : 'c.gid = @gid'}
-        AND n.deleted_at IS NULL AND ((n.examine_status = 1 AND n.shelf_status = 1) OR n.user_id = @user)`;
-    const params = { user: userId, gid };
-    const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number };
-    const rows = db.prepare(`SELECT n.* ${from} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as NewsRow[];
-    const data = newsRecords(db, rows, userId, originOf(req));
-    return ok({ data, total: n });
-  });
+  app.post(contract.collectNewsList.url, on(contract.collectNewsList), async (req) =>
+    ok(collectedNewsPage(db, requireUser(req), req.body, originOf(req))),
+  );
 
   const gif = readFileSync(fileURLToPath(new URL('../demo/logins.gif', import.meta.url)));
   app.get(REFRESH_PICTURE, { config: { auth: 'public' } }, async (_req, reply) =>

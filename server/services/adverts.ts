@@ -9,6 +9,7 @@ import { inAppLink } from '../../rules/appPages';
 import { findRegion, isProvince } from '../../rules/regionTree';
 import { refuse } from './envelope';
 import { centsToText } from './money';
+import { pageOf, paging } from './paging';
 import { debitPoints } from './points';
 import { addDays, dateTimeText } from './time';
 import { isUploadedUrl, uploadPathOf } from './uploads';
@@ -149,21 +150,38 @@ export function advertRecord(a: AdvertRow, origin: string): Static<typeof contra
   };
 }
 
-export function advertPage(db: DB, userId: number, page: number, limit: number, origin: string) {
-  const rows = db
-    .prepare('SELECT * FROM adverts WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, limit, (page - 1) * limit) as AdvertRow[];
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM adverts WHERE user_id = ?').get(userId) as { n: number };
-  return { data: rows.map((r) => advertRecord(r, origin)), total: n };
+/** The caller's own adverts, newest first. */
+export function advertPage(db: DB, userId: number, b: { page?: number; limit?: number }, origin: string) {
+  const { rows, total } = pageOf<AdvertRow>(db, { from: 'adverts WHERE user_id = ?', orderBy: 'id DESC', params: [userId] }, paging(b, 10));
+  return { data: rows.map((r) => advertRecord(r, origin)), total };
 }
 
 /** Users' adverts waiting for review, oldest first. */
-export function pendingAdverts(db: DB, page: number, limit: number, origin: string) {
+export function pendingAdverts(db: DB, b: { page?: number; limit?: number }, origin: string) {
+  const { rows, total } = pageOf<AdvertRow>(
+    db,
+    { from: "adverts WHERE user_id IS NOT NULL AND status = 'unaudited'", orderBy: 'id' },
+    paging(b, 10),
+  );
+  return { data: rows.map((r) => advertRecord(r, origin)), total };
+}
+
+/** The adverts running now, for the home carousel, in their placed order. */
+export function runningAdverts(db: DB, origin: string) {
+  const now = dateTimeText();
   const rows = db
-    .prepare("SELECT * FROM adverts WHERE user_id IS NOT NULL AND status = 'unaudited' ORDER BY id LIMIT ? OFFSET ?")
-    .all(limit, (page - 1) * limit) as AdvertRow[];
-  const { n } = db.prepare("SELECT COUNT(*) AS n FROM adverts WHERE user_id IS NOT NULL AND status = 'unaudited'").get() as { n: number };
-  return { data: rows.map((r) => advertRecord(r, origin)), total: n };
+    // The platform's own adverts (no user) run as placed; a user's only once paid.
+    .prepare("SELECT * FROM adverts WHERE (user_id IS NULL OR status = 'paid') AND starts_at <= ? AND ends_at > ? ORDER BY sort, id")
+    .all(now, now) as (AdvertRow & { title: string })[];
+  return rows.map((r) => ({
+    id: r.id,
+    // A user's advert has no title: its introduction stands for it.
+    title: r.title || r.intro,
+    images: absoluteUrl(origin, r.images),
+    link: r.link,
+    start_time: r.starts_at ?? '',
+    end_time: r.ends_at ?? '',
+  }));
 }
 
 export function advertDetails(db: DB, userId: number, id: number, origin: string) {

@@ -61,6 +61,20 @@ export function listCategories(db: DB, parentId: number, keyword = ''): Category
     .all(parentId, containsPattern(kw)) as CategoryRow[];
 }
 
+/** The industries the home tab shows, in list order. */
+export function homeIndustries(db: DB): CategoryRow[] {
+  return db.prepare('SELECT * FROM categories WHERE parent_id = ? AND is_index = 1 ORDER BY sort, id').all(CATEGORY_ROOT.industry) as CategoryRow[];
+}
+
+/** The goods categories under a parent (0: the first level), in list order. */
+export function goodsCategories(db: DB, parentId: number): { id: number; parent_id: number; name: string }[] {
+  return db.prepare('SELECT id, parent_id, name FROM goods_categories WHERE parent_id = ? ORDER BY sort, id').all(parentId) as {
+    id: number;
+    parent_id: number;
+    name: string;
+  }[];
+}
+
 /** Reads "3,5,7" (or a single id) into distinct positive ids, in order; other pieces are ignored. */
 export function parseIdList(text: string | number | null | undefined): number[] {
   const out: number[] = [];

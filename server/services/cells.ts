@@ -1,17 +1,40 @@
 // What a shop owner does with a goods item or a life service, the same for
 // both kinds: publish it for review, edit it (back to review when anything
-// changed), shelve it, delete it, pay its guarantee deposit; and the list
-// reads both kinds share (paging, the name search, a shop's list).
+// changed), shelve it, delete it, pay its guarantee deposit; and the reads
+// both kinds share (paging, the name search, a shop's list, the public list,
+// the detail).
 import type { DB } from '../types';
 import { containsPattern } from './categories';
 import { keptCount } from './counts';
 import { refuse } from './envelope';
-import { publicCondition, requireFreeCell, shopOfUser, type CellKind, type CellRow } from './goods';
+import {
+  approvedShopOf,
+  commentCount,
+  imageAcceptor,
+  latestComments,
+  ownCell,
+  parseStoredImages,
+  publicCondition,
+  ratingRecord,
+  relationOf,
+  requireFreeCell,
+  shopBrief,
+  shopOfUser,
+  viewableCell,
+  type CellKind,
+  type CellRelation,
+  type CellRow,
+  type ShopRow,
+} from './goods';
+import { toCents } from './money';
+import { paging, rowsOf, type Page } from './paging';
 import { debitPoints } from './points';
-import type { Page } from './paging';
 import { nowSeconds } from './time';
 
 export { paging, type Page } from './paging';
+
+/** Checks a form's picture addresses and gives what is stored (see imageAcceptor). */
+type Accept = (address: unknown) => string;
 
 /**
  * A list condition in parts (alias g for the item, s for its shop) and its
@@ -74,12 +97,10 @@ export function pageOfItems<Row extends CellRow>(
   orderBy = 'g.id DESC',
   pageCondition: (total: number) => Condition = () => c,
 ): { rows: Row[]; total: number } {
-  const from = `FROM ${kind.table} g JOIN shops s ON s.id = g.shop_id`;
-  const n = keptCount(db, `SELECT COUNT(*) AS n ${from} WHERE ${c.parts.join(' AND ')}`, c.params);
+  const from = `${kind.table} g JOIN shops s ON s.id = g.shop_id`;
+  const n = keptCount(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${c.parts.join(' AND ')}`, c.params);
   const p = pageCondition(n);
-  const rows = db
-    .prepare(`SELECT g.* ${from} WHERE ${p.parts.join(' AND ')} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`)
-    .all({ ...p.params, limit: page.limit, offset: page.offset }) as Row[];
+  const rows = rowsOf<Row>(db, { select: 'g.*', from: `${from} WHERE ${p.parts.join(' AND ')}`, orderBy, params: p.params }, page);
   return { rows, total: n };
 }
 
@@ -143,4 +164,107 @@ export function payGuaranteeDeposit(db: DB, kind: CellKind<CellRow>, userId: num
     );
     db.prepare(`UPDATE ${kind.table} SET guarantee_deposit_cents = guarantee_deposit_cents + ? WHERE id = ?`).run(cents, row.id);
   })();
+}
+
+interface ListBody {
+  page?: number;
+  limit?: number;
+  search?: string | null;
+}
+
+/**
+ * One page of a shop's list (see shopItems), with the name search; `ownFilter`
+ * narrows the owner's own list. A caller without a shop has an empty list.
+ */
+export function shopItemPage<Row extends CellRow, Rec>(
+  db: DB,
+  kind: CellKind<Row>,
+  b: ListBody & { scope?: string; shop_id?: number | null },
+  actingUser: () => number,
+  listRow: (row: Row, now: number) => Rec,
+  ownFilter?: (c: Condition) => void,
+): { data: Rec[]; count: number; total: number } {
+  const page = paging(b);
+  const c = shopItems(db, kind, b, actingUser);
+  if (!c) return { data: [], count: 0, total: 0 };
+  if (c.own && ownFilter) ownFilter(c);
+  addNameSearch(c, b.search);
+  const { rows, total } = pageOfItems(db, kind, c, page);
+  return { data: rows.map((r) => listRow(r, c.params.now)), count: total, total };
+}
+
+/** One page of the public items of the kind, optionally those whose name contains the search. */
+export function publicItemPage<Row extends CellRow, Rec>(db: DB, kind: CellKind<Row>, b: ListBody, listRow: (row: Row) => Rec) {
+  const c = publicItems(kind);
+  addNameSearch(c, b.search);
+  const { rows, total } = pageOfItems(db, kind, c, paging(b));
+  return { data: rows.map((r) => listRow(r)), total };
+}
+
+/**
+ * An item's detail: the item as `record` gives it with the viewer's relation
+ * to it, its shop, its newest comments and its rating. Its owner sees it in
+ * any state, everyone else only while it is public.
+ */
+export function itemDetail<Row extends CellRow, Rec>(
+  db: DB,
+  kind: CellKind<Row>,
+  id: number,
+  viewerId: number | null,
+  origin: string,
+  record: (row: Row, relation: CellRelation) => Rec,
+) {
+  const { row, shop } = viewableCell(db, kind, id, viewerId);
+  return {
+    info: record(row, relationOf(db, viewerId, kind.type, row.id)),
+    shop_info: shopBrief(shop, origin),
+    comment_info: latestComments(db, kind.type, row.id, origin),
+    cell_comment: ratingRecord(row),
+    comment_total: commentCount(db, kind.type, row.id),
+  };
+}
+
+/**
+ * Publishes a new item in the caller's approved shop from the fields `read`
+ * takes from the form; answers its id.
+ */
+export function publishItem<Row extends CellRow>(
+  db: DB,
+  kind: CellKind<Row>,
+  userId: number,
+  origin: string,
+  read: (accept: Accept, shop: ShopRow) => Partial<Row>,
+): number {
+  const shop = approvedShopOf(db, userId);
+  return createForReview(db, kind, userId, { ...read(imageAcceptor(db, userId, origin), shop), shop_id: shop.id });
+}
+
+/** Stores the owner's edit of an item from the fields `read` takes from the form (see updateForReview). */
+export function editOwnItem<Row extends CellRow>(
+  db: DB,
+  kind: CellKind<Row>,
+  userId: number,
+  id: number,
+  origin: string,
+  read: (accept: Accept) => Partial<Row>,
+): { id: number; examine_status: number } {
+  const stored = ownCell(db, kind, userId, id);
+  const fields = read(imageAcceptor(db, userId, origin, parseStoredImages(stored.image)));
+  return { id: stored.id, examine_status: updateForReview(db, kind, stored, fields) };
+}
+
+/** Puts the owner's item on or off the shelf; answers its id. */
+export function shelveOwnItem(db: DB, kind: CellKind<CellRow>, userId: number, id: number, status: number): number {
+  const row = ownCell(db, kind, userId, id);
+  setShelfStatus(db, kind, row, status);
+  return row.id;
+}
+
+export function deleteOwnItem(db: DB, kind: CellKind<CellRow>, userId: number, id: number): void {
+  deleteItem(db, kind, ownCell(db, kind, userId, id).id);
+}
+
+/** Pays a guarantee deposit (decimal text) on the owner's item. */
+export function payOwnItemDeposit(db: DB, kind: CellKind<CellRow>, userId: number, id: number, amount: string | number): void {
+  payGuaranteeDeposit(db, kind, userId, ownCell(db, kind, userId, id), toCents(amount));
 }

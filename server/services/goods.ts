@@ -7,6 +7,7 @@ import { categoriesByIds, districtMap, parseIdList } from './categories';
 import { ApiError, Code, refuse } from './envelope';
 import { centsToText, toCents } from './money';
 import { fromJsonText } from './schema';
+import { countOf, pageOf, paging, rowsOf, type PageQuery } from './paging';
 import { nowSeconds } from './time';
 import { isUploadedUrl, uploadPathOf } from './uploads';
 import { absoluteUrl } from './urls';
@@ -666,18 +667,27 @@ export interface CommentRow {
 }
 
 /** Comments of an item with their authors, newest first. */
-export const COMMENT_SELECT = `SELECT c.*, u.name AS user_name, u.head_image AS user_head_image
-  FROM comments c LEFT JOIN users u ON u.id = c.user_id
-  WHERE c.cell_type = ? AND c.cell_id = ? ORDER BY c.id DESC`;
+const itemComments = (cellType: string, cellId: number): PageQuery => ({
+  select: 'c.*, u.name AS user_name, u.head_image AS user_head_image',
+  from: 'comments c LEFT JOIN users u ON u.id = c.user_id WHERE c.cell_type = ? AND c.cell_id = ?',
+  orderBy: 'c.id DESC',
+  params: [cellType, cellId],
+});
 
 export function commentCount(db: DB, cellType: string, cellId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE cell_type = ? AND cell_id = ?').get(cellType, cellId) as { n: number }).n;
+  return countOf(db, 'comments WHERE cell_type = ? AND cell_id = ?', [cellType, cellId]);
 }
 
 /** The newest comments of an item, as its detail shows them. */
 export function latestComments(db: DB, cellType: CellType, cellId: number, origin: string, limit = 3) {
-  const rows = db.prepare(`${COMMENT_SELECT} LIMIT ?`).all(cellType, cellId, limit) as CommentRow[];
+  const rows = rowsOf<CommentRow>(db, itemComments(cellType, cellId), { page: 1, limit, offset: 0 });
   return rows.map((c) => commentRecord(c, origin));
+}
+
+/** One page of an item's comments, newest first, with the number of them all. */
+export function commentPage(db: DB, cellType: string, cellId: number, b: { page?: number; limit?: number }, origin: string) {
+  const { rows, total } = pageOf<CommentRow>(db, itemComments(cellType, cellId), paging(b, 10));
+  return { data: rows.map((r) => commentRecord(r, origin)), total };
 }
 
 /**
