@@ -8,6 +8,7 @@ import { ok } from '../services/envelope';
 import { examineRider } from '../services/riders';
 import { examineApplication } from '../services/districtApplications';
 import { reviewAdvert } from '../services/adverts';
+import { setShopDistricts } from '../services/testControl';
 import { toCents } from '../services/money';
 
 export default async function testReviewRoutes(server: FastifyInstance) {
@@ -25,12 +26,9 @@ export default async function testReviewRoutes(server: FastifyInstance) {
   );
 
   // Name districts on a user's shop (the shop editing screens do this otherwise).
-  app.post(contract.shopDistricts.url, on(contract.shopDistricts), async (req) => {
-    const res = app.db
-      .prepare('UPDATE shops SET business_district_map = ? WHERE user_id = (SELECT id FROM users WHERE phone = ?)')
-      .run(req.body.districts, req.body.phone);
-    return ok({ changed: res.changes });
-  });
+  app.post(contract.shopDistricts.url, on(contract.shopDistricts), async (req) =>
+    ok({ changed: setShopDistricts(app.db, req.body.phone, req.body.districts) }),
+  );
 
   // Decide a waiting advert: status 'unpaid' with its price (decimal text), or 'review_failed' with a reason.
   app.post(contract.advertReview.url, on(contract.advertReview), async (req) => {

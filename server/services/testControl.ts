@@ -192,3 +192,8 @@ export function addTestNews(db: DB, b: Body<'newsCreate'>): number[] {
   }
   return ids;
 }
+
+/** Names the districts of the shop of the user with this phone; how many shops changed. */
+export function setShopDistricts(db: DB, phone: string, districts: string): number {
+  return db.prepare('UPDATE shops SET business_district_map = ? WHERE user_id = (SELECT id FROM users WHERE phone = ?)').run(districts, phone).changes;
+}
