@@ -208,3 +208,10 @@ export function recordNotification(db: DB, prepayid: string): { result: NotifyRe
     return { result: paid ? ('paid' as const) : ('refunded' as const), payment: fresh };
   })();
 }
+
+/** What a payment query answers: not paid yet, paid, or paid and refunded. */
+export function tradeState(db: DB, prepayid: string): 'NOTPAY' | 'REFUND' | 'SUCCESS' {
+  const p = paymentByPrepayId(db, prepayid) ?? refuse('支付记录不存在');
+  if (p.status !== 'notified') return 'NOTPAY';
+  return db.prepare('SELECT 1 FROM wechat_refunds WHERE payment_id = ?').get(p.id) ? 'REFUND' : 'SUCCESS';
+}
