@@ -9,6 +9,7 @@ import { requireUser } from '../services/auth';
 import { on } from '../services/contract';
 import { ok } from '../services/envelope';
 import { centsToText } from '../services/money';
+import { paging } from '../services/paging';
 import { payOrder } from '../services/payOrders';
 import { rankedItems, rankingPage, toppedEntries } from '../services/districts';
 import { createPackageOrder, packageList, paidOrderList, toppingPayment } from '../services/toppingOrders';
@@ -42,7 +43,7 @@ export default async function businessDistrictRoutes(server: FastifyInstance) {
   });
 
   app.post(contract.getPromotionFeeList.url, on(contract.getPromotionFeeList), async (req) =>
-    ok(packageList(db, req.body.page ?? 1, req.body.limit ?? 200)),
+    ok(packageList(db, paging(req.body, 200))),
   );
 
   app.post(contract.createOrder.url, on(contract.createOrder), async (req) => {
@@ -56,7 +57,7 @@ export default async function businessDistrictRoutes(server: FastifyInstance) {
 
   app.post(contract.getByUser.url, on(contract.getByUser), async (req) => {
     const b = req.body;
-    return ok(applicationPage(db, requireUser(req), b.page ?? 1, b.limit ?? 10, b.examine_status));
+    return ok(applicationPage(db, requireUser(req), paging(b), b.examine_status));
   });
 
   app.post(contract.apply.url, on(contract.apply), async (req) => {
@@ -66,7 +67,7 @@ export default async function businessDistrictRoutes(server: FastifyInstance) {
 
   app.post(contract.pendingApplyList.url, on(contract.pendingApplyList), async (req) => {
     requireReviewer(db, requireUser(req));
-    return ok(pendingApplications(db, req.body.page ?? 1, req.body.limit ?? 10));
+    return ok(pendingApplications(db, paging(req.body)));
   });
 
   app.post(contract.examineApply.url, on(contract.examineApply), async (req) => {
@@ -77,7 +78,7 @@ export default async function businessDistrictRoutes(server: FastifyInstance) {
   app.post(contract.applyDistrictList.url, on(contract.applyDistrictList), async (req) => {
     const b = req.body;
     const districtId = auditedDistrict(db, requireUser(req), b.business_district_id);
-    return ok(membershipPage(db, districtId, b.page ?? 1, b.limit ?? 20));
+    return ok(membershipPage(db, districtId, paging(b, 20)));
   });
 
   app.post(contract.auditDistrict.url, on(contract.auditDistrict), async (req) => {
