@@ -10,27 +10,13 @@ import { fileURLToPath } from 'node:url';
 import * as contract from '../../contract/help';
 import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
-import { ok, refuse } from '../services/envelope';
+import { ok } from '../services/envelope';
 import { requireReviewer } from '../services/reviewers';
-import {
-  checkHelpBody,
-  closeHelp,
-  examineHelp,
-  getHelp,
-  helpRecord,
-  orderRecords,
-  ownHelp,
-  pictures,
-  saveHelp,
-  sensitiveWords,
-  setHelpShelf,
-  takenOrder,
-} from '../services/help';
+import { examineHelp, sensitiveWords, setHelpShelf } from '../services/help';
 import { ownHelpPage, pendingHelpPage, responsePage, validHelpPage } from '../services/helpLists';
 import { adoptResponse, completeHelpOrder, evaluateHelpOrder, respondToHelp, withdrawResponse } from '../services/helpOrders';
-import { imageAcceptor } from '../services/goods';
+import { deleteHelp, editHelp, helpDetail, publishHelp, withdrawHelp } from '../services/helpRequests';
 import { originOf } from '../services/urls';
-import { cellQuota, mustGetUser } from '../services/users';
 
 export default async function helpRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -57,38 +43,21 @@ export default async function helpRoutes(server: FastifyInstance) {
   // ---------------------------------------------------------------------------
   // Publish, edit, delete, withdraw, shelf
 
-  app.post(contract.publishHelp.url, on(contract.publishHelp), async (req) => {
-    const userId = requireUser(req);
-    const checked = checkHelpBody(db, userId, req.body, imageAcceptor(db, userId, originOf(req)));
-    if (cellQuota(db, mustGetUser(db, userId)).surplus <= 0) refuse('可发布的格子数量已用完');
-    const id = saveHelp(db, userId, checked);
-    return ok({ help_id: id }, '提交成功，等待审核');
-  });
+  app.post(contract.publishHelp.url, on(contract.publishHelp), async (req) =>
+    ok({ help_id: publishHelp(db, requireUser(req), req.body, originOf(req)) }, '提交成功，等待审核'),
+  );
 
-  app.post(contract.updateById.url, on(contract.updateById), async (req) => {
-    const userId = requireUser(req);
-    const help = ownHelp(db, req.body.id, userId);
-    if (takenOrder(db, help.id)) refuse('求助已有帮助者接单，不能修改');
-    const checked = checkHelpBody(db, userId, req.body, imageAcceptor(db, userId, originOf(req), pictures(help.image)));
-    saveHelp(db, userId, checked, help.id);
-    return ok({ help_id: help.id }, '求助修改成功');
-  });
+  app.post(contract.updateById.url, on(contract.updateById), async (req) =>
+    ok({ help_id: editHelp(db, requireUser(req), req.body, originOf(req)) }, '求助修改成功'),
+  );
 
   app.post(contract.del.url, on(contract.del), async (req) => {
-    const help = ownHelp(db, req.body.help_id, requireUser(req));
-    const taken = takenOrder(db, help.id);
-    if (taken?.order_status === 'adopted') refuse('求助进行中，不能删除');
-    closeHelp(db, help.id, 'deleted');
+    deleteHelp(db, requireUser(req), req.body.help_id);
     return ok(null, '删除成功');
   });
 
   app.post(contract.cancel.url, on(contract.cancel), async (req) => {
-    const help = ownHelp(db, req.body.help_id, requireUser(req));
-    if (help.cancel === 1) refuse('求助已取消');
-    const taken = takenOrder(db, help.id);
-    if (taken?.order_status === 'adopted') refuse('已有帮助者接单，不能取消求助');
-    if (taken) refuse('求助已完成，不能取消');
-    closeHelp(db, help.id, 'cancel');
+    withdrawHelp(db, requireUser(req), req.body.help_id);
     return ok(null, '取消成功');
   });
 
@@ -100,24 +69,7 @@ export default async function helpRoutes(server: FastifyInstance) {
   // ---------------------------------------------------------------------------
   // Detail
 
-  app.post(contract.get.url, on(contract.get), async (req) => {
-      const viewer = req.userId ?? null;
-      const help = getHelp(db, req.body.help_id);
-      const own = !!help && viewer === help.user_id;
-      // Others see a request once it has passed review (also after it was withdrawn or ended).
-      if (!help || (!own && help.examine_status !== 1)) refuse('求助不存在或未通过审核');
-      const origin = originOf(req);
-      const info: Record<string, unknown> = helpRecord(db, help, viewer, origin);
-      const ownerView = own && String(req.body.help_order_info ?? '') === '1';
-      let orders: ReturnType<typeof orderRecords> = [];
-      if (ownerView) {
-        orders = orderRecords(db, help.id, origin);
-        // Set while the owner may still adopt one of the responses.
-        info.adopt_button_sign = takenOrder(db, help.id) ? 0 : 1;
-      }
-      return ok({ data: { help_info: info, help_order_info: orders } });
-    },
-  );
+  app.post(contract.get.url, on(contract.get), async (req) => ok({ data: helpDetail(db, req.userId ?? null, req.body, originOf(req)) }));
 
   // ---------------------------------------------------------------------------
   // Lists
