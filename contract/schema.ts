@@ -9,10 +9,9 @@
 import { Type, type Static, type TSchema, type TObject, type TProperties, type TNull, type SchemaOptions } from '@sinclair/typebox';
 
 import { PHONE_PATTERN } from '../rules/phone';
+import { EMAIL_MAX, EMAIL_PATTERN } from '../rules/email';
 
-export { PHONE_PATTERN };
-export const EMAIL_PATTERN = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}$';
-export const EMAIL_MAX = 100;
+export { PHONE_PATTERN, EMAIL_MAX, EMAIL_PATTERN };
 
 export interface NumericRule {
   min?: number;

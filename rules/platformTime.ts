@@ -46,16 +46,5 @@ export function zoneTextMs(text: unknown): number {
   return zoneMs(+m[1], +m[2], +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:MM:SS" of a moment in the platform's zone. */
-export function zoneDateTimeText(ms: number): string {
-  const p = zoneParts(ms);
-  return `${p.y}-${pad(p.m)}-${pad(p.d)} ${pad(p.h)}:${pad(p.i)}:${pad(p.s)}`;
-}
-
-/** "YYYY-MM-DD" of a moment in the platform's zone. */
-export function zoneDateText(ms: number): string {
-  const p = zoneParts(ms);
-  return `${p.y}-${pad(p.m)}-${pad(p.d)}`;
-}
+// The texts of a moment are written by dayjs, in the dates rule.
+export { zoneDateText, zoneDateTimeText } from './dates';

@@ -25,6 +25,12 @@ import { PushRegistry } from './services/push';
 import { ajvOptions } from './services/schema';
 import { loadSettings, type Settings } from './settings';
 import { usePlatformZone } from './services/time';
+import { registerPaidHandlers } from './services/wechat';
+import { orderPayment } from './services/orders';
+import { vipPayment } from './services/vipOrders';
+import { toppingPayment } from './services/toppingOrders';
+import { rechargePaid } from './services/recharge';
+import { newsPaid } from './services/newsPurchases';
 
 export interface BuildOptions {
   /** Overrides of the defaults (main.ts passes the settings read from the environment). */
@@ -71,6 +77,14 @@ function uploadHeaders(reply: FastifyReply, path: string): void {
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings({}), ...opts.settings };
   usePlatformZone(settings.timeZone);
+  // What completes each kind of order when WeChat notifies its payment.
+  registerPaidHandlers({
+    order: orderPayment.paid,
+    vip: vipPayment.paid,
+    business: toppingPayment.paid,
+    recharge: rechargePaid,
+    news: newsPaid,
+  });
   const rateCounter = new RateCounter(settings.rateLimits);
   const fairShare = new FairShare();
   // The log exists once Fastify is built; a refusal before that has nothing to log to.

@@ -2,47 +2,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as contract from '../../contract/login';
-import { issueToken } from '../services/auth';
+import { signIn } from '../services/account';
 import { settingRecord } from '../services/appSettings';
 import { consumeCode, issueCode, Purpose, refuseIfLocked, type PurposeCode } from '../services/codes';
 import { on } from '../services/contract';
 import { Code, fail, ok, refuse, SESSION_TEXT } from '../services/envelope';
-import { identityKey, isEmail, isPhone } from '../services/identity';
-import { createUser, findUserByAccountOrPhone, findUserByIdentity, getUser, type IdentityKind } from '../services/users';
+import { identityOf, isOwnIdentity, type Identity } from '../services/identity';
+import { createUser, findUserByAccountOrPhone, findUserByIdentity, getUser } from '../services/users';
 import { originOf } from '../services/urls';
-
-interface IdentityFields {
-  phone?: string;
-  email?: string;
-  type?: number;
-}
-
-interface Identity {
-  kind: IdentityKind;
-  value: string;
-  key: string;
-}
-
-/** The chosen way (type 1 phone, 2 e-mail; without a type, the phone when one is given) and its checked value. */
-export function identityOf(b: IdentityFields): Identity {
-  const phone = (b.phone ?? '').trim();
-  const email = (b.email ?? '').trim();
-  const kind: IdentityKind = b.type === 2 ? 'email' : b.type === 1 ? 'phone' : phone ? 'phone' : 'email';
-  if (kind === 'phone') {
-    if (!phone) fail(Code.BAD_REQUEST, '请输入您的手机号');
-    if (!isPhone(phone)) fail(Code.BAD_REQUEST, '用户手机号格式错误');
-    return { kind, value: phone, key: identityKey('phone', phone) };
-  }
-  if (!email) fail(Code.BAD_REQUEST, '请输入您的邮箱');
-  if (!isEmail(email)) fail(Code.BAD_REQUEST, '用户邮箱格式错误');
-  return { kind, value: email, key: identityKey('email', email) };
-}
-
-/** Whether the identity is the user's own phone or e-mail address. */
-export function isOwnIdentity(user: { phone: string | null; email: string | null }, id: Identity): boolean {
-  if (id.kind === 'phone') return !!user.phone && user.phone === id.value;
-  return !!user.email && identityKey('email', user.email) === id.key;
-}
 
 const ALREADY_REGISTERED = '该账号已注册，请直接登录';
 export const CLOSED_TEXT = '该账号已注销';
@@ -87,13 +54,7 @@ export default async function loginRoutes(server: FastifyInstance) {
     const id = identityOf(req.body);
     if (findUserByIdentity(db, id.kind, id.value)?.closed_at) refuse(CLOSED_TEXT);
     consumeCode(db, id.key, Purpose.SIGN_IN, req.body.code.trim());
-    const token = db.transaction(() => {
-      const user =
-        findUserByIdentity(db, id.kind, id.value) ??
-        createUser(db, id.kind === 'phone' ? { phone: id.value } : { email: id.value });
-      return issueToken(db, user.id);
-    })();
-    return ok({ token }, '登录成功');
+    return ok({ token: signIn(db, id) }, '登录成功');
   });
 
   app.post(contract.register.url, on(contract.register), async (req) => {

@@ -7,24 +7,21 @@ import { requireUser } from '../services/auth';
 import { on } from '../services/contract';
 import { ok, refuse } from '../services/envelope';
 import { toCents } from '../services/money';
+import { paging } from '../services/paging';
 import { creditPage, ledgerPage } from '../services/points';
 import { startRecharge } from '../services/recharge';
 import { applyWithdrawal, withdrawalPage } from '../services/withdrawals';
-
-const pageOf = (b: { page?: number; limit?: number }, limit: number) => ({ page: b.page ?? 1, limit: b.limit ?? limit });
 
 export default async function pointsRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
   app.post(contract.detailed.url, on(contract.detailed), async (req) => {
-    const { page, limit } = pageOf(req.body, 20);
-    return ok(ledgerPage(db, requireUser(req), page, limit));
+    return ok(ledgerPage(db, requireUser(req), paging(req.body, 20)));
   });
 
   app.post(contract.creditDetailed.url, on(contract.creditDetailed), async (req) => {
-    const { page, limit } = pageOf(req.body, 20);
-    return ok(creditPage(db, requireUser(req), page, limit));
+    return ok(creditPage(db, requireUser(req), paging(req.body, 20)));
   });
 
   app.post(contract.recharge.url, on(contract.recharge), async (req) => {
@@ -41,7 +38,6 @@ export default async function pointsRoutes(server: FastifyInstance) {
   });
 
   app.post(contract.myWithdrawal.url, on(contract.myWithdrawal), async (req) => {
-    const { page, limit } = pageOf(req.body, 10);
-    return ok(withdrawalPage(db, requireUser(req), page, limit));
+    return ok(withdrawalPage(db, requireUser(req), paging(req.body)));
   });
 }

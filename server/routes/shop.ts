@@ -1,222 +1,39 @@
-// Shops: one per user. Application and review, editing (only the fields the
-// edit form shows are stored, and every edit goes back to review), opening
-// and closing, the guarantee deposit in shopping points, the turnover of a
-// range and the public record.
+// Shops: one per user (services/shops.ts keeps the rules): application and
+// review, editing, opening and closing, the guarantee deposit, the turnover
+// of a range and the public record.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/shop';
-import { isPhone } from '../../rules/phone';
-import { isPositiveAmount, isValidMinimum, isValidPercentage, rangeProblem } from '../../rules/shopRules';
-import { CATEGORY_ROOT } from '../categoryRoots';
-import { categoriesByIds, districtMap, parseIdList } from '../services/categories';
 import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
-import { ok, refuse } from '../services/envelope';
+import { ok } from '../services/envelope';
 import { requireReviewer } from '../services/reviewers';
-import { getShop, imageAcceptor, readDistricts, shopOfUser, shopRecord, type ShopRow } from '../services/goods';
-import { centsToText, toCents } from '../services/money';
-import { debitPoints } from '../services/points';
-import { absoluteUrl, originOf } from '../services/urls';
-import { cartUnits, effectiveLevel, mustGetUser } from '../services/users';
-import type { DB } from '../types';
+import { shopOfUser, shopRecord } from '../services/goods';
+import { applyShop, editShop, examineShop, payDeposit, pendingShops, publicShop, setShopStatus, turnover } from '../services/shops';
+import { originOf } from '../services/urls';
 
-const NO_SHOP = '您还没有店铺';
-const POSITION_RE = /^-?\d{1,3}(\.\d{1,10})?,-?\d{1,2}(\.\d{1,10})?$/;
-
-/** Orders that count as paid for the turnover (paid and not refunded). */
-const PAID_STATES = ['paid', 'shipped', 'finished', 'commented', 'apply_refund', 'refuse_refund'];
-
-function ownShop(db: DB, userId: number): ShopRow {
-  return shopOfUser(db, userId) ?? refuse(NO_SHOP);
-}
-
-/** The shop an owner's request names: the caller's own, whatever id came with it. */
-function ownNamedShop(db: DB, userId: number, shopId: number | undefined): ShopRow {
-  const shop = ownShop(db, userId);
-  if (shopId !== undefined && shopId !== shop.id) refuse('无权操作该店铺');
-  return shop;
-}
-
-function categoryOf(db: DB, root: number, value: unknown, emptyText: string, missingText: string) {
-  const ids = parseIdList(typeof value === 'number' || typeof value === 'string' ? value : '');
-  if (ids.length !== 1) refuse(emptyText);
-  const [cat] = categoriesByIds(db, root, ids);
-  return cat ?? refuse(missingText);
-}
-
-interface FormBody {
-  name: string;
-  phone: string;
-  position?: string;
-  address: string;
-  shop_type?: number | string;
-  logo: string;
-  business_license_photo?: string;
-  business_district_map?: string | number;
-  trade?: number | string;
-  intro: string;
-}
-
-/** The checked columns both forms store. */
-function readForm(db: DB, userId: number, origin: string, b: FormBody, stored: ShopRow | null, licenceRequired: boolean) {
-  const name = b.name.trim();
-  if (!name) refuse('请填写店铺名称');
-  const phone = b.phone.trim();
-  if (!phone) refuse('请输入您的手机号');
-  if (!isPhone(phone)) refuse('用户手机号格式错误');
-  const address = b.address.trim();
-  if (!address) refuse('请填写联系地址');
-  const position = (b.position ?? '').trim();
-  if (position && !POSITION_RE.test(position)) refuse('位置格式不正确');
-  const type = categoryOf(db, CATEGORY_ROOT.shopType, b.shop_type, '请选择店铺类型', '所选店铺类型不存在');
-  const vip = effectiveLevel(db, mustGetUser(db, userId));
-  const districts = readDistricts(db, b.business_district_map, Math.max(1, vip.business_district_num));
-  if (!districts.ids) refuse('请选择商圈');
-  const trade = categoryOf(db, CATEGORY_ROOT.industry, b.trade, '请选择行业', '所选行业不存在');
-  const accept = imageAcceptor(db, userId, origin, stored ? [stored.logo, stored.business_license_photo] : []);
-  if (!b.logo.trim()) refuse('请上传店铺logo');
-  const logo = accept(b.logo);
-  const licenceText = (b.business_license_photo ?? '').trim();
-  if (!licenceText && licenceRequired) refuse('请上传营业执照');
-  const licence = licenceText ? accept(licenceText) : '';
-  const intro = b.intro.trim();
-  if (!intro) refuse('请填写店铺介绍说明');
-  return {
-    name,
-    phone,
-    address,
-    position,
-    shop_type: type.id,
-    shop_type_desc: type.name,
-    business_district_map: districts.ids,
-    trade: trade.id,
-    trade_desc: trade.name,
-    logo,
-    business_license_photo: licence,
-    intro,
-  };
-}
-
-function publicRecord(db: DB, shop: ShopRow, origin: string) {
-  return {
-    id: shop.id,
-    name: shop.name,
-    logo: absoluteUrl(origin, shop.logo),
-    phone: shop.phone,
-    address: shop.address,
-    position: shop.position,
-    intro: shop.intro,
-    refund_desc: shop.refund_desc,
-    ship_desc: shop.ship_desc,
-    wifi: shop.wifi,
-    wifi_password: shop.wifi_password,
-    trade_desc: shop.trade_desc,
-    shop_type_desc: shop.shop_type_desc,
-    business_district_map_desc: districtMap(db, shop.business_district_map),
-    examine_status: shop.examine_status,
-    shop_status: shop.shop_status,
-    star_level: shop.star_level,
-    shop_average_score: shop.shop_average_score,
-    guarantee_deposit: centsToText(shop.guarantee_deposit_cents),
-  };
-}
-
-/** Decides a pending shop's review (the reviewers' path and the test control path). */
-export function examineShop(db: DB, shopId: number, status: 1 | 2): ShopRow {
-  const shop = getShop(db, shopId) ?? refuse('店铺不存在');
-  if (shop.examine_status !== 0) refuse('该店铺不在审核中');
-  db.prepare("UPDATE shops SET examine_status = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(status, shop.id);
-  return { ...shop, examine_status: status };
-}
+// The test server's control path decides reviews by the same rule.
+export { examineShop };
 
 export default async function shopRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.post(contract.applyShop.url, on(contract.applyShop), async (req) => {
-    const userId = requireUser(req);
-    if (shopOfUser(db, userId)) refuse('您已申请过店铺');
-    const f = readForm(db, userId, originOf(req), req.body, null, true);
-    const res = db
-      .prepare(
-        `INSERT INTO shops (user_id, name, phone, position, address, shop_type, shop_type_desc, logo,
-           business_license_photo, id_card_photo, business_district_map, trade, trade_desc, intro,
-           examine_status, guarantee_deposit_cents, shop_average_score, star_level)
-         VALUES (@user_id, @name, @phone, @position, @address, @shop_type, @shop_type_desc, @logo,
-           @business_license_photo, '', @business_district_map, @trade, @trade_desc, @intro, 0, 0, 0, 0)`,
-      )
-      .run({ ...f, user_id: userId });
-    return ok({ shop_id: Number(res.lastInsertRowid) }, '提交成功，等待审核');
-  });
+  app.post(contract.applyShop.url, on(contract.applyShop), async (req) =>
+    ok({ shop_id: applyShop(db, requireUser(req), req.body, originOf(req)) }, '提交成功，等待审核'),
+  );
 
-  app.post(contract.editShopInfo.url, on(contract.editShopInfo), async (req) => {
-    const userId = requireUser(req);
-    const b = req.body;
-    const shop = ownNamedShop(db, userId, b.shop_id);
-    const f = readForm(db, userId, originOf(req), b, shop, false);
-    const refund = b.refund_desc.trim();
-    if (!refund) refuse('请填写商家取消/退款说明');
-    const ship = b.ship_desc.trim();
-    if (!ship) refuse('请填写商家配送说明');
-    const ahSwitch = b.ah_switch ?? shop.ah_switch;
-    const minimumText = b.ah_mininum === undefined ? centsToText(shop.ah_mininum_cents) : String(b.ah_mininum);
-    const percentText =
-      b.ah_delivery_percentage === undefined ? centsToText(shop.ah_delivery_percentage_hundredths) : String(b.ah_delivery_percentage);
-    if (ahSwitch === 1 && !isValidMinimum(minimumText)) refuse('金额起步线范围是0-10000,小数点后保留两位数字');
-    if (ahSwitch === 1 && !isValidPercentage(percentText)) refuse('赏金百分比范围是0-100,小数点后保留两位数字');
-    // Values kept while the switch is off are stored when they can be; others keep the stored value.
-    const minimum = isValidMinimum(minimumText) ? toCents(minimumText) : shop.ah_mininum_cents;
-    const percent = isValidPercentage(percentText) ? toCents(percentText) : shop.ah_delivery_percentage_hundredths;
-    const expText = b.ah_expiration_time === undefined ? String(shop.ah_expiration_time) : String(b.ah_expiration_time).trim();
-    let expiration = shop.ah_expiration_time;
-    if (expText !== '') {
-      if (!/^\d{1,6}$/.test(expText)) refuse('求助有效期格式不正确');
-      expiration = Number(expText);
-    } else expiration = 0;
-    db.prepare(
-      `UPDATE shops SET name = @name, phone = @phone, position = @position, address = @address, shop_type = @shop_type,
-         shop_type_desc = @shop_type_desc, logo = @logo, business_license_photo = @business_license_photo,
-         business_district_map = @business_district_map, trade = @trade, trade_desc = @trade_desc, intro = @intro,
-         refund_desc = @refund_desc, ship_desc = @ship_desc, wifi = @wifi, wifi_password = @wifi_password,
-         ah_switch = @ah_switch, ah_mininum_cents = @minimum, ah_delivery_percentage_hundredths = @percent,
-         ah_expiration_time = @expiration, examine_status = 0, updated_at = datetime('now', 'localtime')
-       WHERE id = @id`,
-    ).run({
-      ...f,
-      refund_desc: refund,
-      ship_desc: ship,
-      wifi: (b.wifi ?? shop.wifi).trim(),
-      wifi_password: (b.wifi_password ?? shop.wifi_password).trim(),
-      ah_switch: ahSwitch,
-      minimum,
-      percent,
-      expiration,
-      id: shop.id,
-    });
-    return ok({ shop_id: shop.id, examine_status: 0 }, '修改成功,请等待审核');
-  });
+  app.post(contract.editShopInfo.url, on(contract.editShopInfo), async (req) =>
+    ok({ shop_id: editShop(db, requireUser(req), req.body, originOf(req)), examine_status: 0 }, '修改成功,请等待审核'),
+  );
 
   app.post(contract.editShopStatus.url, on(contract.editShopStatus), async (req) => {
-    const shop = ownNamedShop(db, requireUser(req), req.body.shop_id);
     const status = req.body.shop_status;
-    db.prepare("UPDATE shops SET shop_status = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(status, shop.id);
-    return ok({ shop_id: shop.id, shop_status: status }, status === 1 ? '店铺已营业' : '店铺已打烊');
+    const shopId = setShopStatus(db, requireUser(req), req.body.shop_id, status);
+    return ok({ shop_id: shopId, shop_status: status }, status === 1 ? '店铺已营业' : '店铺已打烊');
   });
 
-  app.get(contract.amountStatistics.url, on(contract.amountStatistics), async (req) => {
-    const shop = ownNamedShop(db, requireUser(req), req.query.shop_id);
-    const { stime, etime } = req.query;
-    const problem = rangeProblem(stime, etime);
-    if (problem) refuse(problem);
-    const row = db
-      .prepare(
-        `SELECT COUNT(*) AS n, COALESCE(SUM(total_cents), 0) AS cents FROM orders
-         WHERE shop_id = ? AND paid_at IS NOT NULL AND substr(paid_at, 1, 10) BETWEEN ? AND ?
-           AND order_status IN (${PAID_STATES.map(() => '?').join(',')})`,
-      )
-      .get(shop.id, stime, etime, ...PAID_STATES) as { n: number; cents: number };
-    return ok({ count: row.n, total_price: centsToText(row.cents) });
-  });
+  app.get(contract.amountStatistics.url, on(contract.amountStatistics), async (req) => ok(turnover(db, requireUser(req), req.query)));
 
   for (const c of [contract.getByUser, contract.myShop]) {
     app.post(c.url, on(c), async (req) => {
@@ -225,45 +42,17 @@ export default async function shopRoutes(server: FastifyInstance) {
     });
   }
 
-  app.post(contract.getShopInfoByShopId.url, on(contract.getShopInfoByShopId), async (req) => {
-    const shop = getShop(db, req.body.shop_id);
-    const viewer = req.userId ?? null;
-    if (!shop || (shop.examine_status !== 1 && shop.user_id !== viewer)) refuse('店铺不存在或未通过审核');
-    const user = viewer ? mustGetUser(db, viewer) : null;
-    return ok({
-      data: publicRecord(db, shop, originOf(req)),
-      userinfo: { account: user?.account ?? '', shopping_cart_num: viewer ? cartUnits(db, viewer) : 0 },
-    });
-  });
+  app.post(contract.getShopInfoByShopId.url, on(contract.getShopInfoByShopId), async (req) =>
+    ok(publicShop(db, req.body.shop_id, req.userId ?? null, originOf(req))),
+  );
 
-  app.post(contract.payGuaranteeDeposit.url, on(contract.payGuaranteeDeposit), async (req) => {
-    const userId = requireUser(req);
-    const shop = ownNamedShop(db, userId, req.body.shop_id);
-    const text = String(req.body.amount).trim();
-    if (!isPositiveAmount(text)) refuse('请输入正确的保证金金额');
-    const cents = toCents(text);
-    const result = db.transaction(() => {
-      const after = debitPoints(
-        db,
-        userId,
-        cents,
-        { type: 'guarantee_deposit', typeDesc: '店铺保证金', desc: `店铺保证金：${shop.name}`, refKind: 'shop', refId: shop.id },
-        '您的积分不足',
-      );
-      db.prepare('UPDATE shops SET guarantee_deposit_cents = guarantee_deposit_cents + ? WHERE id = ?').run(cents, shop.id);
-      return { after, deposit: shop.guarantee_deposit_cents + cents };
-    })();
-    return ok({ guarantee_deposit: centsToText(result.deposit), shopping_point: centsToText(result.after) }, '支付成功');
-  });
+  app.post(contract.payGuaranteeDeposit.url, on(contract.payGuaranteeDeposit), async (req) =>
+    ok(payDeposit(db, requireUser(req), req.body.shop_id, req.body.amount), '支付成功'),
+  );
 
   app.post(contract.pendingShopList.url, on(contract.pendingShopList), async (req) => {
     requireReviewer(db, requireUser(req));
-    const rows = db.prepare('SELECT id, name, examine_status FROM shops WHERE examine_status = 0 ORDER BY id').all() as {
-      id: number;
-      name: string;
-      examine_status: number;
-    }[];
-    return ok({ data: rows });
+    return ok({ data: pendingShops(db) });
   });
 
   app.post(contract.examineShop.url, on(contract.examineShop), async (req) => {

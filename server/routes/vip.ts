@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/vip';
 import { requireUser } from '../services/auth';
 import { on } from '../services/contract';
-import { ok, refuse } from '../services/envelope';
+import { ok } from '../services/envelope';
 import { payOrder } from '../services/payOrders';
-import { createVipOrder, levelsOnSale, vipOrderRecord, vipOrdersOf, vipPayment, type VipOrderRow } from '../services/vipOrders';
+import { createVipOrder, levelsOnSale, ownVipOrder, vipOrderRecord, vipOrdersOf, vipPayment } from '../services/vipOrders';
 
 export default async function vipRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -28,10 +28,6 @@ export default async function vipRoutes(server: FastifyInstance) {
   app.post(contract.myOrderList.url, on(contract.myOrderList), async (req) => ok({ data: vipOrdersOf(db, requireUser(req)) }));
 
   app.post(contract.orderDetails.url, on(contract.orderDetails), async (req) => {
-    const o = db.prepare('SELECT * FROM vip_orders WHERE id = ? AND user_id = ?').get(req.body.order_id, requireUser(req)) as
-      | VipOrderRow
-      | undefined;
-    if (!o) refuse('订单不存在');
-    return ok({ data: vipOrderRecord(db, o) });
+    return ok({ data: vipOrderRecord(db, ownVipOrder(db, requireUser(req), req.body.order_id)) });
   });
 }

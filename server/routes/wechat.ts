@@ -14,14 +14,9 @@ import {
   issueAuthCode,
   paymentByPrepayId,
   recordNotification,
+  tradeState,
   verifyParams,
 } from '../services/wechat';
-// The order kinds register what a notified payment does.
-import '../services/orders';
-import '../services/vipOrders';
-import '../services/toppingOrders';
-import '../services/recharge';
-import '../services/newsPurchases';
 
 export default async function wechatRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -65,9 +60,7 @@ export default async function wechatRoutes(server: FastifyInstance) {
     });
 
     sandbox.post(contract.query.url, on(contract.query), async (req) => {
-      const p = paymentByPrepayId(db, req.body.prepayid) ?? refuse('支付记录不存在');
-      const refunded = db.prepare('SELECT 1 FROM wechat_refunds WHERE payment_id = ?').get(p.id);
-      return ok({ trade_state: p.status !== 'notified' ? 'NOTPAY' : refunded ? 'REFUND' : 'SUCCESS' });
+      return ok({ trade_state: tradeState(db, req.body.prepayid) });
     });
   });
 }

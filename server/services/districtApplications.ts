@@ -4,6 +4,7 @@
 // request, shop or news post naming an owned district has one membership
 // request there, pending until the owner passes it.
 import type { DB } from '../types';
+import { pageOf, type Page } from './paging';
 import { CATEGORY_ROOT } from '../categoryRoots';
 import { refuse } from './envelope';
 import { activeVip, getUser } from './users';
@@ -26,13 +27,10 @@ export function applyForDistrict(db: DB, userId: number, content: string): void 
   db.prepare('INSERT INTO district_applications (user_id, content, create_time) VALUES (?, ?, ?)').run(userId, name, dateTimeText());
 }
 
-export function applicationPage(db: DB, userId: number, page: number, limit: number, status: number | undefined) {
+export function applicationPage(db: DB, userId: number, page: Page, status: number | undefined) {
   const where = status === undefined ? 'user_id = ?' : 'user_id = ? AND examine_status = ?';
   const args: number[] = status === undefined ? [userId] : [userId, status];
-  const rows = db
-    .prepare(`SELECT * FROM district_applications WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...args, limit, (page - 1) * limit) as ApplicationRow[];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM district_applications WHERE ${where}`).get(...args) as { n: number };
+  const { rows, total } = pageOf<ApplicationRow>(db, { from: `district_applications WHERE ${where}`, orderBy: 'id DESC', params: args }, page);
   return {
     data: rows.map((r) => ({
       id: r.id,
@@ -42,20 +40,22 @@ export function applicationPage(db: DB, userId: number, page: number, limit: num
       create_time: r.create_time,
       cid: r.district_id ?? 0,
     })),
-    total: n,
+    total,
   };
 }
 
 /** Applications waiting for review, oldest first, with their applicants' names. */
-export function pendingApplications(db: DB, page: number, limit: number) {
-  const rows = db
-    .prepare(
-      `SELECT a.id, a.content, a.user_id, COALESCE(u.name, '') AS user_name, a.create_time FROM district_applications a
-       LEFT JOIN users u ON u.id = a.user_id WHERE a.examine_status = 0 ORDER BY a.id LIMIT ? OFFSET ?`,
-    )
-    .all(limit, (page - 1) * limit) as { id: number; content: string; user_id: number; user_name: string; create_time: string }[];
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM district_applications WHERE examine_status = 0').get() as { n: number };
-  return { data: rows, total: n };
+export function pendingApplications(db: DB, page: Page) {
+  const { rows, total } = pageOf<{ id: number; content: string; user_id: number; user_name: string; create_time: string }>(
+    db,
+    {
+      select: "a.id, a.content, a.user_id, COALESCE(u.name, '') AS user_name, a.create_time",
+      from: 'district_applications a LEFT JOIN users u ON u.id = a.user_id WHERE a.examine_status = 0',
+      orderBy: 'a.id',
+    },
+    page,
+  );
+  return { data: rows, total };
 }
 
 /** The reviewer's decision on a pending application; approval creates the district. Returns its id (0 when refused). */
@@ -134,20 +134,23 @@ interface MembershipRow {
   user_name: string | null;
 }
 
-export function membershipPage(db: DB, districtId: number, page: number, limit: number) {
+export function membershipPage(db: DB, districtId: number, page: Page) {
   syncMemberships(db, districtId);
-  const rows = db
-    .prepare(
-      `SELECT m.*, COALESCE(h.name, s.name, n.name) AS item_name, u.name AS user_name
-       FROM district_memberships m
+  const { rows, total } = pageOf<MembershipRow>(
+    db,
+    {
+      select: 'm.*, COALESCE(h.name, s.name, n.name) AS item_name, u.name AS user_name',
+      from: `district_memberships m
        LEFT JOIN help_requests h ON m.item_type = 'help' AND h.id = m.item_id
        LEFT JOIN shops s ON m.item_type = 'shop' AND s.id = m.item_id
        LEFT JOIN news n ON m.item_type = 'news' AND n.id = m.item_id
        LEFT JOIN users u ON u.id = m.user_id
-       WHERE m.district_id = ? ORDER BY m.id LIMIT ? OFFSET ?`,
-    )
-    .all(districtId, limit, (page - 1) * limit) as MembershipRow[];
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM district_memberships WHERE district_id = ?').get(districtId) as { n: number };
+       WHERE m.district_id = ?`,
+      orderBy: 'm.id',
+      params: [districtId],
+    },
+    page,
+  );
   return {
     data: rows.map((r) => ({
       id: r.id,
@@ -158,7 +161,7 @@ export function membershipPage(db: DB, districtId: number, page: number, limit: 
       created_at: r.created_at,
       verify_status: r.verify_status,
     })),
-    total: n,
+    total,
   };
 }
 

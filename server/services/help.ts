@@ -500,3 +500,9 @@ export function examineHelp(db: DB, helpId: number, status: 1 | 2 | number, reas
 }
 
 export { secondsMinuteText };
+
+/** The owner puts a request on or off the shelf. */
+export function setHelpShelf(db: DB, userId: number, helpId: number, shelf: number): void {
+  const help = ownHelp(db, helpId, userId);
+  db.prepare('UPDATE help_requests SET shelf_status = ?, update_time = ? WHERE id = ?').run(shelf, nowSeconds(), help.id);
+}

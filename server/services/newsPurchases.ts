@@ -6,7 +6,7 @@ import type { Settings } from '../settings';
 import { refuse } from './envelope';
 import { debitPoints } from './points';
 import { dateTimeText } from './time';
-import { createPrepay, onWechatPaid } from './wechat';
+import { createPrepay, type PaymentRow } from './wechat';
 import type { WechatPayParams } from '../../contract/schema';
 
 export interface NewsPurchaseRow {
@@ -64,10 +64,11 @@ export function startWechatPurchase(db: DB, settings: Settings, userId: number, 
   })();
 }
 
-onWechatPaid('news', (db, payment) => {
+/** A WeChat payment of a paid post: the purchase is paid unless the buyer has the post already. */
+export function newsPaid(db: DB, payment: PaymentRow): boolean {
   const p = db.prepare('SELECT * FROM news_purchases WHERE id = ?').get(payment.order_id) as NewsPurchaseRow | undefined;
   if (!p || p.order_status !== 'unpaid' || p.user_id !== payment.user_id || p.total_cents !== payment.amount_cents) return false;
   if (hasBought(db, p.user_id, p.news_id)) return false;
   db.prepare("UPDATE news_purchases SET order_status = 'paid', paid_at = ? WHERE id = ?").run(dateTimeText(), p.id);
   return true;
-});
+}

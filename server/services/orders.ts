@@ -13,7 +13,7 @@ import { creditPoints, debitPoints } from './points';
 import { fromJsonText } from './schema';
 import { dateTimeText } from './time';
 import { absoluteUrl } from './urls';
-import { notifiedPayment, onWechatPaid, paymentFits, recordWechatRefund, type PaymentRow } from './wechat';
+import { notifiedPayment, paymentFits, recordWechatRefund, type PaymentRow } from './wechat';
 
 export const ORDER_TIMEOUT_MS = 30 * 60 * 1000;
 export const REFUND_WINDOW_MS = 15 * 86_400_000;
@@ -303,16 +303,16 @@ export function payWithPoints(db: DB, buyerId: number, orderId: number): void {
   })();
 }
 
-export const orderPayment: OrderPayment = { kind: 'order', withPoints: payWithPoints, payable: payableOrder };
-
 // A WeChat payment of an order: paid when the order can still be paid, else refunded.
-onWechatPaid('order', (db: DB, payment: PaymentRow) => {
+function orderPaid(db: DB, payment: PaymentRow): boolean {
   expireOrders(db);
   const o = getOrder(db, payment.order_id);
   if (!o || !paymentFits(payment, o, o.buyer_id)) return false;
   markPaid(db, o, 'wechat');
   return true;
-});
+}
+
+export const orderPayment: OrderPayment = { kind: 'order', withPoints: payWithPoints, payable: payableOrder, paid: orderPaid };
 
 // ---------------------------------------------------------------------------
 // Transitions after payment

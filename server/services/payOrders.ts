@@ -10,7 +10,7 @@ import type { Settings } from '../settings';
 import { refuse } from './envelope';
 import { debitPoints, type LedgerType } from './points';
 import { dateTimeText } from './time';
-import { createPrepay, onWechatPaid, paymentFits, type PayKind } from './wechat';
+import { createPrepay, paymentFits, type PaidHandler, type PayKind } from './wechat';
 
 export type PayMethod = (typeof PAY_METHODS)[number];
 
@@ -53,6 +53,8 @@ export interface OrderPayment {
   withPoints(db: DB, userId: number, orderId: number): void;
   /** The user's order when it may be paid now; refuses otherwise. */
   payable(db: DB, userId: number, orderId: number): { id: number; total_cents: number };
+  /** Completes the order when its WeChat payment is notified (registered by buildServer). */
+  paid: PaidHandler;
 }
 
 /**
@@ -91,15 +93,15 @@ export function userOrderPayment<Row extends UserOrderRow>(spec: {
   markPaid: (db: DB, o: Row, method: PayMethod) => void;
 }): OrderPayment {
   const payable = (db: DB, userId: number, orderId: number) => unpaidOrderOf<Row>(db, spec.table, userId, orderId);
-  onWechatPaid(spec.kind, (db, payment) => {
-    const o = db.prepare(`SELECT * FROM ${spec.table} WHERE id = ?`).get(payment.order_id) as Row | undefined;
-    if (!o || !paymentFits(payment, o, o.user_id)) return false;
-    spec.markPaid(db, o, 'wechat');
-    return true;
-  });
   return {
     kind: spec.kind,
     payable,
+    paid(db, payment) {
+      const o = db.prepare(`SELECT * FROM ${spec.table} WHERE id = ?`).get(payment.order_id) as Row | undefined;
+      if (!o || !paymentFits(payment, o, o.user_id)) return false;
+      spec.markPaid(db, o, 'wechat');
+      return true;
+    },
     withPoints(db, userId, orderId) {
       db.transaction(() => {
         const o = payable(db, userId, orderId);

@@ -3,6 +3,7 @@
 // Callers run these inside their own transaction together with the change
 // the points pay for, so a payment is never half done.
 import type { DB } from '../types';
+import { pageOf, type Page } from './paging';
 import { refuse } from './envelope';
 import { centsToText } from './money';
 import { dateTimeText } from './time';
@@ -111,12 +112,9 @@ export function ledgerRecord(row: LedgerRow) {
 }
 
 /** One page of the user's shopping-point ledger, newest first, and the number of entries. */
-export function ledgerPage(db: DB, userId: number, page: number, limit: number) {
-  const rows = db
-    .prepare('SELECT * FROM shopping_point_ledger WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, limit, (page - 1) * limit) as LedgerRow[];
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM shopping_point_ledger WHERE user_id = ?').get(userId) as { n: number };
-  return { data: rows.map(ledgerRecord), count: n };
+export function ledgerPage(db: DB, userId: number, page: Page) {
+  const { rows, total } = pageOf<LedgerRow>(db, { from: 'shopping_point_ledger WHERE user_id = ?', orderBy: 'id DESC', params: [userId] }, page);
+  return { data: rows.map(ledgerRecord), count: total };
 }
 
 // ---------------------------------------------------------------------------
@@ -168,11 +166,8 @@ export function changeCreditScore(
 }
 
 /** One page of the user's credit-score ledger, newest first, and the number of entries. */
-export function creditPage(db: DB, userId: number, page: number, limit: number) {
-  const rows = db
-    .prepare('SELECT * FROM credit_score_ledger WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, limit, (page - 1) * limit) as CreditRow[];
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM credit_score_ledger WHERE user_id = ?').get(userId) as { n: number };
+export function creditPage(db: DB, userId: number, page: Page) {
+  const { rows, total } = pageOf<CreditRow>(db, { from: 'credit_score_ledger WHERE user_id = ?', orderBy: 'id DESC', params: [userId] }, page);
   return {
     data: rows.map((r) => ({
       id: r.id,
@@ -183,6 +178,6 @@ export function creditPage(db: DB, userId: number, page: number, limit: number) 
       after: String(r.after),
       create_time: r.create_time,
     })),
-    count: n,
+    count: total,
   };
 }

@@ -6,7 +6,7 @@ import type { Settings } from '../settings';
 import { orderNumber } from './payOrders';
 import { creditPoints } from './points';
 import { dateTimeText } from './time';
-import { createPrepay, onWechatPaid, paymentFits } from './wechat';
+import { createPrepay, paymentFits, type PaymentRow } from './wechat';
 import type { WechatPayParams } from '../../contract/schema';
 
 export interface RechargeRow {
@@ -32,7 +32,8 @@ export function startRecharge(db: DB, settings: Settings, userId: number, cents:
   })();
 }
 
-onWechatPaid('recharge', (db, payment) => {
+/** A WeChat payment of a recharge credits its points, once. */
+export function rechargePaid(db: DB, payment: PaymentRow): boolean {
   const o = db.prepare('SELECT * FROM recharge_orders WHERE id = ?').get(payment.order_id) as RechargeRow | undefined;
   if (!o || !paymentFits(payment, o, o.user_id)) return false;
   const res = db
@@ -41,4 +42,4 @@ onWechatPaid('recharge', (db, payment) => {
   if (res.changes === 0) return false;
   creditPoints(db, o.user_id, o.total_cents, { type: 'recharge', desc: `微信充值（${o.order_no}）`, refKind: 'recharge', refId: o.id });
   return true;
-});
+}

@@ -7,6 +7,8 @@
 // with new Date(...) agree, and one moment reads the same on a machine in
 // UTC as on one in Shenzhen.
 
+import { addLocalDays, localDateTimeText } from '../../rules/dates';
+
 /**
  * Sets the process's zone. Node re-reads TZ when it is assigned, and so does
  * the C library that SQLite's 'localtime' asks, so this is done before the
@@ -16,21 +18,12 @@ export function usePlatformZone(zone: string): void {
   process.env.TZ = zone;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 export function dateTimeText(d: Date = new Date()): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  return localDateTimeText(d);
 }
 
 export function addDays(d: Date, days: number): Date {
-  const out = new Date(d.getTime());
-  out.setDate(out.getDate() + days);
-  return out;
+  return addLocalDays(d, days);
 }
 
 /** Whole Unix seconds now. */

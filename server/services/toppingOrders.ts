@@ -5,6 +5,7 @@
 // district or, for a package of all districts, everywhere. The paid order is
 // the topping record itself: every topped list reads it (./toppedItems).
 import type { DB } from '../types';
+import { rowsOf, type Page } from './paging';
 import { CATEGORY_ROOT } from '../categoryRoots';
 import { refuse } from './envelope';
 import { centsToText } from './money';
@@ -41,10 +42,8 @@ export interface PackageRow {
 
 export const KIND_LABEL: Record<ToppingKind, string> = { shop: '店铺', goods: '商品', help: '求助', news: '视频' };
 
-export function packageList(db: DB, page: number, limit: number) {
-  const rows = db
-    .prepare('SELECT * FROM promotion_fee_packages ORDER BY sort, id LIMIT ? OFFSET ?')
-    .all(limit, (page - 1) * limit) as PackageRow[];
+export function packageList(db: DB, page: Page) {
+  const rows = rowsOf<PackageRow>(db, { from: 'promotion_fee_packages', orderBy: 'sort, id' }, page);
   return rows.map((p) => ({ id: p.id, duration: p.duration, num: p.num, price: centsToText(p.price_cents) }));
 }
 

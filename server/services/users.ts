@@ -1,6 +1,7 @@
 // Users: lookup by identity, creation, and the records the app reads.
 import { randomInt } from 'node:crypto';
 import type { DB } from '../types';
+import type { IdentityKind } from './identity';
 import { refuse } from './envelope';
 import { hidePhone } from '../../rules/phone';
 import { centsToText } from './money';
@@ -61,7 +62,7 @@ export interface PostAddressRow {
   is_default: number;
 }
 
-export type IdentityKind = 'phone' | 'email';
+export type { IdentityKind };
 
 export function getUser(db: DB, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;

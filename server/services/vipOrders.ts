@@ -88,3 +88,9 @@ export function vipOrdersOf(db: DB, userId: number) {
   const rows = db.prepare('SELECT * FROM vip_orders WHERE user_id = ? ORDER BY id DESC').all(userId) as VipOrderRow[];
   return rows.map((o) => vipOrderRecord(db, o));
 }
+
+/** One of the user's VIP orders; another user's is refused as if it did not exist. */
+export function ownVipOrder(db: DB, userId: number, orderId: number): VipOrderRow {
+  const o = db.prepare('SELECT * FROM vip_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as VipOrderRow | undefined;
+  return o ?? refuse('订单不存在');
+}

@@ -169,10 +169,15 @@ export function recordWechatRefund(db: DB, payment: PaymentRow, reason: string):
  */
 export type PaidHandler = (db: DB, payment: PaymentRow) => boolean;
 
-const paidHandlers = new Map<PayKind, PaidHandler>();
+let paidHandlers: Partial<Record<PayKind, PaidHandler>> = {};
 
-export function onWechatPaid(kind: PayKind, handler: PaidHandler): void {
-  paidHandlers.set(kind, handler);
+/**
+ * The handler of every kind of order, set by buildServer. Taking them all at
+ * once (a record of every kind) makes a kind without a handler a type error,
+ * rather than a payment that is refunded because nobody imported its module.
+ */
+export function registerPaidHandlers(handlers: Record<PayKind, PaidHandler>): void {
+  paidHandlers = { ...handlers };
 }
 
 /** Whether a notified payment pays the order: the order is still unpaid, the payer is its own, the amount its whole total. */
@@ -197,9 +202,16 @@ export function recordNotification(db: DB, prepayid: string): { result: NotifyRe
       .run(now, transactionId, payment.id);
     if (changed.changes === 0) return { result: 'repeat' as const, payment };
     const fresh = { ...payment, status: 'notified' as const, notified_at: now, transaction_id: transactionId };
-    const handler = paidHandlers.get(payment.kind);
+    const handler = paidHandlers[payment.kind];
     const paid = handler ? handler(db, fresh) : false;
     if (!paid) recordWechatRefund(db, fresh, '订单已关闭或已支付，款项原路退回');
     return { result: paid ? ('paid' as const) : ('refunded' as const), payment: fresh };
   })();
+}
+
+/** What a payment query answers: not paid yet, paid, or paid and refunded. */
+export function tradeState(db: DB, prepayid: string): 'NOTPAY' | 'REFUND' | 'SUCCESS' {
+  const p = paymentByPrepayId(db, prepayid) ?? refuse('支付记录不存在');
+  if (p.status !== 'notified') return 'NOTPAY';
+  return db.prepare('SELECT 1 FROM wechat_refunds WHERE payment_id = ?').get(p.id) ? 'REFUND' : 'SUCCESS';
 }

@@ -2,6 +2,7 @@
 // ledger entry) when the user applies, and given back when an
 // administrator refuses; an approval only closes the application.
 import type { DB } from '../types';
+import { pageOf, type Page } from './paging';
 import { refuse } from './envelope';
 import { centsToText } from './money';
 import { creditPoints, debitPoints } from './points';
@@ -53,11 +54,8 @@ export function examineWithdrawal(db: DB, id: number, status: 1 | 2, remark = ''
 }
 
 /** One page of the user's applications, newest first, and their number. */
-export function withdrawalPage(db: DB, userId: number, page: number, limit: number) {
-  const rows = db
-    .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, limit, (page - 1) * limit) as WithdrawalRow[];
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(userId) as { n: number };
+export function withdrawalPage(db: DB, userId: number, page: Page) {
+  const { rows, total } = pageOf<WithdrawalRow>(db, { from: 'withdrawals WHERE user_id = ?', orderBy: 'id DESC', params: [userId] }, page);
   return {
     data: rows.map((r) => ({
       id: r.id,
@@ -66,6 +64,6 @@ export function withdrawalPage(db: DB, userId: number, page: number, limit: numb
       amount: centsToText(r.amount_cents),
       create_time: r.create_time,
     })),
-    total: n,
+    total,
   };
 }

@@ -7,7 +7,7 @@ import { useArea } from '@/api/area';
 import { createUserApi } from '@/api/user';
 import { startsWithPhone } from '@rules/phone';
 
-export const EMAIL_RULE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+export { EMAIL_RULE } from '@rules/email';
 
 export function useSmsCode(phone?: () => string) {
   const codeTimer = ref<ReturnType<typeof setInterval> | null>(null);

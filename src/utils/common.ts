@@ -1,6 +1,7 @@
 // Feedback functions and small shared helpers.
 import { showToast } from '@/platform/feedback';
-import { zoneParts, zoneTextMs } from '@rules/platformTime';
+import { zoneBraceText } from '@rules/dates';
+import { zoneTextMs } from '@rules/platformTime';
 
 export function toast(content: unknown): void {
   const text =
@@ -43,10 +44,6 @@ export function tansParams(params: Record<string, unknown>): string {
   return result;
 }
 
-function pad(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
-
 /**
  * Formats a time by a pattern with {y} {m} {d} {h} {i} {s} {a} placeholders
  * ({yyyy} and {mm} style works too). Numbers below 10^11 are Unix seconds.
@@ -65,10 +62,5 @@ export function parseTimeByString(time: unknown, pattern = '{y}-{m}-{d} {h}:{i}:
     ms = typeof t === 'string' ? (Number.isFinite(platform) ? platform : Date.parse(t)) : Number(t);
   }
   if (!Number.isFinite(ms)) return null;
-  const parts: Record<string, number> = { ...zoneParts(ms) };
-  return pattern.replace(/\{([ymdhisa])+\}/g, (_m, key: string) => {
-    const v = parts[key];
-    if (key === 'a') return ['日', '一', '二', '三', '四', '五', '六'][v];
-    return key === 'y' ? String(v) : pad(v);
-  });
+  return zoneBraceText(ms, pattern);
 }
