@@ -13,7 +13,6 @@ import { applyShop, editShop, examineShop, payDeposit, pendingShops, publicShop,
 import { originOf } from '../services/urls';
 
 // The test server's control path decides reviews by the same rule.
-export { examineShop };
 
 export default async function shopRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();

@@ -7,7 +7,7 @@ import { ok } from '../services/envelope';
 import { putSetting } from '../services/appSettings';
 import { examineHelp } from '../services/help';
 import { examineNews } from '../services/news';
-import { examineShop } from './shop';
+import { examineShop } from '../services/shops';
 import { examineWithdrawal } from '../services/withdrawals';
 import { decideRealName } from '../services/realName';
 import * as control from '../services/testControl';
