@@ -12,8 +12,6 @@ import { shopOfUser, shopRecord } from '../services/goods';
 import { applyShop, editShop, examineShop, payDeposit, pendingShops, publicShop, setShopStatus, turnover } from '../services/shops';
 import { originOf } from '../services/urls';
 
-// The test server's control path decides reviews by the same rule.
-
 export default async function shopRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
