@@ -26,9 +26,9 @@ import { borderColour, buttonsFor, toppingText, wholeDays, wholeRent } from './g
 
 describe('goods management rules', () => {
   it.each([
-    [{ stock: 0, average_score: 7 }, '#08080836'],
-    [{ stock: 1, average_score: 6.5 }, '#ffe000'],
-    [{ stock: 1, average_score: 6.4 }, '#ffffff'],
+    [{ stock: 0, average_score: 7 }, 'var(--qrn-goods-border-sold-out)'],
+    [{ stock: 1, average_score: 6.5 }, 'var(--qrn-goods-border-top-rated)'],
+    [{ stock: 1, average_score: 6.4 }, 'var(--qrn-white)'],
   ])('border of %o', (row, colour) => expect(borderColour(row)).toBe(colour));
 
   it.each([
