@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import GoodsCard, { type GoodsCardItem } from './GoodsCard.vue';
 import { STAR5_FRAME_PICTURE, STAR_FRAME_PICTURE } from './pictures';
+import { shownColour } from '@/testing/tokens';
 
 const item = (over: Partial<GoodsCardItem> = {}): GoodsCardItem => ({
   id: 1,
@@ -38,17 +39,17 @@ describe('the goods card', () => {
   });
 
   it.each([
-    // score, stock, frame picture, ground (white, or the sold-out shade #5d514112)
-    [6.5, 3, STAR_FRAME_PICTURE, 'var(--qrn-white)'],
-    [6, 0, STAR_FRAME_PICTURE, 'var(--qrn-shade-goods)'],
-    [5.2, 0, STAR5_FRAME_PICTURE, 'var(--qrn-shade-goods)'],
-    [4.9, 3, null, 'var(--qrn-white)'],
-    [null, 3, null, 'var(--qrn-white)'],
+    // score, stock, frame picture, ground
+    [6.5, 3, STAR_FRAME_PICTURE, '#ffffff'],
+    [6, 0, STAR_FRAME_PICTURE, '#5d514112'],
+    [5.2, 0, STAR5_FRAME_PICTURE, '#5d514112'],
+    [4.9, 3, null, '#ffffff'],
+    [null, 3, null, '#ffffff'],
   ])('score %s with stock %s: frame %s on %s', (score, stock, frame, ground) => {
     const w = mount(GoodsCard, { props: { item: item({ average_score: score, stock }) } });
     const style = (w.element as HTMLElement).style;
     expect(style.backgroundImage).toBe(frame ? `url("${frame}")` : '');
-    expect(style.backgroundColor).toBe(ground);
+    expect(shownColour(style.backgroundColor)).toBe(ground === '#ffffff' ? 'rgb(255, 255, 255)' : 'rgba(93, 81, 65, 0.07)');
   });
 
   it('draws the recommended card with its badge and the price only, and no frame', () => {
