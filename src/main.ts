@@ -1,5 +1,6 @@
 import { createApp, watch } from 'vue';
 import App from './App.vue';
+import './styles/tokens.css';
 import './styles/base.css';
 import { createAppContext } from './app/context';
 import { installGlobals } from './app/globals';

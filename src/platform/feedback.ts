@@ -73,7 +73,7 @@ export function showModal(opts: ModalOptions): Promise<boolean> {
     title: opts.title,
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: '#ff3333',
+    confirmButtonColor: 'var(--qrn-brand)',
     ...dialogName(opts.title || opts.content || '提示'),
   };
   return loadImpl().then((m) =>

@@ -40,7 +40,7 @@ export function createMapView(el: HTMLElement, opts: MapViewOptions): DrawnMapVi
       if (m.callout?.content) {
         const c = m.callout;
         // The callout is text: it is escaped before it reaches the tooltip's HTML.
-        const style = `color:${esc(c.color ?? '#fff')};background:${esc(c.bgColor ?? '#406390')};border-radius:${Number(c.borderRadius ?? 0)}px;font-size:${Number(c.fontSize ?? 15)}px`;
+        const style = `color:${esc(c.color ?? 'var(--qrn-white)')};background:${esc(c.bgColor ?? 'var(--qrn-map-label)')};border-radius:${Number(c.borderRadius ?? 0)}px;font-size:${Number(c.fontSize ?? 15)}px`;
         marker.bindTooltip(`<span class="q-map-callout" style="${style}">${esc(c.content)}</span>`, {
           permanent: true,
           direction: 'top',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import GoodsCard, { type GoodsCardItem } from './GoodsCard.vue';
 import { STAR5_FRAME_PICTURE, STAR_FRAME_PICTURE } from './pictures';
+import { shownColour } from '@/testing/tokens';
 
 const item = (over: Partial<GoodsCardItem> = {}): GoodsCardItem => ({
   id: 1,
@@ -48,7 +49,7 @@ describe('the goods card', () => {
     const w = mount(GoodsCard, { props: { item: item({ average_score: score, stock }) } });
     const style = (w.element as HTMLElement).style;
     expect(style.backgroundImage).toBe(frame ? `url("${frame}")` : '');
-    expect(style.backgroundColor).toBe(ground === '#ffffff' ? 'rgb(255, 255, 255)' : 'rgba(93, 81, 65, 0.07)');
+    expect(shownColour(style.backgroundColor)).toBe(ground === '#ffffff' ? 'rgb(255, 255, 255)' : 'rgba(93, 81, 65, 0.07)');
   });
 
   it('draws the recommended card with its badge and the price only, and no frame', () => {

@@ -17,9 +17,9 @@ export function examineStatusOf(tab: TabValue): '' | '0' | '1' | '2' | '4' {
 }
 
 export function borderColour(row: { stock?: unknown; average_score?: unknown }): string {
-  if (Number(row.stock) <= 0) return '#08080836';
-  if (Number(row.average_score) >= 6.5) return '#ffe000';
-  return '#ffffff';
+  if (Number(row.stock) <= 0) return 'var(--qrn-goods-border-sold-out)';
+  if (Number(row.average_score) >= 6.5) return 'var(--qrn-goods-border-top-rated)';
+  return 'var(--qrn-white)';
 }
 
 export type GoodsButton = '行业置顶' | '删除商品' | '编辑商品' | '商品上架' | '商品下架' | '保证金';

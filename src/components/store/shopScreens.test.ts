@@ -23,13 +23,14 @@ describe('shop form helpers', () => {
 });
 
 import { borderColour, buttonsFor, toppingText, wholeDays, wholeRent } from './goodsRules';
+import { shownColour } from '@/testing/tokens';
 
 describe('goods management rules', () => {
   it.each([
     [{ stock: 0, average_score: 7 }, '#08080836'],
     [{ stock: 1, average_score: 6.5 }, '#ffe000'],
     [{ stock: 1, average_score: 6.4 }, '#ffffff'],
-  ])('border of %o', (row, colour) => expect(borderColour(row)).toBe(colour));
+  ])('border of %o', (row, colour) => expect(shownColour(borderColour(row))).toBe(shownColour(colour)));
 
   it.each([
     [-1, 0, 0, []],

@@ -7,6 +7,7 @@ import { PAGE_KEY } from '@/platform/page';
 import { deferred, stubPage, type Deferred } from '@/testing/support';
 import Info from './info.vue';
 import Credit from './credit.vue';
+import { shownColour } from '@/testing/tokens';
 
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 
@@ -114,7 +115,7 @@ describe('points screen', () => {
     });
     await flushPromises();
     expect(w.text()).toContain('66.00');
-    const colours = w.findAll('.credit__status').map((e) => (e.element as HTMLElement).style.color);
+    const colours = w.findAll('.credit__status').map((e) => shownColour((e.element as HTMLElement).style.color));
     expect(colours).toEqual(['rgb(213, 196, 52)', 'rgb(24, 181, 102)', 'rgb(245, 108, 108)', 'rgb(96, 98, 102)']);
     expect(w.text()).toContain('没有更多了');
   });

@@ -7,6 +7,7 @@ import type { RequestDescription } from '@/utils/request';
 import { useUserStore } from '@/store/user';
 import Tags from './list.vue';
 import { deferred, stubPage, toastTitles } from '@/testing/support';
+import { shownColour } from '@/testing/tokens';
 
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/feedback', () => feedback);
@@ -86,7 +87,7 @@ describe('tags list', () => {
     expect(pages()).toEqual([1, 2, 2]);
     const refused = rows()[10].querySelector('[data-testid="tag-state"]') as HTMLElement;
     expect(refused.textContent).toBe('已拒绝');
-    expect(refused.style.color).toBe('rgb(255, 0, 0)');
+    expect(shownColour(refused.style.color)).toBe('rgb(255, 0, 0)');
   });
 
   it('"确认" applies once until the popup closes, then the user record and the list are reloaded', async () => {
