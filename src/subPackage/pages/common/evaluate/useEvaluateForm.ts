@@ -20,16 +20,16 @@ interface LineForm extends OrderLine {
   anonymity: boolean;
 }
 
+const LINE_SCORES = [
+  ['s1', '商品价格'],
+  ['s2', '商品性价比'],
+  ['s3', '服务质量'],
+  ['s4', '物流/环境'],
+] as const;
+const SHOP_SCORES = ['单个格子平均星', '商品性价比', '服务质量', '物流/配送/环境'];
+
 /** The evaluation of an order: the scores, texts, pictures and anonymity of each line and the shop's scores, sent at once. */
 export function useEvaluateForm() {
-  const LINE_SCORES = [
-    ['s1', '商品价格'],
-    ['s2', '商品性价比'],
-    ['s3', '服务质量'],
-    ['s4', '物流/环境'],
-  ] as const;
-  const SHOP_SCORES = ['单个格子平均星', '商品性价比', '服务质量', '物流/配送/环境'];
-
   const OrderApi = useArea(createOrderApi);
   const { busy, run } = useBusy();
   const orderId = ref<number | string>('');

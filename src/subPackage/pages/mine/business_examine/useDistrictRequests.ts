@@ -7,15 +7,15 @@ import { createBusinessDistrictApi, type DistrictMembershipRequest } from '@/api
 import type { LoadStatus } from '@/composables/pagedList';
 import type { PageUrl } from '@/router/routes';
 
+const LIMIT = 20;
+const KINDS: Record<string, { label: string; open: (bid: number) => PageUrl }> = {
+  help: { label: '求助', open: (bid) => `/subPackage/pages/adds/resort/info?id=${bid}` },
+  shop: { label: '商品', open: (bid) => `/subPackage/pages/mine/store/home?id=${bid}` },
+  news: { label: '视频', open: (bid) => `/subPackage/pages/news/info?active=info&id=${bid}` },
+};
+
 /** The items asking to be shown in one of the user's districts, and letting them in or out. */
 export function useDistrictRequests() {
-  const LIMIT = 20;
-  const KINDS: Record<string, { label: string; open: (bid: number) => PageUrl }> = {
-    help: { label: '求助', open: (bid) => `/subPackage/pages/adds/resort/info?id=${bid}` },
-    shop: { label: '商品', open: (bid) => `/subPackage/pages/mine/store/home?id=${bid}` },
-    news: { label: '视频', open: (bid) => `/subPackage/pages/news/info?active=info&id=${bid}` },
-  };
-
   const api = useArea(createBusinessDistrictApi);
   const districtId = ref(-1);
   const rows = ref<DistrictMembershipRequest[]>([]);

@@ -16,6 +16,14 @@ import type Permission from '@/components/PermissionCheck.vue';
 
 type Field = 'account' | 'name' | 'age' | 'signature' | 'illustrate';
 
+const EDITORS: Record<Field, { title: string; placeholder: string; max: number }> = {
+  account: { title: '修改ID', placeholder: '请输入8位数ID', max: 8 },
+  name: { title: '修改昵称', placeholder: '请输入昵称', max: 15 },
+  age: { title: '修改年龄', placeholder: '请输入年龄', max: 3 },
+  signature: { title: '修改个性签名', placeholder: '请输入个性签名', max: 30 },
+  illustrate: { title: '修改说明', placeholder: '请输入说明', max: 30 },
+};
+
 /** The profile fields, each saved once confirmed, and the paid ID change. */
 export function useProfile() {
   const store = useUserStore();
@@ -77,14 +85,6 @@ export function useProfile() {
     const text = ['等待管理员审核', '管理员审核通过，支付后修改即可生效，点击提示信息立即支付', '管理员已拒绝您的申请'][s];
     return `账号由 ${info.value.account ?? ''} 变更为 ${apply.value.account ?? ''} ，${text}`;
   });
-
-  const EDITORS: Record<Field, { title: string; placeholder: string; max: number }> = {
-    account: { title: '修改ID', placeholder: '请输入8位数ID', max: 8 },
-    name: { title: '修改昵称', placeholder: '请输入昵称', max: 15 },
-    age: { title: '修改年龄', placeholder: '请输入年龄', max: 3 },
-    signature: { title: '修改个性签名', placeholder: '请输入个性签名', max: 30 },
-    illustrate: { title: '修改说明', placeholder: '请输入说明', max: 30 },
-  };
 
   function openEditor(field: Field): void {
     const e = EDITORS[field];

@@ -8,13 +8,13 @@ import { checkInOrder } from '@/composables/formChecks';
 import { idCardValidate } from '@rules/idCard';
 import { showToast } from '@/platform/feedback';
 
+const MAX_PHOTO_BYTES = 20971520;
+const STATUS_TEXT: Record<number, string> = { 0: '待审核', 1: '已通过', 2: '已拒绝' };
+
 /** Real-name authentication: the review state, the card number and the card photo, and sending them. */
 export function useAuthentication() {
-  const MAX_PHOTO_BYTES = 20971520;
-
   const api = useArea(createUserApi);
 
-  const STATUS_TEXT: Record<number, string> = { 0: '待审核', 1: '已通过', 2: '已拒绝' };
   const status = ref('');
   const passed = ref(false);
   const idNum = ref('');

@@ -14,6 +14,11 @@ import { showSuccess } from '@/utils/common';
 import { navTo } from '@/utils';
 import { examineStatusOf, TABS, toppingText, wholeDays, type GoodsButton, type TabValue } from '@/components/store/goodsRules';
 
+const KINDS = [
+  { text: '商品', value: 'goods' },
+  { text: '生活服务', value: 'service' },
+] as const;
+
 /** The own shop's goods and life services: lists, search, shelving, deleting, topping and the goods deposit. */
 export function useShopGoods() {
   const GoodsApi = useArea(createGoodsApi);
@@ -24,10 +29,6 @@ export function useShopGoods() {
   const query = ref({ shopId: '', type: '' });
   /** Which of the shop's items are listed: its goods or its life services. */
   const kind = ref<'goods' | 'service'>('goods');
-  const KINDS = [
-    { text: '商品', value: 'goods' },
-    { text: '生活服务', value: 'service' },
-  ] as const;
   const kindIndex = computed({
     get: () => KINDS.findIndex((k) => k.value === kind.value),
     set: (i: number) => {

@@ -12,17 +12,17 @@ import { requestPermissions } from '@/platform/permission';
 import { showToast } from '@/platform/feedback';
 import { navTo } from '@/utils';
 
+const ANDROID_PERMISSIONS = [
+  'android.permission.ANSWER_PHONE_CALLS',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.CALL_PHONE',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.READ_CALL_LOG',
+  'android.permission.READ_AUDIO',
+];
+
 /** A shop's public page: the shop, its goods pages with search and the cart, calling, copying and previews. */
 export function useShopHome() {
-  const ANDROID_PERMISSIONS = [
-    'android.permission.ANSWER_PHONE_CALLS',
-    'android.permission.MODIFY_AUDIO_SETTINGS',
-    'android.permission.CALL_PHONE',
-    'android.permission.READ_PHONE_STATE',
-    'android.permission.READ_CALL_LOG',
-    'android.permission.READ_AUDIO',
-  ];
-
   const CartApi = useArea(createCartApi);
   const GoodsApi = useArea(createGoodsApi);
   const shopApi = useArea(createShopApi);

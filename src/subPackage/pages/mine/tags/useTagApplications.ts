@@ -9,6 +9,8 @@ import { showToast } from '@/platform/feedback';
 import { showSuccess } from '@/utils/common';
 import { useUserStore } from '@/store/user';
 
+const COLOURS: Record<number, string> = { 0: '#dddd00', 1: '#39b54a', 2: '#f00' };
+
 /** The user's tag applications and the popup that applies for a new tag. */
 export function useTagApplications() {
   const api = useArea(createTagApi);
@@ -25,8 +27,6 @@ export function useTagApplications() {
   const { list, status, isEmpty } = paged;
 
   onShow(() => void paged.reload());
-
-  const COLOURS: Record<number, string> = { 0: '#dddd00', 1: '#39b54a', 2: '#f00' };
 
   const popup = ref(false);
   const text = ref('');
