@@ -4,7 +4,7 @@ import type { OwnHelpRow as Row } from '@/api/help';
 import { onLoad, onUnload } from '@/platform/page';
 import { $off, $on } from '@/platform/events';
 import { useOwnList, type OwnTab } from '@/composables/ownList';
-import { useOwnHelpList } from '@/components/mine/ownRows';
+import { useOwnHelpList } from '@/composables/ownHelpList';
 
 const TABS: OwnTab<string>[] = [
   { name: '全部', value: '' },

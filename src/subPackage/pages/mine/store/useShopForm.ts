@@ -8,7 +8,8 @@ import { checkUploads, entriesFromUrls, type UploadEntry } from '@/composables/u
 import { useLater } from '@/composables/later';
 import { showToast } from '@/platform/feedback';
 import { navTo } from '@/utils';
-import { CHOOSER_PATH, districtText, gridUrl, parsePosition, positionText, shopFieldChecks, usePlaceEvent } from '@/components/store/shopForm';
+import { CHOOSER_PATH, districtText, gridUrl, parsePosition, positionText, shopFieldChecks } from '@/components/store/shopForm';
+import { usePlaceEvent } from '@/composables/shopForm';
 
 type Form = Partial<Omit<ShopRecord, 'business_district_map_desc' | 'ah_mininum' | 'ah_delivery_percentage' | 'ah_expiration_time'>> & {
   business_district_map_desc?: Record<string, string> | string;
