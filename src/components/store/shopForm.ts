@@ -1,9 +1,6 @@
-// What the two shop forms share: the class and industry lists, the place
-// chosen on the map picker, the district text of a loaded record and the
-// picture grids' one address.
-import { onBeforeUnmount, ref } from 'vue';
-import type { CategoryRecord } from '@/api/types';
-import { $off, $on } from '@/platform/events';
+// What the two shop forms share: the place chosen on the map picker, the
+// district text of a loaded record, the picture grids' one address and the
+// checks of the shared fields.
 import { entryUrls, type UploadEntry } from '@/composables/uploadGrid';
 import type { Check } from '@/composables/formChecks';
 import { startsWithPhone } from '@rules/phone';
@@ -42,32 +39,6 @@ export function parsePosition(text: unknown): { longitude: number; latitude: num
 /** The one address of a picture grid, or the empty text. */
 export function gridUrl(entries: readonly UploadEntry[]): string {
   return entryUrls(entries)[0] ?? '';
-}
-
-/** Listens for places from the map picker while the form exists. */
-export function usePlaceEvent(apply: (p: PlacePayload) => void): void {
-  const listener = (payload: unknown) => {
-    const p = payload as Partial<PlacePayload> | null;
-    if (!p || !p.point || typeof p.point.longitude !== 'number' || typeof p.point.latitude !== 'number') return;
-    apply({ point: { longitude: p.point.longitude, latitude: p.point.latitude }, address: String(p.address ?? '') });
-  };
-  $on('storelocation', listener);
-  onBeforeUnmount(() => $off('storelocation', listener));
-}
-
-/** The shop classes (parent 1) and industries (parent 13), fetched once. */
-export function useShopOptions(getClassify: (f: { parent_id: number }) => Promise<{ data: { data: CategoryRecord[] } }>) {
-  const classes = ref<CategoryRecord[]>([]);
-  const trades = ref<CategoryRecord[]>([]);
-  const load = (parent: number, into: typeof classes) =>
-    getClassify({ parent_id: parent }).then(
-      (res) => {
-        into.value = Array.isArray(res.data?.data) ? res.data.data : [];
-      },
-      () => undefined,
-    );
-  const ready = Promise.all([load(1, classes), load(13, trades)]);
-  return { classes, trades, ready };
 }
 
 export function blurActive(): void {

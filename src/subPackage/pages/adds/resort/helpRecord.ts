@@ -38,7 +38,7 @@ export function helpMarkers(h: Pick<HelpInfo, 'start_address' | 'end_address'>, 
       latitude: p.lat,
       longitude: p.lng,
       title: text,
-      callout: { content: text, color: '#ffffff', fontSize: 15, bgColor: '#406390', borderRadius: radius },
+      callout: { content: text, color: 'var(--qrn-white)', fontSize: 15, bgColor: 'var(--qrn-map-label)', borderRadius: radius },
     });
   };
   add(start, '起点：' + h.start_address, 0);

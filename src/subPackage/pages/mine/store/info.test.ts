@@ -129,7 +129,10 @@ describe('own shop details', () => {
     let n = 0;
     setup({ '/api/shop/amountStatistics': () => (++n === 1 ? old.promise : Promise.resolve({ count: 2, total_price: '5.00' })) });
     await flushPromises();
-    wrapper!.vm.$.setupState.loadFigures();
+    // Confirming the start date unchanged asks for the same range again.
+    document.querySelector<HTMLElement>('[data-test="stime"]')!.click();
+    await flushPromises();
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click();
     await flushPromises();
     old.resolve({ count: 9, total_price: '99.00' });
     await flushPromises();
