@@ -35,6 +35,18 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that need the types: a promise nobody waits for or catches, a
+    // promise where a plain callback is expected (an event handler that
+    // returns one), a switch over a union that misses a member.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'rules/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
     // Tests read loosely typed replies and build small throw-away components and doubles.
     files: ['**/*.test.ts', 'e2e/**/*.ts', 'server/test-helpers.ts', 'src/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },

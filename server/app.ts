@@ -175,7 +175,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       return done(new ApiError(Code.BAD_REQUEST, '请求内容不是有效的 UTF-8 文本'), undefined);
     }
     if (body.trim() === '') return done(null, {});
-    defaultJson(req, body, done);
+    // The default parser answers through `done`; it returns nothing to wait for.
+    void defaultJson(req, body, done);
   });
   app.addHook('preValidation', async (req) => {
     // A POST without any body is treated as an empty object too.
@@ -221,7 +222,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         // The build writes .br and .gz copies; the one the browser accepts is sent (Vary: Accept-Encoding).
         preCompressed: true,
         cacheControl: false,
-        setHeaders: (reply, path) => reply.header('Cache-Control', appCacheControl(relative(root, path))),
+        setHeaders: (reply, path) => {
+          reply.header('Cache-Control', appCacheControl(relative(root, path)));
+        },
       });
     }
   });

@@ -145,6 +145,8 @@ export function ownHelpPage(db: DB, userId: number, b: BodyOf<typeof contract.ge
     case 5: // passed, but its end time went by before it was done
       where.push('h.examine_status = 1', 'h.cancel = 0', `NOT ${taken}`, 'h.help_end_time > 0', 'h.help_end_time < @now');
       break;
+    default: // none asked for: every state
+      break;
   }
   if (b.status === 'adopted') {
     where.push("EXISTS (SELECT 1 FROM help_orders o WHERE o.help_id = h.id AND o.order_status = 'adopted')");

@@ -33,24 +33,24 @@ describe('the unread count at the start', () => {
     expect(sent).toBe(1);
     expect(replies[0]).toBe(replies[1]);
     // Later refreshes ask again.
-    shareStartCount(ask);
+    void shareStartCount(ask);
     expect(sent).toBe(2);
   });
 
   it('without a signed-in user the launch asks nothing, and the home tab later asks for itself', () => {
     expect(shareStartCount(null)).toBeNull();
     expect(sent).toBe(0);
-    shareStartCount(ask);
-    shareStartCount(ask);
+    void shareStartCount(ask);
+    void shareStartCount(ask);
     expect(sent).toBe(2);
   });
 
   it('a reply is not handed over once another screen has been open', async () => {
-    shareStartCount(ask);
+    void shareStartCount(ask);
     await reLaunch('/pages/index/index');
     await navigateTo('/pages/notice/list');
     await nextTick();
-    shareStartCount(ask);
+    void shareStartCount(ask);
     expect(sent).toBe(2);
   });
 });

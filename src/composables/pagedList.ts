@@ -58,7 +58,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   if (opts.hooks !== false) {
     onReachBottom(() => void loadMore());
     onPullDownRefresh(() => {
-      reload().finally(stopPullDownRefresh);
+      void reload().finally(stopPullDownRefresh);
     });
   }
 

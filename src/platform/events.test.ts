@@ -35,6 +35,28 @@ describe('app-wide events', () => {
     expect(ok.mock.calls).toEqual([[true], [true], [false]]);
   });
 
+  it('reports an async listener that fails, as a throwing one, and goes on', async () => {
+    const ok = vi.fn();
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const rejected = vi.fn();
+    process.on('unhandledRejection', rejected);
+    $on('closePaybox', async () => {
+      await Promise.resolve();
+      throw new Error('later boom');
+    });
+    $once('closePaybox', async () => Promise.reject(new Error('once boom')));
+    $on('closePaybox', ok);
+    $emit('closePaybox', true);
+    await new Promise((r) => setTimeout(r, 0));
+    $off('closePaybox');
+    process.off('unhandledRejection', rejected);
+    const reported = spy.mock.calls.map((c) => (c[1] as Error).message);
+    spy.mockRestore();
+    expect(ok).toHaveBeenCalledWith(true);
+    expect(reported.sort()).toEqual(['later boom', 'once boom']);
+    expect(rejected).not.toHaveBeenCalled();
+  });
+
   // The type checker runs these: a sender is held to the event's payload.
   it('takes only the events of the map, each with its payload', () => {
     expectTypeOf<'closePayBox'>().not.toExtend<AppEventName>();

@@ -13,13 +13,14 @@ export interface AppEvents {}
 
 export type AppEventName = keyof AppEvents;
 
-export type AppListener<K extends AppEventName> = (payload: AppEvents[K]) => void;
+/** A listener; one that returns a promise (an async listener) has its failure reported as a thrown one is. */
+export type AppListener<K extends AppEventName> = (payload: AppEvents[K]) => unknown;
 
 /** The payload argument: optional for an event that carries none. */
 type PayloadArg<K extends AppEventName> = undefined extends AppEvents[K] ? [payload?: AppEvents[K]] : [payload: AppEvents[K]];
 
 // Stored by name only; the signatures below keep each name with its payload.
-type StoredListener = (payload: unknown) => void;
+type StoredListener = (payload: unknown) => unknown;
 
 const listeners = new Map<string, Set<StoredListener>>();
 
@@ -46,7 +47,7 @@ export function $off<K extends AppEventName>(name: K, fn?: AppListener<K>): void
 export function $once<K extends AppEventName>(name: K, fn: AppListener<K>): void {
   const wrap: AppListener<K> = (p) => {
     $off(name, wrap);
-    fn(p);
+    return fn(p);
   };
   $on(name, wrap);
 }
@@ -54,11 +55,13 @@ export function $once<K extends AppEventName>(name: K, fn: AppListener<K>): void
 export function $emit<K extends AppEventName>(name: K, ...[payload]: PayloadArg<K>): void {
   const set = listeners.get(name);
   if (!set) return;
+  const failed = (e: unknown) => console.error(`[events] listener of "${name}" failed`, e);
   for (const fn of [...set]) {
     try {
-      fn(copy(payload));
+      const done = fn(copy(payload));
+      if (done instanceof Promise) done.catch(failed);
     } catch (e) {
-      console.error(`[events] listener of "${name}" failed`, e);
+      failed(e);
     }
   }
 }

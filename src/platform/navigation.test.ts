@@ -10,6 +10,12 @@ function screen(name: string) {
   return defineComponent({
     setup() {
       const n = ref(0);
+      // One screen's load handler is async and fails after its first await.
+      if (name === 'resort-search')
+        onLoad(async () => {
+          await Promise.resolve();
+          throw new Error('search load failed');
+        });
       onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`));
       onShow(() => log.push(`${name}:show`));
       onHide(() => log.push(`${name}:hide`));
@@ -95,6 +101,18 @@ describe('page stack', () => {
     await settle();
     expect(log).toEqual(['goods-info:unload', 'index-index:show']);
     expect(w.find('.s-index-index').text()).toBe('index-index 1');
+  });
+
+  it('reports an async handler that fails, as a throwing one, and runs the others', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    mount(App, { attachTo: document.body });
+    await reLaunch('/subPackage/pages/adds/resort/search');
+    await settle();
+    await flushPromises();
+    const reported = spy.mock.calls.filter((c) => String(c[0]).startsWith('[page] load of'));
+    spy.mockRestore();
+    expect(log).toEqual(['resort-search:load:{}', 'resort-search:show']);
+    expect(reported.map((c) => (c[1] as Error).message)).toEqual(['search load failed']);
   });
 
   it('navigateBack with delta pops several screens; redirect replaces; relaunch unloads all', async () => {

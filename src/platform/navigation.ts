@@ -7,13 +7,16 @@ import { screenLoader } from './screens';
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab';
 
+/** A screen's handler; one that returns a promise (an async handler) has its failure reported as a thrown one is. */
+export type PageHook<A extends unknown[] = []> = (...args: A) => unknown;
+
 export interface PageHooks {
-  load: Array<(query: Record<string, string>) => void>;
-  show: Array<() => void>;
-  hide: Array<() => void>;
-  unload: Array<() => void>;
-  pullDownRefresh: Array<() => void>;
-  reachBottom: Array<() => void>;
+  load: Array<PageHook<[query: Record<string, string>]>>;
+  show: Array<PageHook>;
+  hide: Array<PageHook>;
+  unload: Array<PageHook>;
+  pullDownRefresh: Array<PageHook>;
+  reachBottom: Array<PageHook>;
 }
 
 export interface PageEntry {
@@ -169,11 +172,13 @@ function makeEntry(route: RouteRow, url: string, query: Record<string, string>):
 
 function run<K extends keyof PageHooks>(entry: PageEntry | undefined, hook: K, ...args: Parameters<PageHooks[K][number]>): void {
   if (!entry) return;
+  const failed = (e: unknown) => console.error(`[page] ${hook} of ${entry.path} failed`, e);
   for (const fn of [...entry.hooks[hook]]) {
     try {
-      (fn as (...a: unknown[]) => void)(...args);
+      const done = (fn as (...a: unknown[]) => unknown)(...args);
+      if (done instanceof Promise) done.catch(failed);
     } catch (e) {
-      console.error(`[page] ${hook} of ${entry.path} failed`, e);
+      failed(e);
     }
   }
 }

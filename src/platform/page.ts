@@ -1,7 +1,7 @@
 // Screen lifecycle hooks. A screen (or any component inside it) registers its
 // handlers here; the page stack calls them.
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
-import type { PageEntry, PageHooks } from './navigation';
+import type { PageEntry, PageHook, PageHooks } from './navigation';
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
 
@@ -32,9 +32,9 @@ function register<K extends keyof PageHooks>(hook: K, fn: PageHooks[K][number]):
   });
 }
 
-export const onLoad = (fn: (query: Record<string, string>) => void) => register('load', fn);
-export const onShow = (fn: () => void) => register('show', fn);
-export const onHide = (fn: () => void) => register('hide', fn);
-export const onUnload = (fn: () => void) => register('unload', fn);
-export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn);
-export const onReachBottom = (fn: () => void) => register('reachBottom', fn);
+export const onLoad = (fn: PageHook<[query: Record<string, string>]>) => register('load', fn);
+export const onShow = (fn: PageHook) => register('show', fn);
+export const onHide = (fn: PageHook) => register('hide', fn);
+export const onUnload = (fn: PageHook) => register('unload', fn);
+export const onPullDownRefresh = (fn: PageHook) => register('pullDownRefresh', fn);
+export const onReachBottom = (fn: PageHook) => register('reachBottom', fn);

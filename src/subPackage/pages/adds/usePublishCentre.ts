@@ -101,7 +101,7 @@ export function usePublishCentre() {
   onPullDownRefresh(() => {
     if (!chosen.value) return stopPullDownRefresh();
     closeMenus();
-    paged.reload().finally(stopPullDownRefresh);
+    void paged.reload().finally(stopPullDownRefresh);
   });
 
   function loadQuota(): void {
@@ -122,7 +122,7 @@ export function usePublishCentre() {
     kind.value = k;
     chosen.value = true;
     list.value = [];
-    paged.reload().then(() => {
+    void paged.reload().then(() => {
       // A failed load has toasted (the toast took the mask's place); only a newer choice keeps the mask up.
       if (mine === chooseSeq && lastLoadOk) hideLoading();
     });
@@ -198,7 +198,7 @@ export function usePublishCentre() {
       const on = row.shelf_status !== 1;
       out.push({ text: on ? '上架' : '下架', run: (r) => shelve(r, on ? 1 : 0) });
     }
-    out.push({ text: '删除', run: remove });
+    out.push({ text: '删除', run: (r) => void remove(r) });
     return out;
   }
 

@@ -62,7 +62,7 @@ export function useContacts() {
       }
     }
     if (ownId() === undefined) store.GetInfo().catch(() => undefined);
-    load();
+    void load();
   });
 
   function markFirst(list: FriendIndexGroup[]): void {

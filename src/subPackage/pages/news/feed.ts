@@ -114,7 +114,7 @@ export function createPlayback(d: PlaybackDeps) {
   const isVideo = (item: FeedItem | undefined): item is FeedItem => !!item && item.type === 'video';
 
   function afterPlay(item: FeedItem, p: Promise<PlayResult>) {
-    p.then((r) => {
+    void p.then((r) => {
       // The autoplay policy refused: the item waits with its play icon for a tap.
       if (r === 'refused' && isCurrent(item) && (item.state === 'play' || item.state === 'continue')) item.state = 'pause';
     });

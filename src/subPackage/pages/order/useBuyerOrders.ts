@@ -98,7 +98,7 @@ export function useBuyerOrders() {
   onReachBottom(loadMore);
   onPullDownRefresh(() => {
     syncPending = false;
-    paged.reload().finally(stopPullDownRefresh);
+    void paged.reload().finally(stopPullDownRefresh);
   });
 
   onLoad((query) => {

@@ -274,7 +274,7 @@ export function useHelpForm() {
         hideLoading();
         $emit('addDataChange', { type: 'help' });
         showToast(isEdit.value ? '求助修改成功' : '提交成功，等待审核');
-        later(1000, () => navigateBack().catch(() => undefined));
+        later(1000, () => void navigateBack().catch(() => undefined));
       } catch {
         /* the request layer's toast has replaced the loading mask; the form keeps everything */
       }

@@ -49,7 +49,7 @@ export function useAddressList() {
     if (picked) return;
     picked = true;
     $emit('orderAddress', row);
-    later(200, () => navigateBack().catch(() => undefined));
+    later(200, () => void navigateBack().catch(() => undefined));
   }
 
   function edit(row: PostAddress) {

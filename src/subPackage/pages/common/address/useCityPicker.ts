@@ -55,7 +55,7 @@ export function useCityPicker() {
         mainCur.value = 0;
         nowCity.value = recordOf(province, cities[0]);
       }
-      nextTick(scrollCityIntoView);
+      void nextTick(scrollCityIntoView);
     });
   }
 

@@ -90,7 +90,7 @@ export function useEvaluateForm() {
         return; // everything stays as entered
       }
       sent.value = true;
-      showSuccess('评价成功', () => later(1000, () => navigateBack().catch(() => undefined)));
+      showSuccess('评价成功', () => later(1000, () => void navigateBack().catch(() => undefined)));
     });
   }
 

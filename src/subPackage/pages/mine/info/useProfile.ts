@@ -75,7 +75,7 @@ export function useProfile() {
 
   onShow(() => {
     showLoading({ title: '加载中...', mask: true });
-    readUser().finally(hideLoading);
+    void readUser().finally(hideLoading);
     void readApply();
   });
 

@@ -83,7 +83,7 @@ export function useSwitchAccounts() {
       hideLoading();
       showToast({ title: '切换成功,跳转中', mask: true, duration: 1500 });
       // A relaunch: the old account's screens do not stay on the stack.
-      later(1500, () => reLaunch('/pages/index/index?current=mine').catch(() => undefined));
+      later(1500, () => void reLaunch('/pages/index/index?current=mine').catch(() => undefined));
     } catch (e) {
       hideLoading();
       // Back to the account that worked before.

@@ -79,7 +79,7 @@ export function useShopGoods() {
   const shown = () => (kind.value === 'service' ? services : list);
   onReachBottom(() => void shown().loadMore());
   onPullDownRefresh(() => {
-    shown().reload().finally(stopPullDownRefresh);
+    void shown().reload().finally(stopPullDownRefresh);
   });
 
   const balance = computed(() => String((store.info as { shopping_point?: unknown }).shopping_point ?? '0'));
