@@ -18,7 +18,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
     rules: {
       // Unused names starting with "_" are deliberate (rest-destructuring to drop a field, unused handler arguments).
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', destructuredArrayIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', destructuredArrayIgnorePattern: '^_' },
+      ],
       // Layout is the formatter's business, not the linter's.
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
@@ -59,8 +62,15 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/contract/**', '!**/contract/test', '!**/contract/test.ts', '@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'The app imports only types from the contract.' },
-            { group: ['**/contract/test', '**/contract/test.ts'], message: 'The test control paths are not the app\'s: the app does not import contract/test.ts.' },
+            {
+              group: ['**/contract/**', '!**/contract/test', '!**/contract/test.ts', '@sinclair/typebox', '@sinclair/typebox/*'],
+              allowTypeImports: true,
+              message: 'The app imports only types from the contract.',
+            },
+            {
+              group: ['**/contract/test', '**/contract/test.ts'],
+              message: "The test control paths are not the app's: the app does not import contract/test.ts.",
+            },
             { group: ['**/server/**'], message: 'The app does not import the server; shared rules live in rules/.' },
           ],
         },

@@ -139,8 +139,7 @@ export const CellDetailParts = {
  * means, trimming, required-for-new and lengths of the trimmed text are the
  * handler's rules.
  */
-export const FormValue = (title: string) =>
-  Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()], { title }));
+export const FormValue = (title: string) => Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()], { title }));
 
 /** Free text of the list filters. */
 export const SearchText = () => Type.Optional(Nullable(Str(100, '搜索内容')));

@@ -2,7 +2,24 @@
 // comments, likes and the audio favourites. The home strip's path lives in
 // contract/home.ts, the topped lists with the business-district browser.
 import { Type } from '@sinclair/typebox';
-import { Flag, Id, Int, Literals, Money, MoneyText, OptId, PageFields, Paged, PayMethodField, WechatPayParams, ReqStr, Str, get, post, Nullable } from './schema';
+import {
+  Flag,
+  Id,
+  Int,
+  Literals,
+  Money,
+  MoneyText,
+  OptId,
+  PageFields,
+  Paged,
+  PayMethodField,
+  WechatPayParams,
+  ReqStr,
+  Str,
+  get,
+  post,
+  Nullable,
+} from './schema';
 
 export const NEWS_TYPES = ['video', 'image', 'audio'] as const;
 export type NewsType = (typeof NEWS_TYPES)[number];

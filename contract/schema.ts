@@ -61,8 +61,7 @@ export const EnumInt = (values: number[], title?: string) => Int({ in: values },
 export const Flag = (title?: string) => EnumInt([0, 1], title);
 
 /** Text of at most `max` characters (empty allowed). */
-export const Str = (max: number, title?: string, opts: SchemaOptions = {}) =>
-  Type.String({ maxLength: max, ...(title ? { title } : {}), ...opts });
+export const Str = (max: number, title?: string, opts: SchemaOptions = {}) => Type.String({ maxLength: max, ...(title ? { title } : {}), ...opts });
 
 /** Text of 1 to `max` characters. */
 export const ReqStr = (max: number, title?: string, opts: SchemaOptions = {}) =>

@@ -170,4 +170,3 @@ export const examineShop = post('/api/shop/examineShop', {
   body: Type.Object({ shop_id: Id('店铺'), examine_status: Int({ in: [1, 2] }, '审核状态') }),
   data: Type.Object({ shop_id: Type.Integer(), examine_status: Type.Integer() }),
 });
-

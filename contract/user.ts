@@ -64,9 +64,7 @@ export const PublicUserRecord = Type.Object({
   credit_score: Type.Integer(),
   tag: Type.Array(Type.String()),
   honor: Type.Array(Type.String()),
-  help_comment: Type.Array(
-    Type.Object({ s1: Type.Number(), s2: Type.Number(), s3: Type.Number(), s4: Type.Number(), content: Type.String() }),
-  ),
+  help_comment: Type.Array(Type.Object({ s1: Type.Number(), s2: Type.Number(), s3: Type.Number(), s4: Type.Number(), content: Type.String() })),
 });
 
 /** An ID-change application: 0 waiting for review, 1 approved and waiting for payment, 2 refused, 3 paid. */

@@ -17,8 +17,25 @@ import { apiOk, open, seedDevice, signInByApi, uniquePhone } from './support/app
 
 /** The colours the specification itself fixes (status texts, frames, tags, stars); contrast findings on them are the design's. */
 const DESIGN_COLOURS = new Set([
-  '#f56c6c', '#43cf7c', '#ffc300', '#dedede', '#606266', '#5ac725', '#ffffff', '#ffeb3b', '#ff3333', '#f1de36',
-  '#d5c434', '#d43030', '#a8a8a8', '#909399', '#848484', '#406390', '#2979ff', '#18b566', '#0081ff',
+  '#f56c6c',
+  '#43cf7c',
+  '#ffc300',
+  '#dedede',
+  '#606266',
+  '#5ac725',
+  '#ffffff',
+  '#ffeb3b',
+  '#ff3333',
+  '#f1de36',
+  '#d5c434',
+  '#d43030',
+  '#a8a8a8',
+  '#909399',
+  '#848484',
+  '#406390',
+  '#2979ff',
+  '#18b566',
+  '#0081ff',
 ]);
 
 const BUYER = '13800000002';
@@ -107,8 +124,7 @@ const SCREENS: Record<string, ScreenRow> = {
  * still break (any other finding on them fails). Fix the screen, then remove
  * its row; the journey notes the findings of these screens on each run.
  */
-const PENDING: Record<string, string[]> = {
-};
+const PENDING: Record<string, string[]> = {};
 
 /** Page paths of the built screens: files under src/ whose path is a row of the route table. */
 function builtScreens(): string[] {
@@ -120,7 +136,9 @@ function builtScreens(): string[] {
       const full = join(dir, e.name);
       if (e.isDirectory()) walk(full);
       else if (e.name.endsWith('.vue')) {
-        const path = relative(root, full).replace(/\\/g, '/').replace(/\.vue$/, '');
+        const path = relative(root, full)
+          .replace(/\\/g, '/')
+          .replace(/\.vue$/, '');
         // Sub-windows of a page (`page: '...'` rows) are shown over their page, not opened by address.
         if (table.includes(`'${path}'`) && !table.includes(`page: '${path}'`)) found.push(path);
       }
@@ -152,7 +170,11 @@ async function demoIds(request: APIRequestContext, buyer: string, owner: string)
     help: first(await apiOk(request, '/api/help/validHelpList', { page: 1, limit: 10 }), 'help request'),
     // Other journeys publish short requests without a map; the demo's errand has its map and is tall enough to scroll on a short phone.
     mappedHelp: first(
-      { data: (await apiOk<{ data: Array<{ id: number; name: string }> }>(request, '/api/help/validHelpList', { page: 1, limit: 50 })).data.filter((r) => r.name.startsWith('帮忙把快递')) },
+      {
+        data: (await apiOk<{ data: Array<{ id: number; name: string }> }>(request, '/api/help/validHelpList', { page: 1, limit: 50 })).data.filter((r) =>
+          r.name.startsWith('帮忙把快递'),
+        ),
+      },
       'errand with a map',
     ),
     order: first(await apiOk(request, '/api/order/myOrderList', { page: 1, order_status: '' }, buyer), 'buyer order'),
@@ -308,12 +330,24 @@ const SCROLL_SCREENS: Array<[string, ScreenRow, boolean?]> = [
 async function shopper(request: APIRequestContext): Promise<{ phone: string; token: string }> {
   const phone = uniquePhone();
   const token = await signInByApi(request, phone);
-  const goods = await apiOk<{ data: Array<{ id: number; shop_id: number; stock: number }> }>(request, '/api/goods/validGoodsList', { page: 1, limit: 20, keyword: '' });
+  const goods = await apiOk<{ data: Array<{ id: number; shop_id: number; stock: number }> }>(request, '/api/goods/validGoodsList', {
+    page: 1,
+    limit: 20,
+    keyword: '',
+  });
   for (const g of goods.data.filter((row) => row.stock > 0).slice(0, 4)) {
     await apiOk(request, '/api/shopping_cart/addToShoppingCart', { shop_id: g.shop_id, cell_type: 'goods', cell_id: g.id, num: 1 }, token);
   }
   for (let i = 1; i <= 6; i++) {
-    const address = { name: `收货人${i}`, phone: '13912340000', province: 440000, city: 440300, town: 440305, address: `南山区科技园${i}栋`, is_default: i === 1 ? 1 : 0 };
+    const address = {
+      name: `收货人${i}`,
+      phone: '13912340000',
+      province: 440000,
+      city: 440300,
+      town: 440305,
+      address: `南山区科技园${i}栋`,
+      is_default: i === 1 ? 1 : 0,
+    };
     await apiOk(request, '/api/post_address/addPostAddress', address, token);
   }
   return { phone, token };
@@ -344,7 +378,10 @@ async function keyboardScrolls(page: Page, path: string): Promise<string | null>
   const room = await region.evaluate((el) => el.scrollHeight - el.clientHeight);
   if (room > 13) {
     await page.keyboard.press('PageDown');
-    await expect.poll(() => region.evaluate((el) => el.scrollTop), { timeout: 2000 }).toBeGreaterThan(before).catch(() => undefined);
+    await expect
+      .poll(() => region.evaluate((el) => el.scrollTop), { timeout: 2000 })
+      .toBeGreaterThan(before)
+      .catch(() => undefined);
     if ((await region.evaluate((el) => el.scrollTop)) <= before) return 'PageDown does not scroll the screen';
   }
   return null;

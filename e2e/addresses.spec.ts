@@ -85,7 +85,12 @@ test.describe('delivery addresses', () => {
     const seller = uniquePhone();
     await signInByApi(request, seller);
     const shop = await control<{ data: { shop_id: number } }>(request, 'shop/create', { phone: seller, name: '地址小店' });
-    const g = await control<{ data: { goods_id: number } }>(request, 'orders/goods', { shop_id: shop.data.shop_id, name: '收纳盒', price_cents: 500, stock: 9 });
+    const g = await control<{ data: { goods_id: number } }>(request, 'orders/goods', {
+      shop_id: shop.data.shop_id,
+      name: '收纳盒',
+      price_cents: 500,
+      stock: 9,
+    });
     await addByApi(request, account.token, '默认人', 1);
     await addByApi(request, account.token, '另一人');
     // A screen beneath the order, so that going back two screens would show.

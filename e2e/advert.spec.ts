@@ -58,7 +58,12 @@ test.describe('feed adverts', () => {
     await expect(list.locator('.ad-list__row')).toContainText('待审核');
     await expect(list.locator('.ad-list__row')).toContainText('持续天数：7天');
 
-    const mine = await apiOk<{ data: Array<{ id: number; province: number; link: string }> }>(request, '/api/advert/myAdvertList', { page: 1, limit: 10 }, account.token);
+    const mine = await apiOk<{ data: Array<{ id: number; province: number; link: string }> }>(
+      request,
+      '/api/advert/myAdvertList',
+      { page: 1, limit: 10 },
+      account.token,
+    );
     expect(mine.data[0]).toMatchObject({ province: 0, link: `/subPackage/pages/adds/goods/info?id=${goods?.id ?? 1}` });
     expect((await control(request, 'advert/review', { id: mine.data[0].id, status: 'unpaid', price: '30.00' })).code).toBe(20000);
 

@@ -79,8 +79,28 @@ test('topped goods are drawn as the list draws goods, with the drawn frames; 综
   // Two topped goods as the server would send them: a sold-out one rated 6.5 and one rated 5.2 with a trade text.
   const day = Math.floor(Date.UTC(2026, 5, 30, 4) / 1000);
   const topped = [
-    { id: 9001, name: '置顶咖啡豆', cover: '/uploads/demo/goods-houhai-beans-1.png', price: '68.00', rental_deposit: '5.00', trade_desc: '', stock: 0, average_score: 6.5, expiration_time: day },
-    { id: 9002, name: '置顶橙汁', cover: '/uploads/demo/goods-houhai-juice-1.png', price: '15.00', rental_deposit: '0.00', trade_desc: '面议', stock: 4, average_score: 5.2, expiration_time: day },
+    {
+      id: 9001,
+      name: '置顶咖啡豆',
+      cover: '/uploads/demo/goods-houhai-beans-1.png',
+      price: '68.00',
+      rental_deposit: '5.00',
+      trade_desc: '',
+      stock: 0,
+      average_score: 6.5,
+      expiration_time: day,
+    },
+    {
+      id: 9002,
+      name: '置顶橙汁',
+      cover: '/uploads/demo/goods-houhai-juice-1.png',
+      price: '15.00',
+      rental_deposit: '0.00',
+      trade_desc: '面议',
+      stock: 4,
+      average_score: 5.2,
+      expiration_time: day,
+    },
   ];
   await page.route(/\/api\/goods\/topGoodsList$/, (route) => route.fulfill({ json: { code: 20000, message: 'success', data: topped } }));
   const bd = await openDistrict(page);

@@ -255,11 +255,10 @@ test('A makes a group with B and C, removes C; B renames and complains', async (
   await expect(complaint.locator('.q-upload__item[data-status="success"]')).toHaveCount(1);
   await B.page.getByRole('button', { name: '提交' }).click();
   await expectToast(B.page, '提交成功');
-  const stored = await control<{ data: { data: Array<{ cell_type: string; cell_id: number; images: string; phone: string }> } }>(
-    request,
-    'reports',
-    { cell_type: 'group_chat', cell_id: g.jid },
-  );
+  const stored = await control<{ data: { data: Array<{ cell_type: string; cell_id: number; images: string; phone: string }> } }>(request, 'reports', {
+    cell_type: 'group_chat',
+    cell_id: g.jid,
+  });
   expect(stored.data.data).toHaveLength(1);
   expect(stored.data.data[0]).toMatchObject({ phone: B.phone });
   expect(stored.data.data[0].images.split(',')).toHaveLength(1);
@@ -269,7 +268,12 @@ test('B shares a goods item into the chat with A and A opens it', async ({ brows
   const A = await person(browser, request);
   const B = await person(browser, request);
   await befriend(request, A, B);
-  await apiOk(request, '/api/chat/sendMsg', { params: JSON.stringify({ fid: B.id, jid: A.id, content: 'hi', type: 'text', chat_type: 'single_chat' }) }, B.token);
+  await apiOk(
+    request,
+    '/api/chat/sendMsg',
+    { params: JSON.stringify({ fid: B.id, jid: A.id, content: 'hi', type: 'text', chat_type: 'single_chat' }) },
+    B.token,
+  );
   const content = JSON.stringify({ name: '分享的商品', image: '', price: '12.50', link: '/subPackage/pages/adds/goods/info?id=1' });
   await open(B.page, `subPackage/pages/chatroom/contacts?type=share&content=${encodeURIComponent(content)}`);
   await B.page.locator('.share-row', { hasText: A.name }).click();
@@ -295,13 +299,26 @@ test('the socket registers with the token, again after an account switch, and pu
   await expect.poll(() => frames.filter((f) => f.sent && f.text.includes('"register"')).length).toBe(1);
   expect(JSON.parse(frames.find((f) => f.sent)!.text)).toEqual({ type: 'register', data: { uid: A.id, token: A.token } });
 
-  await apiOk(request, '/api/chat/sendMsg', { params: JSON.stringify({ fid: B.id, jid: A.id, content: 'one', type: 'text', chat_type: 'single_chat' }) }, B.token);
+  await apiOk(
+    request,
+    '/api/chat/sendMsg',
+    { params: JSON.stringify({ fid: B.id, jid: A.id, content: 'one', type: 'text', chat_type: 'single_chat' }) },
+    B.token,
+  );
   await expect.poll(() => frames.some((f) => !f.sent && f.text === JSON.stringify({ type: 'chat', fid: B.id }))).toBe(true);
 
   // Switch the device's active account to D, then a screen re-reads the user record.
   await A.page.evaluate(
     ([phone, token, first, firstToken]) => {
-      localStorage.setItem('App-Token', JSON.stringify(JSON.stringify([{ phone: first, email: '', token: firstToken }, { phone, email: '', token }])));
+      localStorage.setItem(
+        'App-Token',
+        JSON.stringify(
+          JSON.stringify([
+            { phone: first, email: '', token: firstToken },
+            { phone, email: '', token },
+          ]),
+        ),
+      );
       localStorage.setItem('user-phone', JSON.stringify(JSON.stringify({ active: phone, initial: first })));
     },
     [D.phone, D.token, A.phone, A.token],
@@ -313,7 +330,12 @@ test('the socket registers with the token, again after an account switch, and pu
   expect(second).toEqual({ type: 'register', data: { uid: D.id, token: D.token } });
 
   const before = frames.filter((f) => !f.sent && f.text.includes('"chat"')).length;
-  await apiOk(request, '/api/chat/sendMsg', { params: JSON.stringify({ fid: B.id, jid: A.id, content: 'two', type: 'text', chat_type: 'single_chat' }) }, B.token);
+  await apiOk(
+    request,
+    '/api/chat/sendMsg',
+    { params: JSON.stringify({ fid: B.id, jid: A.id, content: 'two', type: 'text', chat_type: 'single_chat' }) },
+    B.token,
+  );
   await A.page.waitForTimeout(800);
   expect(frames.filter((f) => !f.sent && f.text.includes('"chat"')).length).toBe(before);
 });

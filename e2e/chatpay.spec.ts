@@ -25,8 +25,7 @@ async function person(request: APIRequestContext) {
 const balanceOf = async (request: APIRequestContext, token: string) =>
   (await apiOk<{ shopping_point: string }>(request, '/api/user/userInfo', {}, token)).shopping_point;
 
-const message = (fid: number, jid: number, content: number) =>
-  JSON.stringify({ fid, jid, content, type: 'transfer_accounts', chat_type: 'single_chat' });
+const message = (fid: number, jid: number, content: number) => JSON.stringify({ fid, jid, content, type: 'transfer_accounts', chat_type: 'single_chat' });
 
 test.describe('transfers', () => {
   test('A transfers exactly the balance to B once, however quickly confirmed, with one transfer message', async ({ page, request, account }) => {

@@ -37,7 +37,12 @@ test('the goods tab shows the folder and the life service of the same id; cancel
   await expect(loose).toHaveCount(0);
   await folder.getByRole('button', { name: '展开' }).click();
   await expect(folder.locator('.mc__row')).toContainText(goodsName);
-  const stillThere = await apiOk<{ data: Array<{ cell_type: string }> }>(request, '/api/collect/myCollectList', { cell_type: 'goods', gid: 0, page: 1, limit: 10 }, account.token);
+  const stillThere = await apiOk<{ data: Array<{ cell_type: string }> }>(
+    request,
+    '/api/collect/myCollectList',
+    { cell_type: 'goods', gid: 0, page: 1, limit: 10 },
+    account.token,
+  );
   expect(stillThere.data).toEqual([]);
 });
 
@@ -69,7 +74,11 @@ test('an empty folder name is refused; deleting the folder leaves its goods item
 test('play settings of a video folder reach the video page; a deleted video leaves the list', async ({ page, request, account }) => {
   const token = account.token;
   const { id: gid } = await apiOk<{ id: number }>(request, '/api/collect/newCollectGroup', { name: '看过的', type: 'news' }, token);
-  const videos = await apiOk<{ data: Array<{ id: number; name: string }> }>(request, '/api/news/validNewsList', { business_district_id: 112, status: '1', limit: 2 });
+  const videos = await apiOk<{ data: Array<{ id: number; name: string }> }>(request, '/api/news/validNewsList', {
+    business_district_id: 112,
+    status: '1',
+    limit: 2,
+  });
   const [a, b] = videos.data;
   // A post no other journey counts on: its author deletes it after it was collected.
   const found = await apiOk<{ data: Array<{ id: number; cell_type: string }> }>(request, '/api/search/search', { keyword: '周末社区跳蚤市场' });

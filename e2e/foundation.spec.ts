@@ -151,9 +151,7 @@ test.describe('failures from the server', () => {
     test(`${name}: the right toast and a usable screen`, async ({ page }) => {
       const errors = consoleErrors(page);
       await open(page, 'pages/login/index');
-      await page.route('**/api/login/sendCode', (route) =>
-        body ? route.fulfill({ json: body }) : route.abort('connectionreset'),
-      );
+      await page.route('**/api/login/sendCode', (route) => (body ? route.fulfill({ json: body }) : route.abort('connectionreset')));
       await page.getByPlaceholder('请输入手机号码').fill('13912345678');
       await page.getByText('获取验证码').click();
       if (text) await expectToast(page, text);

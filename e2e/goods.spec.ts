@@ -115,7 +115,9 @@ test.describe('publishing centre and goods form', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await form.getByLabel('添加图片').click();
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG },
     ]);
@@ -192,7 +194,11 @@ test.describe('publishing centre and goods form', () => {
     expect(refused.message).toBe('你暂无可用格子数，请删除数据或升级VIP等级后重试');
   });
 
-  test('editing an approved item: title and description edits keep need 1, stock and price changes send 0; 19.90 stays 19.90', async ({ page, request, account }) => {
+  test('editing an approved item: title and description edits keep need 1, stock and price changes send 0; 19.90 stays 19.90', async ({
+    page,
+    request,
+    account,
+  }) => {
     await makeOwner(page, request, account, 'vip1');
     const id = await publishByApi(request, account.token, { name: '旧标题', price: '12.00' });
     await approve(request, id);
@@ -257,7 +263,12 @@ test.describe('goods detail', () => {
     return row.id;
   }
 
-  test('a buyer sees rating and comments; two quick taps on the cart add once per accepted tap and the badge follows', async ({ page, request, account, errors }) => {
+  test('a buyer sees rating and comments; two quick taps on the cart add once per accepted tap and the badge follows', async ({
+    page,
+    request,
+    account,
+    errors,
+  }) => {
     const id = await demoGoods(request, '有机红心猕猴桃 12枚装');
     await open(page, `subPackage/pages/adds/goods/info?id=${id}`);
     const detail = screen(page, '/subPackage/pages/adds/goods/info');
@@ -348,9 +359,7 @@ test.describe('goods and life-service lists', () => {
     });
     const detail = screen(page, '/subPackage/pages/adds/goods/info');
     await expect(detail.getByText('鲜花月季花束').first()).toBeVisible();
-    const startedAt = await page.evaluate(
-      () => performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/goods/get'))?.startTime ?? -1,
-    );
+    const startedAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/goods/get'))?.startTime ?? -1);
     expect(startedAt).toBeGreaterThanOrEqual(tappedAt);
     expect(startedAt - tappedAt).toBeLessThan(250);
     expect(asked).toHaveLength(1);
@@ -524,7 +533,12 @@ test.describe('life services', () => {
     await expect(card()).toContainText('家电清洗');
     await expect(card()).toContainText('待审核');
 
-    const own = await apiOk<{ data: { id: number }[] }>(request, '/api/life_service/getLifeServiceListByShopId', { scope: 'all', shop_id: shopId, page: 1, limit: 10 }, account.token);
+    const own = await apiOk<{ data: { id: number }[] }>(
+      request,
+      '/api/life_service/getLifeServiceListByShopId',
+      { scope: 'all', shop_id: shopId, page: 1, limit: 10 },
+      account.token,
+    );
     await control(request, 'life_service/examine', { id: own.data[0].id, examine_status: 1 });
     const back = screen(page, '/subPackage/pages/mine/store/goods');
     await back.getByRole('tab', { name: '商品' }).click();

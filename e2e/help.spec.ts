@@ -335,7 +335,13 @@ test.describe('help requests', () => {
     }
   });
 
-  test('the owner adopts the response, confirms completion and evaluates once; the responder cannot withdraw then', async ({ page, request, account, browser, baseURL }) => {
+  test('the owner adopts the response, confirms completion and evaluates once; the responder cannot withdraw then', async ({
+    page,
+    request,
+    account,
+    browser,
+    baseURL,
+  }) => {
     const title = unique('帮忙取件');
     const helpId = await approvedRequest(request, account, plainBody(title));
     const helper = await person(request);
@@ -451,7 +457,12 @@ test.describe('help requests', () => {
     await expectToast(page, '收藏成功', { timeout: 8000 });
     await expect(info).toBeVisible();
     await expect(star).toHaveClass(/help-info__star--on/);
-    const groups = await apiOk<{ data: Array<{ id: number; name: string }> }>(request, '/api/collect/getCollectGroup', { type: 'help', page: 1, limit: 100 }, account.token);
+    const groups = await apiOk<{ data: Array<{ id: number; name: string }> }>(
+      request,
+      '/api/collect/getCollectGroup',
+      { type: 'help', page: 1, limit: 100 },
+      account.token,
+    );
     const folder = groups.data.find((g) => g.name === '想帮的忙')!;
     const items = await apiOk<{ data: Array<{ id: number }> }>(
       request,
@@ -484,7 +495,9 @@ test.describe('help requests', () => {
     await report.locator('textarea[name="content"]').fill('这是虚假信息');
     const chooser = page.waitForEvent('filechooser');
     await report.locator('.q-upload__add').click();
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG2 },
     ]);
@@ -529,7 +542,12 @@ test.describe('times on a phone set to another zone', () => {
     const helpId = await approvedRequest(request, account, plainBody(unique('时区')));
     const seller = await person(request);
     const shop = await control<{ data: { shop_id: number } }>(request, 'shop/create', { phone: seller.phone, name: '时区小店' });
-    const goods = await control<{ data: { goods_id: number } }>(request, 'orders/goods', { shop_id: shop.data.shop_id, name: '时区香皂', price_cents: 100, stock: 5 });
+    const goods = await control<{ data: { goods_id: number } }>(request, 'orders/goods', {
+      shop_id: shop.data.shop_id,
+      name: '时区香皂',
+      price_cents: 100,
+      stock: 5,
+    });
     const addr = await control<{ data: { id: number } }>(request, 'orders/address', { phone: account.phone, is_default: 1, name: '王小二' });
     const order = await apiOk<{ data: { order_id: number } }>(
       request,

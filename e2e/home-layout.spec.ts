@@ -65,7 +65,14 @@ async function tabLoaded(page: Page, signedIn: boolean, ranked: Promise<unknown>
   await expect(home.locator('img.home__vcover')).toHaveCount(2);
   await expect(home.locator('.home__vtab').first()).toBeVisible();
   if (signedIn) await expect(home.getByTestId('district-tags').locator('.home__tag')).not.toHaveCount(0);
-  await expect.poll(() => home.locator('.home__ads img').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() =>
+      home
+        .locator('.home__ads img')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+    )
+    .toBe(true);
   // Replies still on their way would show as late shifts.
   await page.waitForTimeout(800);
   return home;

@@ -97,7 +97,11 @@ test('every cover of the day, week and month strips opens a video that plays, or
   const phone = uniquePhone();
   const token = await signInByApi(request, phone);
   await apiOk(request, '/api/focus/add', { type: '商圈', category_id: 101 }, token);
-  await seedDevice(page, { phone, token }, { storageData: { location: { province: 440000, province_desc: '广东省', city: 440300, city_desc: '深圳市', town: '', town_desc: '' } } });
+  await seedDevice(
+    page,
+    { phone, token },
+    { storageData: { location: { province: 440000, province_desc: '广东省', city: 440300, city_desc: '深圳市', town: '', town_desc: '' } } },
+  );
   await open(page, HOME);
   const home = await homeReady(page);
   const block = home.locator('.home__videos');
@@ -117,7 +121,11 @@ test('every cover of the day, week and month strips opens a video that plays, or
         await expect(cell.locator('.vp__price')).toHaveText(/^￥\d+\.\d\d$/);
       } else {
         const video = cell.locator('video');
-        await expect.poll(() => video.evaluate((v: HTMLVideoElement) => Boolean(v.currentSrc) && (v.readyState >= 2 || v.currentTime > 0)), { message: `${rank} ${name} plays` }).toBe(true);
+        await expect
+          .poll(() => video.evaluate((v: HTMLVideoElement) => Boolean(v.currentSrc) && (v.readyState >= 2 || v.currentTime > 0)), {
+            message: `${rank} ${name} plays`,
+          })
+          .toBe(true);
       }
       opened.add(name);
       await page.goBack();
@@ -153,7 +161,9 @@ test('two quick taps on video tabs leave the strip of the highlighted tab; an em
   const shown = await block.locator('.home__vcover').evaluateAll((imgs) => imgs.length);
   expect(shown).toBe(month.length);
   const names = await block.locator('.home__vcover').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).alt));
-  const monthNames = (await apiOk<{ data: Array<{ name: string }> }>(request, '/api/news/indexNewsList', { page: 1, limit: 2, time_type: 'month' })).data.map((n) => n.name);
+  const monthNames = (await apiOk<{ data: Array<{ name: string }> }>(request, '/api/news/indexNewsList', { page: 1, limit: 2, time_type: 'month' })).data.map(
+    (n) => n.name,
+  );
   expect(names).toEqual(monthNames);
 
   await block.getByRole('tab', { name: '日榜' }).click();
@@ -165,7 +175,11 @@ test('a VIP ending in 2.5 days is reminded; the overlay leads to the VIP page', 
   const token = await signInByApi(request, phone);
   await control(request, 'vipEndsIn', { phone, vip: 'vip1', hours: 60 });
   await apiOk(request, '/api/focus/add', { type: '商圈', category_id: 101 }, token);
-  await seedDevice(page, { phone, token }, { storageData: { location: { province: 440000, province_desc: '广东省', city: 440300, city_desc: '深圳市', town: '', town_desc: '' } } });
+  await seedDevice(
+    page,
+    { phone, token },
+    { storageData: { location: { province: 440000, province_desc: '广东省', city: 440300, city_desc: '深圳市', town: '', town_desc: '' } } },
+  );
   await open(page, HOME);
   const home = await homeReady(page);
   const overlay = home.locator('.home__vip');

@@ -13,11 +13,7 @@ async function fill(page: Page, path: string, fields: Record<string, string>) {
 }
 
 test.describe('login password', () => {
-  test('checks in order, a wrong current password keeps the form, the right one changes it and the old one then fails', async ({
-    page,
-    request,
-    account,
-  }) => {
+  test('checks in order, a wrong current password keeps the form, the right one changes it and the old one then fails', async ({ page, request, account }) => {
     // The account gets its first password the way the set-password screen sends it.
     const first = await api(request, '/app/member/updatePassword', { password: '', passwordNew: 'first123', confirmPassword: 'first123' }, account.token);
     expect(first.code).toBe(20000);
@@ -83,10 +79,7 @@ test.describe('login password', () => {
 });
 
 test.describe('features that are not offered', () => {
-  test('password reset checks the phone and sends nothing; the card list is empty; adding a card stops at its last step', async ({
-    page,
-    account: _a,
-  }) => {
+  test('password reset checks the phone and sends nothing; the card list is empty; adding a card stops at its last step', async ({ page, account: _a }) => {
     const FORGET = 'subPackage/pages/common/passwordPhone/forgetPassword';
     await open(page, FORGET);
     const form = screen(page, FORGET);

@@ -16,11 +16,7 @@ async function reachBottom(page: Page) {
   });
 }
 
-test('11 tags page once; an empty name is refused; two quick taps apply once; the passed tag shows on the mine tab', async ({
-  page,
-  request,
-  account,
-}) => {
+test('11 tags page once; an empty name is refused; two quick taps apply once; the passed tag shows on the mine tab', async ({ page, request, account }) => {
   for (let i = 1; i <= 11; i++) expect((await api(request, '/api/tag/apply', { tag: `旧标签${i}` }, account.token)).code).toBe(20000);
   await control(request, 'tag/examine', { phone: account.phone, tag: '旧标签1', examine_status: 2 });
   await control(request, 'shop/create', { phone: account.phone, name: '标签小店' });

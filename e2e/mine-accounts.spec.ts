@@ -13,8 +13,7 @@ async function person(request: APIRequestContext) {
   return { phone, token: await signInByApi(request, phone) };
 }
 
-const activeOf = (page: Page) =>
-  page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('user-phone') ?? '""') || '{}').active as string);
+const activeOf = (page: Page) => page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('user-phone') ?? '""') || '{}').active as string);
 
 test.describe('account switching', () => {
   test('add-account back-out, delete refusals, a switch to the other mine tab, and a revoked token', async ({ page, request }) => {
@@ -102,11 +101,7 @@ test.describe('signing out and closing the account', () => {
 });
 
 test.describe('real-name authentication', () => {
-  test('number checks, photo required, submitted, then pending with the masked number and a private photo', async ({
-    page,
-    request,
-    account,
-  }) => {
+  test('number checks, photo required, submitted, then pending with the masked number and a private photo', async ({ page, request, account }) => {
     await open(page, 'subPackage/pages/mine/setting/authentication');
     const auth = screen(page, '/subPackage/pages/mine/setting/authentication');
     const number = auth.getByPlaceholder('请填写身份证号');

@@ -22,10 +22,7 @@ test.describe('mine tab', () => {
     await expect(screen(page, '/pages/login/index')).toBeVisible();
   });
 
-  test('VIP expiry in 2 days 12 hours, 99+ unpaid orders, the shop block, and 我的商圈 only for a district auditor', async ({
-    page,
-    request,
-  }) => {
+  test('VIP expiry in 2 days 12 hours, 99+ unpaid orders, the shop block, and 我的商圈 only for a district auditor', async ({ page, request }) => {
     const seller = await freshUser(request);
     const shop = await control<{ data: { shop_id: number } }>(request, 'shop/create', { phone: seller.phone, name: '对面小店' });
     const me = await freshUser(request);
@@ -53,11 +50,7 @@ test.describe('mine tab', () => {
 });
 
 test.describe('profile', () => {
-  test('age and ID checks, the switch sends "false", an ID change is approved, paid once, and shown on the mine tab', async ({
-    page,
-    request,
-    account,
-  }) => {
+  test('age and ID checks, the switch sends "false", an ID change is approved, paid once, and shown on the mine tab', async ({ page, request, account }) => {
     const before = await apiOk<{ account: string }>(request, '/api/user/userInfo', {}, account.token);
     await control(request, 'setPoints', { phone: account.phone, cents: 5000 });
     await open(page, 'subPackage/pages/mine/info/index');

@@ -134,9 +134,9 @@ test.describe('news list tab', () => {
     await expect(screen.locator('.my-audio__row[data-playing="1"]')).toHaveCount(0);
 
     const id = async (name: string) =>
-      (await apiOk<{ data: { id: number; name: string; is_collect: boolean }[] }>(request, LIST, { page: 1, limit: 50, type: 'audio' }, account.token)).data.find(
-        (r) => r.name === name,
-      )!;
+      (
+        await apiOk<{ data: { id: number; name: string; is_collect: boolean }[] }>(request, LIST, { page: 1, limit: 50, type: 'audio' }, account.token)
+      ).data.find((r) => r.name === name)!;
     const star = a.locator('.my-audio__star');
     await star.click();
     await expectToast(page, '收藏成功');
@@ -176,9 +176,7 @@ test.describe('news list tab', () => {
     });
     await rows.nth(0).locator('.my-audio__title').click();
     // The demo tracks last about a second each: the whole list plays through.
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __played: number[] }).__played), { timeout: 20_000 }).toEqual(
-      [...Array(n).keys()],
-    );
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __played: number[] }).__played), { timeout: 20_000 }).toEqual([...Array(n).keys()]);
     await expect(screen.locator('.my-audio__row[data-playing="1"]')).toHaveCount(0, { timeout: 10_000 });
     await expect(screen.locator('.my-audio__barname')).toHaveText(names[0]);
     await screen.getByRole('button', { name: '下一首' }).click();
@@ -261,7 +259,9 @@ test.describe('publishing', () => {
     });
     chooser = page.waitForEvent('filechooser');
     await form.getByLabel('添加图片').click();
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG },
       { name: 'c.png', mimeType: 'image/png', buffer: PNG },
@@ -370,7 +370,9 @@ test.describe('publishing', () => {
 
 test.describe('own and liked posts', () => {
   test('filters by label, shelves without a reload, deletes after the modal, opens only a passed post', async ({ page, request, account }) => {
-    const [passed] = (await control<{ data: { ids: number[] } }>(request, 'news/create', { phone: account.phone, count: 1, prefix: '已通过', price_cents: 300 })).data.ids;
+    const [passed] = (
+      await control<{ data: { ids: number[] } }>(request, 'news/create', { phone: account.phone, count: 1, prefix: '已通过', price_cents: 300 })
+    ).data.ids;
     const pic = await upload(request, account.token, { name: 'a.png', mimeType: 'image/png', buffer: PNG });
     const { id: pending } = await apiOk<{ id: number }>(
       request,

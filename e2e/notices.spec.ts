@@ -10,12 +10,25 @@ test('a response and a collection reach the owner as notices', async ({ page, re
   const a = await signInByApi(request, aPhone);
   const b = await signInByApi(request, uniquePhone());
   const { shop_id } = await apiOk<{ shop_id: number }>(request, '/test/shop/create', { phone: aPhone, name: 'A 的小店' });
-  const { goods_id } = await control<{ data: { goods_id: number } }>(request, 'orders/goods', { shop_id, name: 'A 的商品', price_cents: 1000, stock: 5 }).then((r) => r.data);
+  const { goods_id } = await control<{ data: { goods_id: number } }>(request, 'orders/goods', { shop_id, name: 'A 的商品', price_cents: 1000, stock: 5 }).then(
+    (r) => r.data,
+  );
   const now = Math.floor(Date.now() / 1000);
   const help = await apiOk<{ help_id: number }>(
     request,
     '/api/help/publishHelp',
-    { name: 'A 的求助', trade: 136, business_district_map: '101', price: '0', begin_time: now + 600, end_time: now + 7200, contact: '王先生', phone: '13912345678', image: '[]', mode: 'mt' },
+    {
+      name: 'A 的求助',
+      trade: 136,
+      business_district_map: '101',
+      price: '0',
+      begin_time: now + 600,
+      end_time: now + 7200,
+      contact: '王先生',
+      phone: '13912345678',
+      image: '[]',
+      mode: 'mt',
+    },
     a,
   );
   await control(request, 'help/examine', { help_id: help.help_id, examine_status: 1 });
@@ -25,7 +38,11 @@ test('a response and a collection reach the owner as notices', async ({ page, re
   await apiOk(request, '/api/help_order/responseHelp', { help_id: help.help_id }, b);
   await apiOk(request, '/api/collect/collect', { cell_type: 'goods', cell_id: goods_id }, b);
 
-  await seedDevice(page, { phone: aPhone, token: a }, { storageData: { location: { province: 440000, province_desc: '广东省', city: 440300, city_desc: '深圳市', town: '', town_desc: '' } } });
+  await seedDevice(
+    page,
+    { phone: aPhone, token: a },
+    { storageData: { location: { province: 440000, province_desc: '广东省', city: 440300, city_desc: '深圳市', town: '', town_desc: '' } } },
+  );
   await open(page, HOME);
   const bell = screen(page, HOME).locator('.home__bell');
   await expect(bell.locator('.home__badge')).toHaveText('2');

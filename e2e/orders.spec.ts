@@ -230,7 +230,11 @@ test.describe('cart', () => {
     const a1 = await goods(request, a.shopId, '甲一', 330);
     const a2 = await goods(request, a.shopId, '甲二', 250);
     const b1 = await goods(request, b.shopId, '乙一', 1000);
-    for (const [shop, id] of [[a, a1], [a, a2], [b, b1]] as const) {
+    for (const [shop, id] of [
+      [a, a1],
+      [a, a2],
+      [b, b1],
+    ] as const) {
       await apiOk(request, '/api/shopping_cart/addToShoppingCart', { shop_id: shop.shopId, cell_type: 'goods', cell_id: id, num: 1 }, account.token);
     }
     await address(request, account.phone, false, '李四');
@@ -362,7 +366,9 @@ test.describe('shop and buyer after payment', () => {
     await ev.getByText('匿名发布').click();
     const chooser = page.waitForEvent('filechooser');
     await ev.getByRole('button', { name: '上传图片' }).click();
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG },
     ]);
@@ -385,7 +391,13 @@ test.describe('shop and buyer after payment', () => {
     await expectToast(page, '该订单已评价');
   });
 
-  test('skipped waybill, refund with 商品问题, the shop agrees and the points come back; a stranger sees nothing', async ({ page, request, account, browser, baseURL }) => {
+  test('skipped waybill, refund with 商品问题, the shop agrees and the points come back; a stranger sees nothing', async ({
+    page,
+    request,
+    account,
+    browser,
+    baseURL,
+  }) => {
     const s = await seller(request);
     const g = await goods(request, s.shopId, '上门清洗', 12000);
     const addr = await address(request, account.phone, true, '赵六');

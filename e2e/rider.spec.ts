@@ -87,12 +87,7 @@ test.describe('helper applications', () => {
 
   test('an approved helper quits: the deposit is back and the record shows once', async ({ page, request, account }) => {
     await control(request, 'setPoints', { phone: account.phone, cents: 10000 });
-    await apiOk(
-      request,
-      '/api/rider/applyRider',
-      { name: '李四', id_num: ID_NUM, phone: '13912345678', industry: 136, business_district: 101 },
-      account.token,
-    );
+    await apiOk(request, '/api/rider/applyRider', { name: '李四', id_num: ID_NUM, phone: '13912345678', industry: 136, business_district: 101 }, account.token);
     const { data } = await apiOk<{ data: Array<{ id: number }> }>(request, '/api/rider/getByUser', {}, account.token);
     await control(request, 'rider/examine', { id: data[0].id, examine_status: 1 });
     expect(await points(request, account.token)).toBe('80.00');

@@ -33,7 +33,7 @@ test('six searches keep the last five; a chip keeps the order; results come afte
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/search/search'));
   await one.getByPlaceholder('搜索商品、店铺、视频').fill('后海');
   await one.getByPlaceholder('搜索商品、店铺、视频').press('Enter');
-  const hits = ((await (await reply).json()).data.data as Array<{ cell_type: string }>);
+  const hits = (await (await reply).json()).data.data as Array<{ cell_type: string }>;
   const asked = Date.now();
   expect(hits.some((h) => h.cell_type === 'help')).toBe(true);
   const data = screen(page, DATA);

@@ -44,11 +44,7 @@ async function chosenIds(page: Page): Promise<number[]> {
 test.describe('business-district picker in the help form', () => {
   test.skip(!formBuilt, 'the help request form is not built yet');
 
-  test('a VIP limit of 3 refuses the fourth district; choices survive a search; cancel restores the confirmed choice', async ({
-    page,
-    request,
-    errors,
-  }) => {
+  test('a VIP limit of 3 refuses the fourth district; choices survive a search; cancel restores the confirmed choice', async ({ page, request, errors }) => {
     const token = await signInByApi(request, VIP3_PHONE);
     await seedDevice(page, { phone: VIP3_PHONE, token });
     const districts = page.waitForResponse('**/api/category/getCategoryByParentId');

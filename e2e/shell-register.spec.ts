@@ -49,7 +49,7 @@ test.describe('registration', () => {
       '<h2>Quarrin用户注册协议</h2>',
       '<p id="clause">第一条 用户应当遵守本协议。</p>',
       '<img src="/nowhere.png" onerror="window.__pwned = \'img\'; alert(\'img\')">',
-      '<script>window.__pwned = \'script\'; alert(\'script\')</script>',
+      "<script>window.__pwned = 'script'; alert('script')</script>",
       '<a id="evil" href="javascript:window.__pwned=\'link\';alert(\'link\')">点此查看</a>',
       '<iframe srcdoc="<script>parent.__pwned = \'frame\'</script>"></iframe>',
       '<form action="/api/login/register"><input name="x"><button>提交</button></form>',
@@ -172,7 +172,11 @@ test.describe('registration', () => {
 });
 
 test.describe('agreement and protocol screens', () => {
-  test('about_us is titled 关于我们; the protocol screen takes its title from the opener; an empty value shows an empty body', async ({ page, request, account }) => {
+  test('about_us is titled 关于我们; the protocol screen takes its title from the opener; an empty value shows an empty body', async ({
+    page,
+    request,
+    account,
+  }) => {
     void account;
     await control(request, 'setSetting', { key: 'helper_agreement', value: '<p>帮助者须知</p><a href="/pages/index/index">返回首页</a>', kind: 'html' });
     await control(request, 'setSetting', { key: 'e2e_empty_text', value: '', kind: 'html' });

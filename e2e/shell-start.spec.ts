@@ -89,7 +89,7 @@ test.describe('tab bar', () => {
 });
 
 test.describe('update tip', () => {
-  test('shows the server\'s update offer, closes, and shows again on the next show of the host', async ({ page }) => {
+  test("shows the server's update offer, closes, and shows again on the next show of the host", async ({ page }) => {
     // The offer is made for this page only, so parallel journeys are not covered by the tip.
     await page.route('**/api/settings/checkUpdate', (route) =>
       route.fulfill({ json: { code: 20000, message: 'success', data: { url: 'https://dl.quarrin.test/quarrin-1.0.40.apk' } } }),

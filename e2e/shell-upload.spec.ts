@@ -84,7 +84,9 @@ test.describe('upload grid in a form', () => {
     await form.locator('textarea[name="content"]').fill('图片不实');
     const chooser = page.waitForEvent('filechooser');
     await form.locator('.q-upload__add').click();
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('this is not a picture') },
       { name: 'retry.png', mimeType: 'image/png', buffer: PNG },
       { name: 'good.png', mimeType: 'image/png', buffer: PNG },
@@ -125,7 +127,9 @@ test.describe('picture grids', () => {
     const pick = async () => {
       const chooser = page.waitForEvent('filechooser');
       await form.getByRole('button', { name: '添加图片' }).click();
-      await (await chooser).setFiles([
+      await (
+        await chooser
+      ).setFiles([
         { name: 'a.png', mimeType: 'image/png', buffer: PNG },
         { name: 'b.png', mimeType: 'image/png', buffer: PNG },
       ]);

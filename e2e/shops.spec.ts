@@ -36,7 +36,12 @@ function application(over: Record<string, unknown> = {}) {
 /** An approved shop of the account (VIP3: up to three districts) with the whole edit form filled. */
 async function approvedShop(request: APIRequestContext, account: SignedInAccount, over: Record<string, unknown> = {}): Promise<number> {
   const { data } = await control<{ data: { shop_id: number } }>(request, 'shop/create', { phone: account.phone, vip: 'vip3', districts: '101,102' });
-  await apiOk(request, '/api/shop/editShopInfo', { ...application({ business_district_map: '101,102' }), refund_desc: '可退', ship_desc: '可送', ...over }, account.token);
+  await apiOk(
+    request,
+    '/api/shop/editShopInfo',
+    { ...application({ business_district_map: '101,102' }), refund_desc: '可退', ship_desc: '可送', ...over },
+    account.token,
+  );
   await control(request, 'shop/examine', { phone: account.phone, examine_status: 1 });
   return data.shop_id;
 }
@@ -116,7 +121,12 @@ test.describe('shop application', () => {
 test.describe('review and editing', () => {
   test('a refused shop leads to editing; the edit checks its fields and ignores review state and deposit', async ({ page, request, account }) => {
     await approvedShop(request, account);
-    await apiOk(request, '/api/shop/editShopInfo', { ...application({ business_district_map: '101,102' }), refund_desc: '可退', ship_desc: '可送' }, account.token);
+    await apiOk(
+      request,
+      '/api/shop/editShopInfo',
+      { ...application({ business_district_map: '101,102' }), refund_desc: '可退', ship_desc: '可送' },
+      account.token,
+    );
     await control(request, 'shop/examine', { phone: account.phone, examine_status: 2 });
 
     await open(page, 'subPackage/pages/mine/store/index');
@@ -143,7 +153,12 @@ test.describe('review and editing', () => {
 
     const mine = await apiOk<{ data: Record<string, unknown> }>(request, '/api/shop/getByUser', {}, account.token);
     expect(mine.data).toMatchObject({ ship_desc: '三公里内配送', ah_switch: 1, ah_mininum: '99.50', examine_status: 0 });
-    const altered = await api(request, '/api/shop/editShopInfo', { ...mine.data, examine_status: 1, guarantee_deposit: 9999, shop_id: mine.data.id }, account.token);
+    const altered = await api(
+      request,
+      '/api/shop/editShopInfo',
+      { ...mine.data, examine_status: 1, guarantee_deposit: 9999, shop_id: mine.data.id },
+      account.token,
+    );
     expect(Number(altered.code)).toBe(20000);
     const after = await apiOk<{ data: Record<string, unknown> }>(request, '/api/shop/getByUser', {}, account.token);
     expect(after.data).toMatchObject({ examine_status: 0, guarantee_deposit: '0.00' });
@@ -274,7 +289,17 @@ test.describe('goods management', () => {
     const pending = await apiOk<{ goods_id: number }>(
       request,
       '/api/goods/applyGoods',
-      { name: '待审货品', price: '1.00', specs: '1件', stock: 1, unit: '件', expiration_time: Math.floor(Date.now() / 1000) + 86400 * 30, trade: 136, introduction: '说明', image: JSON.stringify(['/uploads/demo/avatar3.png']) },
+      {
+        name: '待审货品',
+        price: '1.00',
+        specs: '1件',
+        stock: 1,
+        unit: '件',
+        expiration_time: Math.floor(Date.now() / 1000) + 86400 * 30,
+        trade: 136,
+        introduction: '说明',
+        image: JSON.stringify(['/uploads/demo/avatar3.png']),
+      },
       account.token,
     );
     await control(request, 'setSetting', { key: 'goods_topping_fee', value: '10' });
@@ -361,6 +386,10 @@ test.describe('public shop page', () => {
     await s.getByText('分享').click();
     await expect(page).toHaveURL(/chatroom\/contacts/);
     const content = JSON.parse(decodeURIComponent(new URL(page.url().replace('#/', '')).searchParams.get('content') ?? '{}'));
-    expect(content).toEqual({ name: '测试便利店', image: expect.stringContaining('/uploads/demo/avatar1.png'), link: `/subPackage/pages/mine/store/home?id=${shopId}` });
+    expect(content).toEqual({
+      name: '测试便利店',
+      image: expect.stringContaining('/uploads/demo/avatar1.png'),
+      link: `/subPackage/pages/mine/store/home?id=${shopId}`,
+    });
   });
 });

@@ -100,7 +100,11 @@ test.describe('topping purchase', () => {
     expect(await points(request, account.token)).toBe('70.00');
   });
 
-  test('all districts: every one chosen at once, "" sent; WeChat cancelled stays unpaid; the sandbox\'s success lists it', async ({ page, request, account }) => {
+  test('all districts: every one chosen at once, "" sent; WeChat cancelled stays unpaid; the sandbox\'s success lists it', async ({
+    page,
+    request,
+    account,
+  }) => {
     const created: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/business_district/createOrder')) created.push(r.postData() ?? '');
@@ -188,7 +192,18 @@ test.describe('topped strips of the business-district browser', () => {
     const help = await apiOk<{ help_id: number }>(
       request,
       '/api/help/publishHelp',
-      { name: HELP, trade: 136, business_district_map: '101', price: '0', begin_time: now + 600, end_time: now + 7200, contact: '王先生', phone: '13912345678', image: '[]', mode: 'mt' },
+      {
+        name: HELP,
+        trade: 136,
+        business_district_map: '101',
+        price: '0',
+        begin_time: now + 600,
+        end_time: now + 7200,
+        contact: '王先生',
+        phone: '13912345678',
+        image: '[]',
+        mode: 'mt',
+      },
       account.token,
     );
     await control(request, 'help/examine', { help_id: help.help_id, examine_status: 1 });

@@ -29,7 +29,10 @@ async function videoState(page: Page, id: number) {
 
 test('opened directly, a video waits with its play icon and no console error; a tap plays it with sound', async ({ page, request, account, errors }) => {
   const found = await apiOk<{ data: { id: number; name: string; type: string; is_buy: boolean }[] }>(
-    request, '/api/news/validNewsList', { page: 1, limit: 20, search: '小店开张啦' }, account.token,
+    request,
+    '/api/news/validNewsList',
+    { page: 1, limit: 20, search: '小店开张啦' },
+    account.token,
   );
   const post = found.data.find((r) => r.name === '小店开张啦');
   if (!post || post.type !== 'video' || !post.is_buy) throw new Error('the seeded free video is missing');
@@ -64,9 +67,17 @@ test('opened directly, a video waits with its play icon and no console error; a 
   expect(errors).toEqual([]);
 });
 
-test('swiped to a video that was preloaded without sound, no gesture yet: it waits with its play icon, and a tap plays it with sound', async ({ page, request, account, errors }) => {
+test('swiped to a video that was preloaded without sound, no gesture yet: it waits with its play icon, and a tap plays it with sound', async ({
+  page,
+  request,
+  account,
+  errors,
+}) => {
   const { data: rows } = await apiOk<{ data: { id: number; name: string; type: string; is_buy: boolean }[] }>(
-    request, '/api/news/validNewsList', { page: 1, limit: 20, business_district: '' }, account.token,
+    request,
+    '/api/news/validNewsList',
+    { page: 1, limit: 20, business_district: '' },
+    account.token,
   );
   const at = rows.findIndex((r) => r.name === '小店开张啦');
   const next = rows[at + 1];

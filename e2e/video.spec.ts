@@ -79,7 +79,12 @@ function pvCounter(page: Page): Map<number, number> {
 }
 
 test.describe('feed and playback', () => {
-  test('a tapped free video plays, turns audible after 300 ms, the next stays muted, and plays are counted per stay', async ({ page, request, account, errors }) => {
+  test('a tapped free video plays, turns audible after 300 ms, the next stays muted, and plays are counted per stay', async ({
+    page,
+    request,
+    account,
+    errors,
+  }) => {
     const rows = await publicNews(request, account.token);
     const short = byName(rows, '三秒看懂手冲咖啡');
     const counts = pvCounter(page);
@@ -110,7 +115,9 @@ test.describe('feed and playback', () => {
     expect(free.length).toBeGreaterThanOrEqual(2);
     await open(page, `${INFO}?active=all&id=${free[0].id}`);
     await expect(currentCell(page)).toHaveAttribute('data-id', String(free[0].id));
-    const ids = await page$(page).locator('.vp__cell').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))));
+    const ids = await page$(page)
+      .locator('.vp__cell')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))));
     const vidIdx = ids.map((id, i) => ({ id, i })).filter(({ id }) => rows.find((r) => r.id === id)?.type === 'video' && rows.find((r) => r.id === id)?.is_buy);
     // Forward then back within 0.5 s: the first video plays on.
     const second = vidIdx.find((v) => v.i > 0);
@@ -141,11 +148,17 @@ test.describe('feed and playback', () => {
 });
 
 test.describe('pull-down refresh', () => {
-  test('a pull at the first cell shows the server\'s refresh picture and reloads page 1 with a post published meanwhile', async ({ page, request, account, errors }) => {
+  test("a pull at the first cell shows the server's refresh picture and reloads page 1 with a post published meanwhile", async ({
+    page,
+    request,
+    account,
+    errors,
+  }) => {
     // A title of its own keeps this feed to the posts made here.
     const title = `刷新看看${Date.now() % 100000}`;
     const make = async () =>
-      (await control<{ data: { ids: number[] } }>(request, 'news/create', { phone: account.phone, count: 1, prefix: title, type: 'picture', price_cents: 100 })).data.ids[0];
+      (await control<{ data: { ids: number[] } }>(request, 'news/create', { phone: account.phone, count: 1, prefix: title, type: 'picture', price_cents: 100 }))
+        .data.ids[0];
     const older = await make();
     await open(page, `${INFO}?active=all&search=${encodeURIComponent(title)}`);
     const cells = page$(page).locator('.vp__cell');
@@ -288,7 +301,12 @@ test.describe('comments', () => {
 });
 
 test.describe('overlay', () => {
-  test('like then unlike returns to the first count; share carries active=info; copy; a 37-character caption toggles', async ({ page, request, account, context }) => {
+  test('like then unlike returns to the first count; share carries active=info; copy; a 37-character caption toggles', async ({
+    page,
+    request,
+    account,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const rows = await publicNews(request, account.token);
     const post = byName(rows, '小店开张啦');
@@ -392,7 +410,9 @@ test.describe('author card and collection folders', () => {
     await expect(card.locator('.uw__phone')).toHaveText('手机号：138****0001');
     await card.locator('.uw__shade').click({ position: { x: 5, y: 5 } });
     await expect(card).toBeHidden();
-    const idx = await page$(page).locator('.vp__cell').evaluateAll((els, id) => els.findIndex((e) => e.getAttribute('data-id') === String(id)), b.id);
+    const idx = await page$(page)
+      .locator('.vp__cell')
+      .evaluateAll((els, id) => els.findIndex((e) => e.getAttribute('data-id') === String(id)), b.id);
     expect(idx).toBeGreaterThan(0);
     await swipeTo(page, idx);
     await expect(currentCell(page)).toHaveAttribute('data-id', String(b.id));
@@ -403,12 +423,19 @@ test.describe('author card and collection folders', () => {
 
   test('mode "collect" pages through a folder of more than one page', async ({ page, request, account }) => {
     // The account's own posts, still waiting for review: nobody else's list sees them.
-    const { data: { ids } } = await control<{ data: { ids: number[] } }>(request, 'news/create', {
-      phone: account.phone, count: PAGE + 3, prefix: '收藏夹里的图', type: 'picture', pending: true,
+    const {
+      data: { ids },
+    } = await control<{ data: { ids: number[] } }>(request, 'news/create', {
+      phone: account.phone,
+      count: PAGE + 3,
+      prefix: '收藏夹里的图',
+      type: 'picture',
+      pending: true,
     });
     const { id: gid } = await apiOk<{ id: number }>(request, '/api/collect/newCollectGroup', { name: '收藏的图文', type: 'news' }, account.token);
     for (const id of ids) await apiOk(request, '/api/collect/collect', { cell_type: 'news', cell_id: id, gid }, account.token);
-    const folder = async (p: number) => apiOk<{ data: Row[]; total: number }>(request, '/api/news/collectNewsList', { page: p, limit: PAGE, gid }, account.token);
+    const folder = async (p: number) =>
+      apiOk<{ data: Row[]; total: number }>(request, '/api/news/collectNewsList', { page: p, limit: PAGE, gid }, account.token);
     const [first, second] = [await folder(1), await folder(2)];
     expect(first.total).toBe(PAGE + 3);
     expect(second.data).toHaveLength(3);
@@ -507,7 +534,7 @@ test.describe('audio and picture posts', () => {
 });
 
 test.describe('a video page opened over another', () => {
-  test('the top page\'s comment count stays its own, and the page below has its windows back', async ({ page, request, account }) => {
+  test("the top page's comment count stays its own, and the page below has its windows back", async ({ page, request, account }) => {
     const rows = await publicNews(request, account.token);
     const below = byName(rows, '小店开张啦');
     const over = byName(rows, '三秒看懂手冲咖啡');

@@ -167,9 +167,7 @@ describe('the publish form checks', () => {
     [{ endPoint: false, feeAgrees: false }, '请选择终点位置'],
     [{ feeAgrees: () => false, phone: 'x' }, '赏金与距离计算结果不一致，请重新选择位置'],
     [{ endBeforeBegin: true }, '预计到达时间不能早于预计出发时间'],
-  ])('with a map %j: %s', (change, text) =>
-    expect(first({ ...filled, showMap: true, startPoint: true, endPoint: true, ...change })).toBe(text),
-  );
+  ])('with a map %j: %s', (change, text) => expect(first({ ...filled, showMap: true, startPoint: true, endPoint: true, ...change })).toBe(text));
 
   it('leaves a deferred fact unread while an earlier check fails', () => {
     let read = false;

@@ -21,12 +21,7 @@ export function feeForDistance(metres: number, feePerKm: string | number, feeBeg
 }
 
 /** The automatic fee between two points; empty text without both points. */
-export function helpFee(
-  start: LngLat | null | undefined,
-  end: LngLat | null | undefined,
-  feePerKm: string | number,
-  feeBegin: string | number,
-): string {
+export function helpFee(start: LngLat | null | undefined, end: LngLat | null | undefined, feePerKm: string | number, feeBegin: string | number): string {
   if (!start || !end) return '';
   return feeForDistance(distanceBetween(start, end), feePerKm, feeBegin);
 }
@@ -51,7 +46,6 @@ export function helpAgeText(beginTime: unknown, endTime: unknown, now: number = 
   if (m / 60 >= 1) return `${Math.floor(m / 60)}小时前`;
   return `${m}分钟前`;
 }
-
 
 /** Unix seconds as "YYYY-MM-DD HH:mm:ss" (platform time); empty text without a time. */
 export function secondsText(seconds: unknown): string {

@@ -36,7 +36,9 @@ describe('toRegionTree', () => {
   });
 
   it('gives a node without children no children key, and leaves out divisions without a six-digit code', () => {
-    const tree = toRegionTree([d('440000', '广东省', [d('441900', '东莞市', []), d('440300', '深圳市', [d('4403', '坏码')]), d('x', '坏码', [d('440101', '越秀区')])])]);
+    const tree = toRegionTree([
+      d('440000', '广东省', [d('441900', '东莞市', []), d('440300', '深圳市', [d('4403', '坏码')]), d('x', '坏码', [d('440101', '越秀区')])]),
+    ]);
     expect(tree[0].children).toEqual([
       { id: 440300, name: '深圳市', parent_id: 440000 },
       { id: 441900, name: '东莞市', parent_id: 440000 },

@@ -1,10 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { isPositiveAmount, isValidMinimum, isValidPercentage, placeAddress, wholeStep, rangeProblem, regionPrefix, wholeMonthsBetween, parseYmd } from './shopRules';
+import {
+  isPositiveAmount,
+  isValidMinimum,
+  isValidPercentage,
+  placeAddress,
+  wholeStep,
+  rangeProblem,
+  regionPrefix,
+  wholeMonthsBetween,
+  parseYmd,
+} from './shopRules';
 
 describe('automatic-help number rules', () => {
   it.each([
-    ['0', true], ['0.5', true], ['25.80', true], ['0025', true], ['9999.99', true], ['10000', true],
-    ['', false], ['10000.5', false], ['20000', false], ['1.234', false], ['.5', false], ['5.', false], ['-1', false],
+    ['0', true],
+    ['0.5', true],
+    ['25.80', true],
+    ['0025', true],
+    ['9999.99', true],
+    ['10000', true],
+    ['', false],
+    ['10000.5', false],
+    ['20000', false],
+    ['1.234', false],
+    ['.5', false],
+    ['5.', false],
+    ['-1', false],
   ])('minimum %s -> %s', (v, ok) => expect(isValidMinimum(v)).toBe(ok));
 
   it('takes numbers as their text', () => {
@@ -13,7 +34,13 @@ describe('automatic-help number rules', () => {
   });
 
   it.each([
-    ['0', true], ['100', true], ['12.5', true], ['99.99', true], ['100.5', false], ['101', false], ['', false],
+    ['0', true],
+    ['100', true],
+    ['12.5', true],
+    ['99.99', true],
+    ['100.5', false],
+    ['101', false],
+    ['', false],
   ])('percentage %s -> %s', (v, ok) => expect(isValidPercentage(v)).toBe(ok));
 });
 
@@ -30,7 +57,16 @@ describe('whole-number steps', () => {
 
 describe('deposit amounts', () => {
   it.each([
-    ['12.50', true], ['1', true], ['0.01', true], ['0', false], ['0.00', false], ['00', false], ['1.234', false], ['-1', false], ['1e3', false], ['', false],
+    ['12.50', true],
+    ['1', true],
+    ['0.01', true],
+    ['0', false],
+    ['0.00', false],
+    ['00', false],
+    ['1.234', false],
+    ['-1', false],
+    ['1e3', false],
+    ['', false],
   ])('%s -> %s', (v, ok) => expect(isPositiveAmount(v)).toBe(ok));
 });
 

@@ -132,7 +132,8 @@ function recordVitals() {
       for (const e of /** @type {LayoutShift[]} */ (list.getEntries())) if (!e.hadRecentInput) v.shifts.push({ at: e.startTime, value: e.value });
     }).observe({ type: 'layout-shift', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of /** @type {LargestContentfulPaint[]} */ (list.getEntries())) v.lcp.push({ at: e.startTime, size: e.size, tag: e.element?.tagName?.toLowerCase() ?? '' });
+      for (const e of /** @type {LargestContentfulPaint[]} */ (list.getEntries()))
+        v.lcp.push({ at: e.startTime, size: e.size, tag: e.element?.tagName?.toLowerCase() ?? '' });
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {
     /* a browser without these entry types reports nothing */
@@ -346,8 +347,7 @@ const DETAIL_PAGE = 'subPackage/pages/adds/resort/info';
  * painted again. Times in ms from the tap.
  */
 function pushAndBack({ list, detail }) {
-  const afterPaint = () =>
-    new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+  const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
   const until = (test) =>
     new Promise((resolve) => {
       if (test()) return resolve(undefined);
@@ -466,8 +466,18 @@ function printReport({ splash, tabHost, bare, repeatSplash, repeatTabHost, repea
   const aims = [
     ['first paint, splash / bare', ratio(splash.fcp, bare.fcp), 'at most 1.10', splash.fcp <= 1.1 * bare.fcp],
     ['first paint, tab host / bare', ratio(tabHost.fcp, bare.fcp), 'at most 1.10', tabHost.fcp <= 1.1 * bare.fcp],
-    ['JS + CSS transferred, splash', `${kb(splash.total)} (${ratio(splash.total, bare.total)}x bare)`, `at most the bare page's ${kb(bare.total)}`, splash.total <= bare.total],
-    ['JS + CSS transferred, tab host', `${kb(tabHost.total)} (${ratio(tabHost.total, bare.total)}x bare)`, `at most the bare page's ${kb(bare.total)}`, tabHost.total <= bare.total],
+    [
+      'JS + CSS transferred, splash',
+      `${kb(splash.total)} (${ratio(splash.total, bare.total)}x bare)`,
+      `at most the bare page's ${kb(bare.total)}`,
+      splash.total <= bare.total,
+    ],
+    [
+      'JS + CSS transferred, tab host',
+      `${kb(tabHost.total)} (${ratio(tabHost.total, bare.total)}x bare)`,
+      `at most the bare page's ${kb(bare.total)}`,
+      tabHost.total <= bare.total,
+    ],
     ['layout shift, tab host', tabHost.cls.toFixed(3), 'under 0.02', tabHost.cls < 0.02],
     [
       'largest paint, tab host',

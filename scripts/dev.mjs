@@ -21,10 +21,7 @@ const vite = spawnRelayed(bin('vite'), ['--port', String(port), '--strictPort', 
 });
 
 // When either one ends, stop the other and report the first exit code.
-const first = await Promise.race([
-  server.exited.then((code) => ({ name: 'server', code })),
-  vite.exited.then((code) => ({ name: 'vite', code })),
-]);
+const first = await Promise.race([server.exited.then((code) => ({ name: 'server', code })), vite.exited.then((code) => ({ name: 'vite', code }))]);
 console.log(`[dev] ${first.name} exited with code ${first.code}; stopping the rest`);
 killGroup(server.child);
 killGroup(vite.child);

@@ -199,8 +199,7 @@ async function overLimitWorker({ port, connections }) {
   parent.postMessage({ sent, codes: [...codes.entries()] });
 }
 
-const aim = (r) =>
-  `aim: no failed request, p99 under ${AIM_P99_MS} ms: ${r.failed === 0 && r.p99 < AIM_P99_MS ? 'met' : 'NOT met'}`;
+const aim = (r) => `aim: no failed request, p99 under ${AIM_P99_MS} ms: ${r.failed === 0 && r.p99 < AIM_P99_MS ? 'met' : 'NOT met'}`;
 
 function flood(port) {
   const body = floodBody(BODY_BYTES);
@@ -276,9 +275,7 @@ async function main() {
     console.log(`Unrelated request from a new connection each time, ${SAMPLES} samples:`);
     console.log(`  quiet server:                 ${figures(freshQuiet)}`);
     console.log(`  ${IDLE} idle/slow connections from one address for ${IDLE_SECONDS} s: ${figures(held)}`);
-    console.log(
-      `  held connections: ${idleEnd.open} still open after ${IDLE_SECONDS} s, ${idleEnd.closed} closed by the server (${idleEnd.refused} at once)`,
-    );
+    console.log(`  held connections: ${idleEnd.open} still open after ${IDLE_SECONDS} s, ${idleEnd.closed} closed by the server (${idleEnd.refused} at once)`);
     console.log(`  ${aim(held)}`);
 
     // One address flooding, within its per-address limit and then far past it.

@@ -103,12 +103,19 @@ const PATHS = [
     /** Two requests, measured as one operation. */
     run: async (f, agent, port) => {
       const line = { cell_type: 'goods', cell_id: f.order.goodsId, price: f.order.price, num: 1, total: 0, cell_name: '压测商品', cell_cover: '' };
-      const created = await post(port, '/api/order/createOrder', f.tokens.buyer, agent, {
-        post_address_id: f.order.addressId,
-        shop_id: f.order.shopId,
-        total: f.order.price,
-        cell_info: JSON.stringify([line]),
-      }, true);
+      const created = await post(
+        port,
+        '/api/order/createOrder',
+        f.tokens.buyer,
+        agent,
+        {
+          post_address_id: f.order.addressId,
+          shop_id: f.order.shopId,
+          total: f.order.price,
+          cell_info: JSON.stringify([line]),
+        },
+        true,
+      );
       if (created.code !== '20000') return created;
       const orderId = created.json.data.data.order_id;
       const paid = await post(port, '/api/order/payForOrder', f.tokens.buyer, agent, { order_id: orderId, pay_method: 'shopping_point' });

@@ -51,9 +51,22 @@ export const DEMO_DIR = fileURLToPath(new URL('./demo', import.meta.url));
 
 /** File types that may be shown inline from the upload folder; everything else is sent as a download. */
 const INLINE_TYPES = new Set([
-  '.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp',
-  '.mp4', '.webm', '.mov', '.m4v',
-  '.mp3', '.m4a', '.aac', '.wav', '.ogg', '.amr',
+  '.jpg',
+  '.jpeg',
+  '.png',
+  '.gif',
+  '.webp',
+  '.bmp',
+  '.mp4',
+  '.webm',
+  '.mov',
+  '.m4v',
+  '.mp3',
+  '.m4a',
+  '.aac',
+  '.wav',
+  '.ogg',
+  '.amr',
 ]);
 
 /**

@@ -22,10 +22,7 @@ const picture = (host: string) => `http://${host}/uploads/202401/${'a'.repeat(32
 const WRITES: [string, (host: string) => Record<string, unknown>][] = [
   ['/api/user/editUserInfo', (h) => ({ head_image: picture(h) })],
   ['/api/chat/sendMsg', (h) => ({ params: JSON.stringify({ chat_type: 'chat', jid: '10000002', fid: 1, type: 'image', content: picture(h) }) })],
-  [
-    '/api/group_chat/sendGroupMsg',
-    (h) => ({ params: JSON.stringify({ chat_type: 'group_chat', jid: '1', fid: 1, type: 'image', content: picture(h) }) }),
-  ],
+  ['/api/group_chat/sendGroupMsg', (h) => ({ params: JSON.stringify({ chat_type: 'group_chat', jid: '1', fid: 1, type: 'image', content: picture(h) }) })],
   ['/api/news/publishNews', (h) => ({ type: 'image', name: '标题', introduction: '介绍', business_district_map: '', price: '0', url: picture(h) })],
   ['/api/advert/publishAdvert', (h) => ({ intro: '介绍', images: picture(h), duration: 3 })],
   ['/api/user/realNameAuthentication', (h) => ({ id_num: '110101199003070011', id_card_image: picture(h) })],

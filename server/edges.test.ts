@@ -121,22 +121,23 @@ describe('text fields', () => {
   });
 
   // Fields the server parses as JSON text hide their escapes from the outer check.
-  const inner = (text: string) => [
-    ['/api/chat/sendMsg', { params: JSON.stringify({ chat_type: 'single_chat', jid: '10000002', type: 'text', content: text }) }, /params\.content/],
-    ['/api/group_chat/sendGroupMsg', { params: JSON.stringify({ chat_type: 'group_chat', jid: '1', type: 'text', content: text }) }, /params\.content/],
+  const inner = (text: string) =>
     [
-      '/api/help/publishHelp',
-      {
-        name: '帮忙遛狗',
-        trade: DEMO_CATEGORY.industryPets,
-        business_district_map: String(DEMO_CATEGORY.districtKejiyuan),
-        price: '20',
-        mode: 'mt',
-        image: JSON.stringify([text]),
-      },
-      /image\[0\]/,
-    ],
-  ] as const;
+      ['/api/chat/sendMsg', { params: JSON.stringify({ chat_type: 'single_chat', jid: '10000002', type: 'text', content: text }) }, /params\.content/],
+      ['/api/group_chat/sendGroupMsg', { params: JSON.stringify({ chat_type: 'group_chat', jid: '1', type: 'text', content: text }) }, /params\.content/],
+      [
+        '/api/help/publishHelp',
+        {
+          name: '帮忙遛狗',
+          trade: DEMO_CATEGORY.industryPets,
+          business_district_map: String(DEMO_CATEGORY.districtKejiyuan),
+          price: '20',
+          mode: 'mt',
+          image: JSON.stringify([text]),
+        },
+        /image\[0\]/,
+      ],
+    ] as const;
   it.each([...inner('a\u0000b'), ...inner('a\ud800')])('refuses %s whose JSON text field hides bad text', async (url, body, where) => {
     const token = tokenFor(app, PHONE);
     const before = app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number };
@@ -230,7 +231,13 @@ describe('per-address rate limit', () => {
     const send = (length: number) =>
       new Promise<{ status: number; retry: string | undefined; body: string }>((resolve, reject) => {
         const req = request(
-          { host: '127.0.0.1', port, path: '/api/goods/validGoodsList', method: 'POST', headers: { 'content-type': 'application/json', 'content-length': length } },
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/api/goods/validGoodsList',
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'content-length': length },
+          },
           (res) => {
             let body = '';
             res.on('data', (d) => (body += d));
@@ -253,9 +260,12 @@ describe('per-address rate limit', () => {
     expect(log.match(/rate limit reached/g)).toHaveLength(1);
   });
 
-  it('leaves Fastify\'s own request log lines out for refusals answered by the hook', async () => {
+  it("leaves Fastify's own request log lines out for refusals answered by the hook", async () => {
     const lines: string[] = [];
-    app = await buildServer({ settings: { contractCheck: true, rateLimits: { reads: 2, writes: 2, signIn: 2 } }, logStream: { write: (l: string) => lines.push(l) } });
+    app = await buildServer({
+      settings: { contractCheck: true, rateLimits: { reads: 2, writes: 2, signIn: 2 } },
+      logStream: { write: (l: string) => lines.push(l) },
+    });
     for (let i = 0; i < 12; i++) await post(app, '/api/goods/validGoodsList', {}, { ip: '10.0.0.7' });
     expect(lines.join('').match(/incoming request/g)).toHaveLength(2);
     expect(lines.join('').match(/request completed/g)).toHaveLength(2);
@@ -317,7 +327,12 @@ describe('compressed API replies', () => {
       expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
       expect(JSON.parse(decode(res.rawPayload).toString('utf8'))).toEqual(plain.json());
     }
-    const small = await app.inject({ method: 'POST', url: '/api/notice/unreadNoticeCount', payload: {}, headers: { 'accept-encoding': 'br', 'x-token': tokenFor(app, PHONE) } });
+    const small = await app.inject({
+      method: 'POST',
+      url: '/api/notice/unreadNoticeCount',
+      payload: {},
+      headers: { 'accept-encoding': 'br', 'x-token': tokenFor(app, PHONE) },
+    });
     expect(small.rawPayload.length).toBeLessThan(1024);
     expect(small.headers['content-encoding']).toBeUndefined();
   });
@@ -358,8 +373,7 @@ describe('built files', () => {
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
-    const body =
-      encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
     expect(body.toString('utf8')).toMatch(url.endsWith('.js') ? /^console\.log/ : url.endsWith('.svg') ? /^<svg/ : /^<!doctype html>/);
     if (url.endsWith('.js')) expect(res.headers['content-type']).toMatch(/javascript/);
   });

@@ -49,8 +49,4 @@ if (settings.wechatMode === 'sandbox') {
 } else {
   app.log.info('WECHAT_MODE=off: WeChat sign-in and payments are refused.');
 }
-app.log.info(
-  settings.smsCode
-    ? `Every verification code is ${settings.smsCode} (SMS_CODE).`
-    : 'Verification codes are printed in this log.',
-);
+app.log.info(settings.smsCode ? `Every verification code is ${settings.smsCode} (SMS_CODE).` : 'Verification codes are printed in this log.');

@@ -25,8 +25,26 @@ describe('loadSettings', () => {
   });
 
   it('reads the environment', () => {
-    const s = loadSettings({ PORT: '9001', DATA_DIR: '/tmp/q', SMS_CODE: '123456', CHAT_PATH: 'chat', TEST_CONTROL: '1', BODY_LIMIT: '2048', UPLOAD_LIMIT: '4096', TILE_URL: 'https://t/{z}/{x}/{y}.png' });
-    expect(s).toMatchObject({ port: 9001, dataDir: '/tmp/q', smsCode: '123456', chatPath: '/chat', testControl: true, bodyLimit: 2048, uploadLimit: 4096, tileUrl: 'https://t/{z}/{x}/{y}.png' });
+    const s = loadSettings({
+      PORT: '9001',
+      DATA_DIR: '/tmp/q',
+      SMS_CODE: '123456',
+      CHAT_PATH: 'chat',
+      TEST_CONTROL: '1',
+      BODY_LIMIT: '2048',
+      UPLOAD_LIMIT: '4096',
+      TILE_URL: 'https://t/{z}/{x}/{y}.png',
+    });
+    expect(s).toMatchObject({
+      port: 9001,
+      dataDir: '/tmp/q',
+      smsCode: '123456',
+      chatPath: '/chat',
+      testControl: true,
+      bodyLimit: 2048,
+      uploadLimit: 4096,
+      tileUrl: 'https://t/{z}/{x}/{y}.png',
+    });
   });
 
   it.each([

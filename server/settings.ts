@@ -132,7 +132,8 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   {
     env: 'HEADER_TIMEOUT_MS',
     default: '10000',
-    meaning: 'Milliseconds a client has to send the headers of a request; past it the connection is closed (a silent or one-byte-a-second client holds no socket for long)',
+    meaning:
+      'Milliseconds a client has to send the headers of a request; past it the connection is closed (a silent or one-byte-a-second client holds no socket for long)',
   },
   {
     env: 'REQUEST_TIMEOUT_MS',
@@ -143,7 +144,8 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   {
     env: 'CONNECTIONS_PER_ADDRESS',
     default: '128',
-    meaning: 'Open HTTP connections one address may hold at once; past it a new connection is closed at once. Chat sockets are not counted (they have their own cap)',
+    meaning:
+      'Open HTTP connections one address may hold at once; past it a new connection is closed at once. Chat sockets are not counted (they have their own cap)',
   },
 ];
 

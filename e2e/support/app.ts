@@ -56,12 +56,7 @@ export async function expectToast(page: Page, text: string | RegExp, options: { 
 }
 
 /** Posts to an API path; the reply envelope, whatever its code. */
-export async function api<T = any>(
-  request: APIRequestContext,
-  path: string,
-  body: Record<string, unknown> = {},
-  token?: string,
-): Promise<Envelope<T>> {
+export async function api<T = any>(request: APIRequestContext, path: string, body: Record<string, unknown> = {}, token?: string): Promise<Envelope<T>> {
   const res = await request.post(path, {
     data: body,
     headers: token ? { 'X-token': token } : {},
@@ -75,12 +70,7 @@ export async function api<T = any>(
 }
 
 /** Posts to an API path and fails unless the reply's code is 20000; gives `data`. */
-export async function apiOk<T = any>(
-  request: APIRequestContext,
-  path: string,
-  body: Record<string, unknown> = {},
-  token?: string,
-): Promise<T> {
+export async function apiOk<T = any>(request: APIRequestContext, path: string, body: Record<string, unknown> = {}, token?: string): Promise<T> {
   const reply = await api<T>(request, path, body, token);
   if (Number(reply.code) !== 20000) {
     throw new Error(`POST ${path} gave code ${reply.code}: ${reply.message ?? reply.msg ?? ''}`);
@@ -137,11 +127,7 @@ export async function signInByApi(request: APIRequestContext, phone: string): Pr
  * It writes only on the tab's first load, so a reload or a sign-out inside
  * the journey is not undone by the next navigation.
  */
-export async function seedDevice(
-  page: Page,
-  accounts: DeviceAccount | DeviceAccount[],
-  options: SeedOptions = {},
-): Promise<void> {
+export async function seedDevice(page: Page, accounts: DeviceAccount | DeviceAccount[], options: SeedOptions = {}): Promise<void> {
   const list = (Array.isArray(accounts) ? accounts : [accounts]).map((a) => ({
     phone: a.phone ?? '',
     email: a.email ?? '',
@@ -191,11 +177,7 @@ export function uniquePhone(): string {
  * Calls one of the server's test-only control paths (`/test/<path>`, there
  * only when the server runs with TEST_CONTROL=1) and gives its JSON reply.
  */
-export async function control<T = any>(
-  request: APIRequestContext,
-  path: string,
-  body: Record<string, unknown> = {},
-): Promise<T> {
+export async function control<T = any>(request: APIRequestContext, path: string, body: Record<string, unknown> = {}): Promise<T> {
   const url = `/test/${path.replace(/^\/?(test\/)?/, '')}`;
   const res = await request.post(url, { data: body });
   const text = await res.text();

@@ -48,9 +48,7 @@ describe('openDatabase', () => {
   it('enforces foreign keys and the one-default-address rule', () => {
     const db = openDatabase();
     expect(() => db.prepare("INSERT INTO notices (user_id, type, content) VALUES (999, 'chat', 'x')").run()).toThrow(/FOREIGN KEY/);
-    expect(() =>
-      db.prepare("INSERT INTO post_addresses (user_id, name, phone, is_default) VALUES (1, 'a', '13800000001', 1)").run(),
-    ).toThrow(/UNIQUE/);
+    expect(() => db.prepare("INSERT INTO post_addresses (user_id, name, phone, is_default) VALUES (1, 'a', '13800000001', 1)").run()).toThrow(/UNIQUE/);
     expect(() => db.prepare('UPDATE users SET shopping_point_cents = -1 WHERE id = 1').run()).toThrow(/CHECK/);
     db.close();
   });
@@ -105,8 +103,8 @@ describe('compiled statements', () => {
     first.expand();
     expect(db.prepare(sql).get()).toEqual(expect.objectContaining({ name: 'a' }));
     // Writes are cached too and keep working.
-    const insert = db.prepare("INSERT INTO categories (parent_id, name) VALUES (0, ?)");
-    expect(db.prepare("INSERT INTO categories (parent_id, name) VALUES (0, ?)")).toBe(insert);
+    const insert = db.prepare('INSERT INTO categories (parent_id, name) VALUES (0, ?)');
+    expect(db.prepare('INSERT INTO categories (parent_id, name) VALUES (0, ?)')).toBe(insert);
     insert.run('c');
     db.close();
   });

@@ -19,7 +19,11 @@ afterEach(() => app.close());
 /** Every picture address a seeded goods item, life service, help request or news post stores. */
 function seededPictures(): Array<{ kind: string; name: string; url: string }> {
   const out: Array<{ kind: string; name: string; url: string }> = [];
-  for (const [kind, table] of [['goods', 'goods'], ['service', 'life_services'], ['help', 'help_requests']] as const) {
+  for (const [kind, table] of [
+    ['goods', 'goods'],
+    ['service', 'life_services'],
+    ['help', 'help_requests'],
+  ] as const) {
     for (const r of app.db.prepare(`SELECT name, image FROM ${table}`).all() as { name: string; image: string }[]) {
       for (const url of JSON.parse(r.image || '[]') as string[]) out.push({ kind, name: r.name, url });
     }
@@ -53,7 +57,12 @@ describe('demo pictures', () => {
   });
 
   it('gives every seeded video, audio and picture post its file, shipped with the demo media', async () => {
-    const posts = app.db.prepare('SELECT name, news_type, url, images FROM news').all() as Array<{ name: string; news_type: string; url: string; images: string }>;
+    const posts = app.db.prepare('SELECT name, news_type, url, images FROM news').all() as Array<{
+      name: string;
+      news_type: string;
+      url: string;
+      images: string;
+    }>;
     const kinds = { video: /\.(webm|mp4)$/, audio: /\.(wav|mp3|m4a)$/, picture: /\.(png|jpe?g)$/ } as Record<string, RegExp>;
     for (const p of posts) {
       const files = p.news_type === 'picture' ? p.images.split(',').filter(Boolean) : [p.url].filter(Boolean);
@@ -80,13 +89,18 @@ describe('demo pictures', () => {
   });
 
   it('gives every platform advert of the carousel a shipped banner drawn from its own title', () => {
-    const adverts = app.db.prepare("SELECT title, images FROM adverts WHERE user_id IS NULL").all() as { title: string; images: string }[];
+    const adverts = app.db.prepare('SELECT title, images FROM adverts WHERE user_id IS NULL').all() as { title: string; images: string }[];
     expect(adverts.length).toBeGreaterThan(0);
     const banners = new Map(seededBanners().map((b) => [b.file, b.title]));
     for (const a of adverts) {
       const file = a.images.slice(DEMO_PREFIX.length);
       expect(banners.get(file), a.images).toBe(a.title);
-      expect(readFileSync(DEMO_DIR + file).subarray(0, 8).equals(PNG_SIGNATURE), file).toBe(true);
+      expect(
+        readFileSync(DEMO_DIR + file)
+          .subarray(0, 8)
+          .equals(PNG_SIGNATURE),
+        file,
+      ).toBe(true);
     }
     expect(new Set(adverts.map((a) => a.images)).size).toBe(adverts.length);
   });

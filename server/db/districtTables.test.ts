@@ -35,9 +35,7 @@ const TABLES = [
 ] as const;
 
 function districtsOf(db: DB, link: string, key: string, id: number): number[] {
-  return (db.prepare(`SELECT district_id FROM ${link} WHERE ${key} = ? ORDER BY district_id`).all(id) as { district_id: number }[]).map(
-    (r) => r.district_id,
-  );
+  return (db.prepare(`SELECT district_id FROM ${link} WHERE ${key} = ? ORDER BY district_id`).all(id) as { district_id: number }[]).map((r) => r.district_id);
 }
 
 let seq = 0;
@@ -143,8 +141,11 @@ describe('district counts from the district tables', () => {
     return { help: help.body.data.total as number, news: news.body.data.total as number };
   }
 
-  const firstHelp = () => (app.db.prepare('SELECT help_id AS id FROM help_request_districts WHERE district_id = ? ORDER BY help_id LIMIT 1 OFFSET 2').get(HOUHAI) as { id: number }).id;
-  const firstNews = () => (app.db.prepare('SELECT news_id AS id FROM news_districts WHERE district_id = ? ORDER BY news_id LIMIT 1 OFFSET 2').get(HOUHAI) as { id: number }).id;
+  const firstHelp = () =>
+    (app.db.prepare('SELECT help_id AS id FROM help_request_districts WHERE district_id = ? ORDER BY help_id LIMIT 1 OFFSET 2').get(HOUHAI) as { id: number })
+      .id;
+  const firstNews = () =>
+    (app.db.prepare('SELECT news_id AS id FROM news_districts WHERE district_id = ? ORDER BY news_id LIMIT 1 OFFSET 2').get(HOUHAI) as { id: number }).id;
 
   const CHANGES: [string, () => void][] = [
     ['a request taken off the shelf', () => app.db.prepare('UPDATE help_requests SET shelf_status = 0 WHERE id = ?').run(firstHelp())],
@@ -162,10 +163,14 @@ describe('district counts from the district tables', () => {
     [
       'a refused request added to the district, then passed',
       () => {
-        const id = (app.db.prepare('SELECT id FROM help_requests WHERE id NOT IN (SELECT help_id FROM help_request_districts WHERE district_id = ?) LIMIT 1').get(HOUHAI) as { id: number }).id;
+        const id = (
+          app.db
+            .prepare('SELECT id FROM help_requests WHERE id NOT IN (SELECT help_id FROM help_request_districts WHERE district_id = ?) LIMIT 1')
+            .get(HOUHAI) as { id: number }
+        ).id;
         app.db.prepare('UPDATE help_requests SET examine_status = 2 WHERE id = ?').run(id);
         app.db.prepare('INSERT INTO help_request_districts (help_id, district_id, sort) VALUES (?, ?, 9)').run(id, HOUHAI);
-        app.db.prepare("UPDATE help_requests SET examine_status = 1, shelf_status = 1, cancel = 0, deleted = 0, help_end_time = 0 WHERE id = ?").run(id);
+        app.db.prepare('UPDATE help_requests SET examine_status = 1, shelf_status = 1, cancel = 0, deleted = 0, help_end_time = 0 WHERE id = ?').run(id);
       },
     ],
     ['a post taken off the shelf', () => app.db.prepare('UPDATE news SET shelf_status = 0 WHERE id = ?').run(firstNews())],
@@ -174,7 +179,13 @@ describe('district counts from the district tables', () => {
     [
       'a post added to the district',
       () => {
-        const id = (app.db.prepare('SELECT id FROM news WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL AND id NOT IN (SELECT news_id FROM news_districts WHERE district_id = ?) LIMIT 1').get(HOUHAI) as { id: number }).id;
+        const id = (
+          app.db
+            .prepare(
+              'SELECT id FROM news WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL AND id NOT IN (SELECT news_id FROM news_districts WHERE district_id = ?) LIMIT 1',
+            )
+            .get(HOUHAI) as { id: number }
+        ).id;
         app.db.prepare('INSERT INTO news_districts (news_id, district_id) VALUES (?, ?)').run(id, HOUHAI);
       },
     ],
@@ -212,7 +223,12 @@ describe('district pages, small and large districts alike', () => {
       for (let i = 0; i < n; i++) {
         const h = Number(copyHelp.run(help[i % help.length].id).lastInsertRowid);
         db.prepare('INSERT INTO help_request_districts (help_id, district_id, sort) VALUES (?, ?, 0)').run(h, HOUHAI);
-        db.prepare('UPDATE help_requests SET price_cents = ?, create_time = create_time + ?, cancel = ? WHERE id = ?').run((i * 37) % 500, i % 50, i % 11 === 0 ? 1 : 0, h);
+        db.prepare('UPDATE help_requests SET price_cents = ?, create_time = create_time + ?, cancel = ? WHERE id = ?').run(
+          (i * 37) % 500,
+          i % 50,
+          i % 11 === 0 ? 1 : 0,
+          h,
+        );
         const p = Number(copyNews.run(news[i % news.length].id).lastInsertRowid);
         db.prepare('INSERT INTO news_districts (news_id, district_id) VALUES (?, ?)').run(p, HOUHAI);
         db.prepare('UPDATE news SET likes_num = ?, shelf_status = ? WHERE id = ?').run((i * 13) % 40, i % 9 === 0 ? 0 : 1, p);

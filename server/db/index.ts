@@ -45,9 +45,7 @@ export function migrate(db: DB, dir = MIGRATIONS_DIR): number[] {
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
   )`);
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  );
+  const done = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version));
   const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
   const applied: number[] = [];
   for (const m of listMigrations(dir)) {

@@ -12,8 +12,28 @@ export const BROWSE_DISTRICT = 112;
 
 /** The shops of the browser's district: where they stand (GCJ-02) and who owns them. */
 export const BROWSE_SHOPS = [
-  { phone: '13800000005', account: '10000005', owner: '陈晓川', name: '后海咖啡工坊', position: '113.9395,22.5205', star: 6, deposit: 50000, type: 2, pic: 'shop-coffee' },
-  { phone: '13800000006', account: '10000006', owner: '梁思雨', name: '后海数码小站', position: '113.9560,22.5330', star: 4, deposit: 0, type: 6, pic: 'shop-digital' },
+  {
+    phone: '13800000005',
+    account: '10000005',
+    owner: '陈晓川',
+    name: '后海咖啡工坊',
+    position: '113.9395,22.5205',
+    star: 6,
+    deposit: 50000,
+    type: 2,
+    pic: 'shop-coffee',
+  },
+  {
+    phone: '13800000006',
+    account: '10000006',
+    owner: '梁思雨',
+    name: '后海数码小站',
+    position: '113.9560,22.5330',
+    star: 4,
+    deposit: 0,
+    type: 6,
+    pic: 'shop-digital',
+  },
 ] as const;
 
 const pic = (name: string) => `/uploads/demo/browse-${name}.png`;
@@ -29,8 +49,21 @@ export function seedBrowse(db: DB): void {
   const shopIds = BROWSE_SHOPS.map((s, i) => {
     const uid = Number(user.run(s.account, s.owner, s.phone, `/uploads/demo/avatar${i + 2}.png`).lastInsertRowid);
     return Number(
-      shop.run(uid, s.name, s.phone, s.position, `深圳市南山区后海大道 ${i + 1}0 号`, s.type, s.type, pic(s.pic), pic(s.pic), String(district), `${s.name}，后海商圈门店。`, s.star, s.deposit)
-        .lastInsertRowid,
+      shop.run(
+        uid,
+        s.name,
+        s.phone,
+        s.position,
+        `深圳市南山区后海大道 ${i + 1}0 号`,
+        s.type,
+        s.type,
+        pic(s.pic),
+        pic(s.pic),
+        String(district),
+        `${s.name}，后海商圈门店。`,
+        s.star,
+        s.deposit,
+      ).lastInsertRowid,
     );
   });
 
@@ -66,7 +99,18 @@ export function seedBrowse(db: DB): void {
     const point = `${(113.93 + i * 0.001).toFixed(4)},22.5210`;
     const at = now - i * 3600;
     const id = Number(
-      help.run(owner, `后海跑腿第${i}单`, `帮忙取件送到后海第 ${i} 栋`, String(district), 500 + ((i * 37) % 11) * 100, point, '113.9370,22.5230', `后海第 ${i} 栋`, at, at).lastInsertRowid,
+      help.run(
+        owner,
+        `后海跑腿第${i}单`,
+        `帮忙取件送到后海第 ${i} 栋`,
+        String(district),
+        500 + ((i * 37) % 11) * 100,
+        point,
+        '113.9370,22.5230',
+        `后海第 ${i} 栋`,
+        at,
+        at,
+      ).lastInsertRowid,
     );
     inDistrict.run(id, district);
   }
@@ -81,8 +125,15 @@ export function seedBrowse(db: DB): void {
   const newsIds: number[] = [];
   for (let i = 1; i <= 22; i++) {
     const id = Number(
-      news.run(owner, `后海视频${i}`, itemPictures(`news-houhai${i}`)[0], CLIP_SHORT, 5 + (i % 3) * 0.5, i % 2 ? 481 : 482, dateTimeText(addDays(new Date(), -i)))
-        .lastInsertRowid,
+      news.run(
+        owner,
+        `后海视频${i}`,
+        itemPictures(`news-houhai${i}`)[0],
+        CLIP_SHORT,
+        5 + (i % 3) * 0.5,
+        i % 2 ? 481 : 482,
+        dateTimeText(addDays(new Date(), -i)),
+      ).lastInsertRowid,
     );
     inNewsDistrict.run(id, district);
     newsIds.push(id);

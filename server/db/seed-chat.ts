@@ -29,8 +29,7 @@ export function seedChat(db: DB): void {
   makeFriends(db, mingyuan, ruoxi);
 
   const goods = db.prepare('SELECT id, name, price_cents, cover FROM goods ORDER BY id LIMIT 1').get() as
-    | { id: number; name: string; price_cents: number; cover: string }
-    | undefined;
+    { id: number; name: string; price_cents: number; cover: string } | undefined;
   const share = (name: string, link: string, price?: string) => JSON.stringify({ name, image: '', ...(price ? { price } : {}), link });
 
   const lines: Line[] = [

@@ -38,7 +38,14 @@ export function seedDiscovery(db: DB): void {
   const videos = [
     { user: u3, name: '科技园夜跑路线', cover: itemPictures('news-nightrun')[0], score: 6.8, days: -3, districts: [DEMO_CATEGORY.districtKejiyuan] },
     { user: u2, name: '华强北数码新品速览', cover: itemPictures('news-gadgets')[0], score: 6.1, days: -5, districts: [DEMO_CATEGORY.districtHuaqiangbei] },
-    { user: u3, name: '海岸城周末市集', cover: itemPictures('news-fair')[0], score: 6.9, days: -20, districts: [DEMO_CATEGORY.districtHaiancheng, DEMO_CATEGORY.districtKejiyuan] },
+    {
+      user: u3,
+      name: '海岸城周末市集',
+      cover: itemPictures('news-fair')[0],
+      score: 6.9,
+      days: -20,
+      districts: [DEMO_CATEGORY.districtHaiancheng, DEMO_CATEGORY.districtKejiyuan],
+    },
     { user: u2, name: '东门老街美食地图', cover: itemPictures('news-foodmap')[0], score: 5.4, days: -90, districts: [DEMO_CATEGORY.districtDongmen] },
   ];
   const newsIds = videos.map((v, i) => {
@@ -51,8 +58,7 @@ export function seedDiscovery(db: DB): void {
 
   // Toppings in the 科技园 district: a shop, a goods item, a help request and a video.
   const district = DEMO_CATEGORY.districtKejiyuan;
-  const top = (type: ToppingKind, cellId: number, from: Date, until: Date) =>
-    recordPaidTopping(db, { type, cellId, districts: [district], from, until });
+  const top = (type: ToppingKind, cellId: number, from: Date, until: Date) => recordPaidTopping(db, { type, cellId, districts: [district], from, until });
   const pattern = `%,${district},%`;
   const shop = idOf(db, "SELECT id FROM shops WHERE examine_status = 1 AND (',' || business_district_map || ',') LIKE ? ORDER BY id", pattern);
   const goods = idOf(

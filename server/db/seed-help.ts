@@ -28,7 +28,15 @@ const LONGHUA = 440309;
  */
 export const DEMO_PLACES: Array<{ name: string; address: string; lng: number; lat: number; district: number; township: string; kind: string }> = [
   { name: '深圳湾科技生态园', address: '南山区高新南十道', lng: 113.9436, lat: 22.5405, district: NANSHAN, township: '粤海街道', kind: '产业园区' },
-  { name: '科技园北区服务中心', address: '南山区朗山路', lng: 113.94460235, lat: 22.550473342767198, district: NANSHAN, township: '粤海街道', kind: '政府机构' },
+  {
+    name: '科技园北区服务中心',
+    address: '南山区朗山路',
+    lng: 113.94460235,
+    lat: 22.550473342767198,
+    district: NANSHAN,
+    township: '粤海街道',
+    kind: '政府机构',
+  },
   { name: '腾讯滨海大厦', address: '南山区海天二路33号', lng: 113.9355, lat: 22.5228, district: NANSHAN, township: '粤海街道', kind: '商务写字楼' },
   { name: '海岸城购物中心', address: '南山区文心五路33号', lng: 113.9358, lat: 22.5173, district: NANSHAN, township: '粤海街道', kind: '购物中心' },
   { name: '深圳大学', address: '南山区南海大道3688号', lng: 113.9365, lat: 22.5333, district: NANSHAN, township: '粤海街道', kind: '高等院校' },

@@ -24,18 +24,26 @@ export function seedOrders(db: DB): void {
   const buyer = userId(db, '13800000002');
   const other = userId(db, '13800000004');
   if (!buyer || !other) return;
-  const home = addAddress(db, buyer, { name: '周明远', phone: '13800000002', town: 440304, town_desc: '福田区', address: '华强北街道振兴路 12 号 3 楼', is_default: 1 });
+  const home = addAddress(db, buyer, {
+    name: '周明远',
+    phone: '13800000002',
+    town: 440304,
+    town_desc: '福田区',
+    address: '华强北街道振兴路 12 号 3 楼',
+    is_default: 1,
+  });
   addAddress(db, buyer, { name: '周明远', phone: '13800000002', town: 440305, town_desc: '南山区', address: '科技园科苑路 15 号 A 座 801', is_default: 0 });
   addAddress(db, other, { name: '顾一航', phone: '13800000004', town: 440306, town_desc: '宝安区', address: '新安街道创业一路 66 号', is_default: 0 });
   db.prepare('UPDATE users SET shopping_point_cents = ? WHERE id = ?').run(50000, buyer);
   db.prepare('UPDATE users SET shopping_point_cents = ? WHERE id = ?').run(8000, other);
 
   const shop = db.prepare("SELECT s.id, s.user_id FROM shops s JOIN users u ON u.id = s.user_id WHERE u.phone = '13800000001'").get() as
-    | { id: number; user_id: number }
-    | undefined;
+    { id: number; user_id: number } | undefined;
   if (!shop) return;
   const goods = db
-    .prepare('SELECT id, price_cents FROM goods WHERE shop_id = ? AND examine_status = 1 AND shelf_status = 1 AND stock > 2 AND deleted_at IS NULL ORDER BY id LIMIT 3')
+    .prepare(
+      'SELECT id, price_cents FROM goods WHERE shop_id = ? AND examine_status = 1 AND shelf_status = 1 AND stock > 2 AND deleted_at IS NULL ORDER BY id LIMIT 3',
+    )
     .all(shop.id) as { id: number; price_cents: number }[];
   if (goods.length === 0) return;
   const order = (g: { id: number; price_cents: number }, num: number) => {

@@ -41,10 +41,54 @@ export function seedVipLevels(db: DB): void {
        @business_district_verify, @max_cell_num, @help_response_num, @description)`,
   );
   const levels = [
-    { level: 'vip0', name: '普通会员', sort: 0, price_cents: 0, duration_days: 0, business_district_num: 1, business_district_verify: 0, max_cell_num: 3, help_response_num: 1, description: '可选择 1 个商圈，发布 3 个格子' },
-    { level: 'vip1', name: '白银会员', sort: 1, price_cents: 2990, duration_days: 30, business_district_num: 2, business_district_verify: 0, max_cell_num: 10, help_response_num: 3, description: '可选择 2 个商圈，发布 10 个格子，求助最多 3 人响应' },
-    { level: 'vip2', name: '黄金会员', sort: 2, price_cents: 5990, duration_days: 90, business_district_num: 2, business_district_verify: 0, max_cell_num: 20, help_response_num: 5, description: '可选择 2 个商圈，发布 20 个格子，求助最多 5 人响应' },
-    { level: 'vip3', name: '钻石会员', sort: 3, price_cents: 9900, duration_days: 365, business_district_num: 3, business_district_verify: 1, max_cell_num: 30, help_response_num: 10, description: '可选择 3 个商圈并审核商圈入驻，发布 30 个格子，求助最多 10 人响应' },
+    {
+      level: 'vip0',
+      name: '普通会员',
+      sort: 0,
+      price_cents: 0,
+      duration_days: 0,
+      business_district_num: 1,
+      business_district_verify: 0,
+      max_cell_num: 3,
+      help_response_num: 1,
+      description: '可选择 1 个商圈，发布 3 个格子',
+    },
+    {
+      level: 'vip1',
+      name: '白银会员',
+      sort: 1,
+      price_cents: 2990,
+      duration_days: 30,
+      business_district_num: 2,
+      business_district_verify: 0,
+      max_cell_num: 10,
+      help_response_num: 3,
+      description: '可选择 2 个商圈，发布 10 个格子，求助最多 3 人响应',
+    },
+    {
+      level: 'vip2',
+      name: '黄金会员',
+      sort: 2,
+      price_cents: 5990,
+      duration_days: 90,
+      business_district_num: 2,
+      business_district_verify: 0,
+      max_cell_num: 20,
+      help_response_num: 5,
+      description: '可选择 2 个商圈，发布 20 个格子，求助最多 5 人响应',
+    },
+    {
+      level: 'vip3',
+      name: '钻石会员',
+      sort: 3,
+      price_cents: 9900,
+      duration_days: 365,
+      business_district_num: 3,
+      business_district_verify: 1,
+      max_cell_num: 30,
+      help_response_num: 10,
+      description: '可选择 3 个商圈并审核商圈入驻，发布 30 个格子，求助最多 10 人响应',
+    },
   ];
   for (const l of levels) insert.run(l);
 }
@@ -58,8 +102,26 @@ export function seedUsers(db: DB): void {
        @credit_score, @shopping_point_cents, @vip_level_id, @vip_expires_at)`,
   );
   const details = [
-    { signature: '认真生活，热心助人', illustrate: '南山科技园上班族，周末常在社区帮忙跑腿。', birth: '1994-05-12', age: 31, animals: '狗', credit_score: 108, shopping_point_cents: 12000, vip: true },
-    { signature: '专注家电维修十年', illustrate: '福田区家电维修师傅，上门及时。', birth: '1988-09-03', age: 37, animals: '龙', credit_score: 100, shopping_point_cents: 0, vip: false },
+    {
+      signature: '认真生活，热心助人',
+      illustrate: '南山科技园上班族，周末常在社区帮忙跑腿。',
+      birth: '1994-05-12',
+      age: 31,
+      animals: '狗',
+      credit_score: 108,
+      shopping_point_cents: 12000,
+      vip: true,
+    },
+    {
+      signature: '专注家电维修十年',
+      illustrate: '福田区家电维修师傅，上门及时。',
+      birth: '1988-09-03',
+      age: 37,
+      animals: '龙',
+      credit_score: 100,
+      shopping_point_cents: 0,
+      vip: false,
+    },
     { signature: '', illustrate: '', birth: '1999-01-20', age: 26, animals: '兔', credit_score: 100, shopping_point_cents: 0, vip: false },
     { signature: '', illustrate: '', birth: '', age: 0, animals: '', credit_score: 100, shopping_point_cents: 0, vip: false },
   ];
@@ -112,9 +174,7 @@ export function seedPostAddresses(db: DB): void {
 
 export function seedNotices(db: DB): void {
   const u1 = demoUserId(db, '13800000001');
-  const insert = db.prepare(
-    'INSERT INTO notices (user_id, type, tid, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT INTO notices (user_id, type, tid, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const now = new Date();
   insert.run(u1, 'collect', 0, '收藏提醒', '周明远 收藏了你发布的内容', 0, dateTimeText(addDays(now, -1)));
   insert.run(u1, 'like', 0, '点赞提醒', '沈若溪 赞了你的视频', 0, dateTimeText(now));

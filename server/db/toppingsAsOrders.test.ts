@@ -28,7 +28,9 @@ it('turns each stored district topping into a paid order of its buyer or the ite
 
   migrate(db, MIGRATIONS_DIR);
   const orders = db
-    .prepare('SELECT user_id, order_status, pay_method, paid_at, expiration_time, duration, num, cell_type, cell_id, business_district_map FROM topping_orders ORDER BY paid_at')
+    .prepare(
+      'SELECT user_id, order_status, pay_method, paid_at, expiration_time, duration, num, cell_type, cell_id, business_district_map FROM topping_orders ORDER BY paid_at',
+    )
     .all();
   const common = { order_status: 'paid', pay_method: 'shopping_point', num: 1, cell_type: 'shop', cell_id: shop, business_district_map: String(district) };
   expect(orders).toEqual([

@@ -18,7 +18,7 @@ function newUser(cents = 0): Actor {
   seq++;
   const u = createUser(app.db, { phone: `1350000${String(seq).padStart(4, '0')}` });
   app.db.prepare('UPDATE users SET shopping_point_cents = ? WHERE id = ?').run(cents, u.id);
-  const picture = `/uploads/202612/${String(seq).padStart(32, "a")}.png`;
+  const picture = `/uploads/202612/${String(seq).padStart(32, 'a')}.png`;
   recordUpload(app.db, { userId: u.id, path: picture, mime: 'image/png', size: 10 });
   return { id: u.id, token: issueToken(app.db, u.id), picture };
 }
@@ -79,12 +79,20 @@ describe('feed adverts', () => {
   it('stores the region and the link after the /pages rewrite', async () => {
     const a = newUser();
     const whole = await details(a, await publish(a));
-    expect(whole).toMatchObject({ province: 0, city: 0, town: 0, scope: '全国', status: 'unaudited', expiration_time: '', link: '/subPackage/pages/adds/resort/list' });
+    expect(whole).toMatchObject({
+      province: 0,
+      city: 0,
+      town: 0,
+      scope: '全国',
+      status: 'unaudited',
+      expiration_time: '',
+      link: '/subPackage/pages/adds/resort/list',
+    });
     const town = await details(a, await publish(a, { province: 440000, city: 440300, town: 440305, link: '' }));
     expect(town).toMatchObject({ province_desc: '广东省', city_desc: '深圳市', town_desc: '南山区', link: '' });
   });
 
-  it('goes through review, edit, one payment at the server\'s price, the carousel and deletion', async () => {
+  it("goes through review, edit, one payment at the server's price, the carousel and deletion", async () => {
     const a = newUser(5000);
     const stranger = newUser(5000);
     const id = await publish(a);

@@ -17,9 +17,7 @@ export default async function advertRoutes(server: FastifyInstance) {
 
   app.post(contract.vaildAdvertList.url, on(contract.vaildAdvertList), async (req) => ok({ data: adverts.runningAdverts(db, originOf(req)) }));
 
-  app.post(contract.myAdvertList.url, on(contract.myAdvertList), async (req) =>
-    ok(adverts.advertPage(db, requireUser(req), req.body, originOf(req))),
-  );
+  app.post(contract.myAdvertList.url, on(contract.myAdvertList), async (req) => ok(adverts.advertPage(db, requireUser(req), req.body, originOf(req))));
 
   app.post(contract.publishAdvert.url, on(contract.publishAdvert), async (req) =>
     ok({ advert_id: adverts.publishAdvert(db, requireUser(req), req.body, originOf(req)) }, '提交成功，等待审核'),

@@ -66,11 +66,20 @@ describe('shops nearest first', () => {
     const db = app.db;
     const positions = ['', '0,0', 'no position', ' 113.9431 , 22.5301 ', '1e2,22.5', '113.95,22.54,1'];
     for (let i = 0; i < count; i++) {
-      const user = Number(db.prepare("INSERT INTO users (phone, account, name) VALUES (?, ?, '店主')").run(`1370000${String(i).padStart(4, '0')}`, `7${String(i).padStart(7, '0')}`).lastInsertRowid);
+      const user = Number(
+        db
+          .prepare("INSERT INTO users (phone, account, name) VALUES (?, ?, '店主')")
+          .run(`1370000${String(i).padStart(4, '0')}`, `7${String(i).padStart(7, '0')}`).lastInsertRowid,
+      );
       // Distances grow roughly geometrically, so the box has to widen several times; every seventh repeats a point.
       const step = 0.0005 * 1.08 ** (i % 97) * (i % 2 ? 1 : -1);
-      const position = i % 13 === 0 ? positions[(i / 13) % positions.length] : i % 7 === 0 ? '113.9400,22.5200' : `${(113.94 + step).toFixed(6)},${(22.52 + step / 2).toFixed(6)}`;
-      db.prepare("INSERT INTO shops (user_id, name, position, examine_status, shop_status, business_district_map) VALUES (?, ?, ?, 1, 1, ?)").run(
+      const position =
+        i % 13 === 0
+          ? positions[(i / 13) % positions.length]
+          : i % 7 === 0
+            ? '113.9400,22.5200'
+            : `${(113.94 + step).toFixed(6)},${(22.52 + step / 2).toFixed(6)}`;
+      db.prepare('INSERT INTO shops (user_id, name, position, examine_status, shop_status, business_district_map) VALUES (?, ?, ?, 1, 1, ?)').run(
         user,
         `远近${i}`,
         position,
@@ -115,7 +124,9 @@ describe('topped lists', () => {
     expect(await ok('/api/shop/topList', { business_district_id: null })).toEqual([]);
     expect(names(await ok('/api/help/topHelpList', { business_district_id: D }))).toEqual(['后海跑腿第1单']);
     expect(names(await ok('/api/news/topNewsList', { business_district_id: D, status: '0' }))).toEqual(['后海视频4']);
-    app.db.prepare("UPDATE topping_orders SET paid_at = '2000-01-01 00:00:00', expiration_time = '2000-01-02 00:00:00' WHERE business_district_map = ?").run(String(D));
+    app.db
+      .prepare("UPDATE topping_orders SET paid_at = '2000-01-01 00:00:00', expiration_time = '2000-01-02 00:00:00' WHERE business_district_map = ?")
+      .run(String(D));
     expect(await ok('/api/shop/topList', { business_district_id: D })).toEqual([]);
     expect(await ok('/api/news/topNewsList', { business_district_id: D })).toEqual([]);
   });
@@ -184,14 +195,13 @@ describe('search', () => {
     const hits = (await ok('/api/search/search', { keyword: '快充' })).data;
     expect(hits).toEqual([]);
     const owner = app.db.prepare("SELECT id FROM users WHERE phone = '13800000002'").get() as { id: number };
-    const add = app.db.prepare("INSERT INTO news (user_id, name, examine_status) VALUES (?, ?, 1)");
+    const add = app.db.prepare('INSERT INTO news (user_id, name, examine_status) VALUES (?, ?, 1)');
     for (let i = 0; i < 320; i++) add.run(owner.id, `批量视频${i}`);
     expect((await ok('/api/search/search', { keyword: '批量' })).data).toHaveLength(300);
   });
 
   it('answers a kept reply as JSON, the same as the first, compressed when asked', async () => {
-    const ask = (headers: Record<string, string> = {}) =>
-      app.inject({ method: 'POST', url: '/api/search/search', payload: { keyword: '后海' }, headers });
+    const ask = (headers: Record<string, string> = {}) => app.inject({ method: 'POST', url: '/api/search/search', payload: { keyword: '后海' }, headers });
     const first = await ask();
     const again = await ask();
     for (const r of [first, again]) {

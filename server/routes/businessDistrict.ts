@@ -42,18 +42,14 @@ export default async function businessDistrictRoutes(server: FastifyInstance) {
     return ok(prepay ? { data: prepay } : {}, '支付成功');
   });
 
-  app.post(contract.getPromotionFeeList.url, on(contract.getPromotionFeeList), async (req) =>
-    ok(packageList(db, paging(req.body, 200))),
-  );
+  app.post(contract.getPromotionFeeList.url, on(contract.getPromotionFeeList), async (req) => ok(packageList(db, paging(req.body, 200))));
 
   app.post(contract.createOrder.url, on(contract.createOrder), async (req) => {
     const o = createPackageOrder(db, requireUser(req), req.body);
     return ok({ data: { order_id: o.id, total: centsToText(o.total_cents) } }, '订单创建成功');
   });
 
-  app.post(contract.getTopingOrderList.url, on(contract.getTopingOrderList), async (req) =>
-    ok({ data: paidOrderList(db, requireUser(req)) }),
-  );
+  app.post(contract.getTopingOrderList.url, on(contract.getTopingOrderList), async (req) => ok({ data: paidOrderList(db, requireUser(req)) }));
 
   app.post(contract.getByUser.url, on(contract.getByUser), async (req) => {
     const b = req.body;

@@ -30,14 +30,16 @@ function shopWithGoods(name: string, items: Array<[string, number, number]>) {
   return { shopId, ids };
 }
 
-const add = (token: string, cell_id: number) =>
-  post(app, '/api/shopping_cart/addToShoppingCart', { cell_type: 'goods', cell_id, num: 1 }, { token });
+const add = (token: string, cell_id: number) => post(app, '/api/shopping_cart/addToShoppingCart', { cell_type: 'goods', cell_id, num: 1 }, { token });
 const cart = async (token: string) => (await post(app, '/api/shopping_cart/myShoppingCart', {}, { token })).body.data.data;
 
 describe('cart', () => {
   it('groups lines by shop with the items current records', async () => {
     const buyer = newUser();
-    const a = shopWithGoods('甲店', [['苹果', 330, 10], ['梨', 250, 10]]);
+    const a = shopWithGoods('甲店', [
+      ['苹果', 330, 10],
+      ['梨', 250, 10],
+    ]);
     const b = shopWithGoods('乙店', [['花', 1000, 10]]);
     await add(buyer.token, a.ids[0]);
     await add(buyer.token, b.ids[0]);
@@ -45,7 +47,14 @@ describe('cart', () => {
     await add(buyer.token, a.ids[0]);
     const groups = await cart(buyer.token);
     expect(groups.map((g: any) => [g.shop_id, g.shop_name, g.list.map((l: any) => [l.detail.name, l.detail.price, l.num])])).toEqual([
-      [a.shopId, '甲店', [['苹果', '3.30', 2], ['梨', '2.50', 1]]],
+      [
+        a.shopId,
+        '甲店',
+        [
+          ['苹果', '3.30', 2],
+          ['梨', '2.50', 1],
+        ],
+      ],
       [b.shopId, '乙店', [['花', '10.00', 1]]],
     ]);
     expect(groups[0].id).not.toBe(a.shopId);
@@ -70,7 +79,10 @@ describe('cart', () => {
   it('changes and removes only the caller’s lines', async () => {
     const buyer = newUser();
     const other = newUser();
-    const { ids } = shopWithGoods('甲店', [['苹果', 330, 9], ['梨', 250, 9]]);
+    const { ids } = shopWithGoods('甲店', [
+      ['苹果', 330, 9],
+      ['梨', 250, 9],
+    ]);
     await add(buyer.token, ids[0]);
     await add(buyer.token, ids[1]);
     const [first, second] = (await cart(buyer.token))[0].list.map((l: any) => l.id);

@@ -65,8 +65,7 @@ describe('getCategoryByParentId', () => {
     insert.run(950, '100%_满意商圈');
     insert.run(951, '100分商圈');
     try {
-      const names = async (keyword: string) =>
-        ((await list({ parent_id: 10, keyword })).body.data.data as Array<{ name: string }>).map((r) => r.name);
+      const names = async (keyword: string) => ((await list({ parent_id: 10, keyword })).body.data.data as Array<{ name: string }>).map((r) => r.name);
       expect(await names('南山')).toEqual(['南山科技园商圈', '南山海岸城商圈', '南山蛇口海上世界商圈', '南山后海商圈']);
       expect(await names('  华强北 ')).toEqual(['福田华强北商圈']);
       expect(await names('%')).toEqual(['100%_满意商圈']);
@@ -126,9 +125,7 @@ describe('goods categories, shop types and home-tab industries', () => {
 describe('category rules in the database', () => {
   it('refuses an automatic fee on an industry without map points', () => {
     expect(() =>
-      app.db
-        .prepare('INSERT INTO categories (id, parent_id, name, show_map, is_auto_help_delivery_fee) VALUES (960, 13, ?, 0, 1)')
-        .run('坏行业'),
+      app.db.prepare('INSERT INTO categories (id, parent_id, name, show_map, is_auto_help_delivery_fee) VALUES (960, 13, ?, 0, 1)').run('坏行业'),
     ).toThrow(/CHECK/);
   });
 
@@ -174,7 +171,7 @@ describe('category rules in the database', () => {
         })(),
       ).toThrow('roll back');
       expect(names([971])).toEqual([]);
-      db.prepare("UPDATE categories SET name = ? WHERE id = 101").run(before[0]);
+      db.prepare('UPDATE categories SET name = ? WHERE id = 101').run(before[0]);
     } finally {
       db.prepare = prepare;
     }

@@ -59,8 +59,7 @@ const expectOk = (r: Reply) => {
 const params = (p: Record<string, unknown>) => ({ params: JSON.stringify({ chat_type: 'single_chat', ...p }) });
 const send = (from: { token: string; id: number }, to: number, content: unknown, type = 'text') =>
   call('/api/chat/sendMsg', params({ fid: from.id, jid: to, content, type }), from);
-const history = (who: { token: string }, jid: number, page = 1, limit = 10) =>
-  call('/api/chat/getChatRecord', { jid, page, limit }, who);
+const history = (who: { token: string }, jid: number, page = 1, limit = 10) => call('/api/chat/getChatRecord', { jid, page, limit }, who);
 const list = async (who: { token: string }) => expectOk(await call('/api/chat/getMyUserConversationList', {}, who)).data as Row[];
 const befriend = (a: { id: number }, b: { id: number }) => {
   const add = app.db.prepare('INSERT OR IGNORE INTO friends (user_id, friend_id) VALUES (?, ?)');
@@ -92,10 +91,7 @@ describe('private messages', () => {
     ['a voice message', { type: 'voice', content: '/uploads/demo/voice-1.wav' }, '不支持的消息类型'],
     ['a transfer that was never made', { type: 'transfer_accounts', content: 1 }, '没有与该消息对应的转账'],
   ])('refuses %s and stores nothing', async (_what, override, message) => {
-    const body =
-      override && 'params' in override
-        ? override
-        : params({ fid: A.id, jid: B.id, content: '   \n ', type: 'text', ...(override ?? {}) });
+    const body = override && 'params' in override ? override : params({ fid: A.id, jid: B.id, content: '   \n ', type: 'text', ...(override ?? {}) });
     const r = await call('/api/chat/sendMsg', body as Record<string, unknown>, A);
     expect(r.body.code).toBe(50000);
     expect(r.body.message).toBe(message);
@@ -126,7 +122,11 @@ describe('private messages', () => {
 
   it('takes the receiver as digit text and reads no sender from the params', async () => {
     for (const fid of [undefined, null, 'someone', C.id]) {
-      const r = await call('/api/chat/sendMsg', { params: JSON.stringify({ fid, jid: String(B.id), content: `from ${String(fid)}`, type: 'text', chat_type: 'single_chat' }) }, A);
+      const r = await call(
+        '/api/chat/sendMsg',
+        { params: JSON.stringify({ fid, jid: String(B.id), content: `from ${String(fid)}`, type: 'text', chat_type: 'single_chat' }) },
+        A,
+      );
       expectOk(r);
     }
     const rows = app.db.prepare("SELECT fid, jid FROM chat_messages WHERE content LIKE 'from %'").all();
@@ -151,7 +151,7 @@ describe('private messages', () => {
 });
 
 describe('history', () => {
-  it('pages backwards, each page oldest first, and reads only the caller\'s own conversation', async () => {
+  it("pages backwards, each page oldest first, and reads only the caller's own conversation", async () => {
     for (let i = 1; i <= 25; i++) expectOk(await send(i % 2 ? A : B, i % 2 ? B.id : A.id, `m${i}`));
     const contents = async (page: number) => expectOk(await history(A, B.id, page)).data.map((m: Msg) => m.content);
     expect(await contents(1)).toEqual(Array.from({ length: 10 }, (_, i) => `m${16 + i}`));
@@ -170,8 +170,7 @@ describe('history', () => {
     app.db.transaction(() => {
       for (let i = 0; i < 3000; i++) add.run(room, A.id, B.id, `bulk${i}`);
     })();
-    const counted = () =>
-      (app.db.prepare("SELECT COUNT(*) AS n FROM chat_messages WHERE chat_type = 'single_chat' AND room = ?").get(room) as { n: number }).n;
+    const counted = () => (app.db.prepare("SELECT COUNT(*) AS n FROM chat_messages WHERE chat_type = 'single_chat' AND room = ?").get(room) as { n: number }).n;
     const prepare = app.db.prepare.bind(app.db);
     const statements: string[] = [];
     app.db.prepare = ((sql: string) => {
@@ -310,8 +309,13 @@ describe('a closed account', () => {
       expect(r.body).toMatchObject({ code: 50000, message: '该用户已注销' });
     }
     const points = app.db.prepare('SELECT id, shopping_point_cents AS c FROM users WHERE id IN (?, ?) ORDER BY id').all(A.id, B.id);
-    expect(points).toEqual([{ id: A.id, c: 1000 }, { id: B.id, c: 0 }]);
-    expect({ messages: count('chat_messages'), transfers: count('chat_transfers'), applies: count('friend_applies'), groups: count('chat_groups') }).toEqual(before);
+    expect(points).toEqual([
+      { id: A.id, c: 1000 },
+      { id: B.id, c: 0 },
+    ]);
+    expect({ messages: count('chat_messages'), transfers: count('chat_transfers'), applies: count('friend_applies'), groups: count('chat_groups') }).toEqual(
+      before,
+    );
   });
 });
 
@@ -326,7 +330,9 @@ describe('friends', () => {
     expectOk(await call('/api/chat/applyFriend', { target_id: B.id, remark: '我是安然' }, A));
     expectOk(await call('/api/chat/applyFriend', { target_id: B.id, remark: '我是安然，再发一次' }, A));
     const apps = expectOk(await call('/api/chat/friendApplyList', {}, B)).data;
-    expect(apps).toEqual([{ id: expect.any(Number), name: '安然', account: expect.any(String), phone: '139****0001', head_image: '', remark: '我是安然，再发一次' }]);
+    expect(apps).toEqual([
+      { id: expect.any(Number), name: '安然', account: expect.any(String), phone: '139****0001', head_image: '', remark: '我是安然，再发一次' },
+    ]);
     // B hears of each application in the notices, as a chat notice; A hears nothing.
     const notices = expectOk(await call('/api/notice/list', { page: 1, limit: 50 }, B)).data.filter((n: { type: string }) => n.type === 'chat');
     expect(notices.map((n: { content: string }) => n.content)).toEqual(['安然 申请添加你为好友', '安然 申请添加你为好友']);
@@ -337,7 +343,10 @@ describe('friends', () => {
     expectOk(await call('/api/chat/examineFriendApply', { user_friend_apply_id: apps[0].id, examine_result: 1 }, B));
     expect((await call('/api/chat/examineFriendApply', { user_friend_apply_id: apps[0].id, examine_result: 2 }, B)).body.code).toBe(50000);
     expect(expectOk(await call('/api/chat/friendApplyList', {}, B)).data).toEqual([]);
-    for (const [who, other] of [[A, B], [B, A]] as const) {
+    for (const [who, other] of [
+      [A, B],
+      [B, A],
+    ] as const) {
       const fl = expectOk(await call('/api/chat/getUserFriendList', {}, who));
       expect(fl.count).toBe(1);
       expect(fl.data[0].children[0].friend_id).toBe(other.id);
@@ -395,8 +404,7 @@ describe('friends', () => {
 });
 
 describe('groups', () => {
-  const create = (who: { token: string; id: number }, ids: number[]) =>
-    call('/api/group_chat/createGroupChat', { leader: 99999, uid_arr: ids.join(',') }, who);
+  const create = (who: { token: string; id: number }, ids: number[]) => call('/api/group_chat/createGroupChat', { leader: 99999, uid_arr: ids.join(',') }, who);
   const members = (groupId: number) =>
     (app.db.prepare('SELECT user_id FROM chat_group_members WHERE group_id = ? ORDER BY id').all(groupId) as { user_id: number }[]).map((r) => r.user_id);
 
@@ -426,7 +434,11 @@ describe('groups', () => {
     expect(members(g)).toEqual([A.id, B.id]);
     expect(await list(C)).toEqual([]);
     expect((await call('/api/group_chat/getGroupChatRecord', { jid: g, page: 1, limit: 10 }, C)).body.message).toBe('您不是该群成员');
-    const sent = await call('/api/group_chat/sendGroupMsg', { params: JSON.stringify({ fid: C.id, jid: g, content: 'hi', type: 'text', chat_type: 'group_chat' }) }, C);
+    const sent = await call(
+      '/api/group_chat/sendGroupMsg',
+      { params: JSON.stringify({ fid: C.id, jid: g, content: 'hi', type: 'text', chat_type: 'group_chat' }) },
+      C,
+    );
     expect(sent.body.message).toBe('您不是该群成员');
     expectOk(await call('/api/group_chat/addGroupChatMember', { group_id: g, uid_arr: `${C.id},${C.id}` }, A));
     expect(members(g)).toEqual([A.id, B.id, C.id]);
@@ -440,7 +452,10 @@ describe('groups', () => {
     const p = (type: string, content: unknown) => ({ params: JSON.stringify({ fid: A.id, jid: g, content, type, chat_type: 'group_chat' }) });
     expectOk(await call('/api/group_chat/sendGroupMsg', p('text', '大家好'), B));
     expect(pushed).toEqual([{ users: [A.id, B.id, C.id].sort(), frame: { type: 'chat', fid: B.id } }]);
-    expect((await call('/api/group_chat/sendGroupMsg', { params: JSON.stringify({ jid: g, content: 'x', type: 'text', chat_type: 'single_chat' }) }, B)).body.message).toBe('会话类型不正确');
+    expect(
+      (await call('/api/group_chat/sendGroupMsg', { params: JSON.stringify({ jid: g, content: 'x', type: 'text', chat_type: 'single_chat' }) }, B)).body
+        .message,
+    ).toBe('会话类型不正确');
     const page = expectOk(await call('/api/group_chat/getGroupChatRecord', { jid: g, page: 1, limit: 10 }, C));
     expect(page.data.map((m: Msg) => [m.fid, m.content])).toEqual([[B.id, '大家好']]);
     expect((await list(C))[0].unread_num).toBe(1);

@@ -41,9 +41,7 @@ export default async function chatRoutes(server: FastifyInstance) {
   });
 
   // `fid` is not read: the history is the caller's.
-  app.post(c.getChatRecord.url, on(c.getChatRecord), async (req) =>
-    ok(privateHistory(db, requireUser(req), req.body.jid, req.body, originOf(req))),
-  );
+  app.post(c.getChatRecord.url, on(c.getChatRecord), async (req) => ok(privateHistory(db, requireUser(req), req.body.jid, req.body, originOf(req))));
 
   app.post(c.getMyUserConversationList.url, on(c.getMyUserConversationList), async (req) =>
     ok({ data: conversationList(db, requireUser(req), originOf(req)) }),
@@ -68,9 +66,7 @@ export default async function chatRoutes(server: FastifyInstance) {
     return ok(null);
   });
 
-  app.post(c.getUserFriendList.url, on(c.getUserFriendList), async (req) =>
-    ok(friendList(db, requireUser(req), req.body.searchKeyword ?? '', originOf(req))),
-  );
+  app.post(c.getUserFriendList.url, on(c.getUserFriendList), async (req) => ok(friendList(db, requireUser(req), req.body.searchKeyword ?? '', originOf(req))));
 
   app.post(c.getTopList.url, on(c.getTopList), async (req) => ok(pinnedFriends(db, requireUser(req), originOf(req))));
 

@@ -15,7 +15,10 @@ afterEach(() => app.close());
 const call = async (path: string, body: Record<string, unknown>, token: string) => (await post(app, '/api/collect/' + path, body, { token })).body;
 const newGroup = async (name: string, type: string, token = a): Promise<number> => (await call('newCollectGroup', { name, type }, token)).data.id;
 const items = async (gid: number, token = a) =>
-  (await call('myCollectList', { page: 1, limit: 10, cell_type: 'help', gid }, token)).data as { data: Array<{ id: number; name: string; price: string; is_delete: number }>; total: number };
+  (await call('myCollectList', { page: 1, limit: 10, cell_type: 'help', gid }, token)).data as {
+    data: Array<{ id: number; name: string; price: string; is_delete: number }>;
+    total: number;
+  };
 
 describe('collect', () => {
   it('toggles a help request in and out of a folder and lists it with its name and price', async () => {
@@ -101,10 +104,10 @@ describe('collections of goods, life services and news', () => {
   });
 
   it.each([
-    ['goods waiting for review', 'goods', "UPDATE goods SET examine_status = 0 WHERE id = 1"],
-    ['goods taken off the shelf', 'goods', "UPDATE goods SET shelf_status = 0 WHERE id = 1"],
-    ['a refused life service', 'life_service', "UPDATE life_services SET examine_status = 2 WHERE id = 1"],
-    ['a news post under review', 'news', "UPDATE news SET examine_status = 0 WHERE id = 1"],
+    ['goods waiting for review', 'goods', 'UPDATE goods SET examine_status = 0 WHERE id = 1'],
+    ['goods taken off the shelf', 'goods', 'UPDATE goods SET shelf_status = 0 WHERE id = 1'],
+    ['a refused life service', 'life_service', 'UPDATE life_services SET examine_status = 2 WHERE id = 1'],
+    ['a news post under review', 'news', 'UPDATE news SET examine_status = 0 WHERE id = 1'],
   ])('lets only the owner collect %s', async (_, type, change) => {
     sql(change);
     expect((await call('collect', { cell_type: type, cell_id: 1 }, b)).message).toBe('收藏内容不存在');

@@ -42,7 +42,5 @@ export default async function collectRoutes(server: FastifyInstance) {
     return ok({ collect: collected }, collected ? '收藏成功' : '取消收藏');
   });
 
-  app.post(contract.myCollectList.url, on(contract.myCollectList), async (req) =>
-    ok(collectedPage(db, requireUser(req), req.body, originOf(req))),
-  );
+  app.post(contract.myCollectList.url, on(contract.myCollectList), async (req) => ok(collectedPage(db, requireUser(req), req.body, originOf(req))));
 }

@@ -64,13 +64,11 @@ describe('notices', () => {
     const bId = userIdByPhone(app, '13800000002');
     app.db.prepare('DELETE FROM notices').run();
     const kinds = (uid: number) =>
-      (app.db.prepare('SELECT type, tid FROM notices WHERE user_id = ? ORDER BY id').all(uid) as Array<{ type: string; tid: number }>).map(
-        (n) => n.type,
-      );
+      (app.db.prepare('SELECT type, tid FROM notices WHERE user_id = ? ORDER BY id').all(uid) as Array<{ type: string; tid: number }>).map((n) => n.type);
 
     // A help request of A that is listed and waits for responses.
     const help = app.db
-      .prepare("SELECT id, mode FROM help_requests WHERE user_id = ? AND examine_status = 1 AND deleted = 0 AND cancel = 0 ORDER BY id")
+      .prepare('SELECT id, mode FROM help_requests WHERE user_id = ? AND examine_status = 1 AND deleted = 0 AND cancel = 0 ORDER BY id')
       .all(aId) as Array<{ id: number; mode: string }>;
     expect(help.length).toBeGreaterThan(0);
     const c = tokenFor(app, '13800000004');
@@ -85,7 +83,9 @@ describe('notices', () => {
     expect(kinds(aId)).toContain('response_help');
 
     // B collects A's goods; collecting one's own item tells nobody.
-    const goods = app.db.prepare('SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.user_id = ? AND g.examine_status = 1 ORDER BY g.id').get(aId) as { id: number };
+    const goods = app.db
+      .prepare('SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.user_id = ? AND g.examine_status = 1 ORDER BY g.id')
+      .get(aId) as { id: number };
     await ok('/api/collect/collect', { cell_type: 'goods', cell_id: goods.id }, b);
     await ok('/api/collect/collect', { cell_type: 'goods', cell_id: goods.id }, a);
     expect(kinds(aId).filter((k) => k === 'collect')).toHaveLength(1);
@@ -203,7 +203,7 @@ describe('adverts, rankings, the video strip and the location lookup', () => {
   });
 
   it('ranks the life services of an industry by their shop, best first, walking the ranking index', async () => {
-    const shop = app.db.prepare("SELECT id FROM shops WHERE examine_status = 1 ORDER BY id").get() as { id: number };
+    const shop = app.db.prepare('SELECT id FROM shops WHERE examine_status = 1 ORDER BY id').get() as { id: number };
     app.db.prepare("UPDATE shops SET trade = '141' WHERE id = ?").run(shop.id);
     const ins = app.db.prepare(
       `INSERT INTO life_services (shop_id, name, price_cents, average_score, sales, examine_status, shelf_status, cover)
@@ -222,7 +222,8 @@ describe('adverts, rankings, the video strip and the location lookup', () => {
       const prepare = app.db.prepare.bind(app.db);
       const plans: string[] = [];
       app.db.prepare = ((sql: string) => {
-        if (/ORDER BY i\.average_score/.test(sql)) plans.push((prepare(`EXPLAIN QUERY PLAN ${sql}`).all('%,1,%', 20) as { detail: string }[]).map((r) => r.detail).join(' | '));
+        if (/ORDER BY i\.average_score/.test(sql))
+          plans.push((prepare(`EXPLAIN QUERY PLAN ${sql}`).all('%,1,%', 20) as { detail: string }[]).map((r) => r.detail).join(' | '));
         return prepare(sql);
       }) as typeof app.db.prepare;
       try {
@@ -233,8 +234,8 @@ describe('adverts, rankings, the video strip and the location lookup', () => {
       expect(plans).toHaveLength(1);
       expect(plans[0]).toMatch(/USING INDEX (goods|life_services)_ranking/);
       expect(plans[0]).not.toMatch(/TEMP B-TREE/);
-      }
-    });
+    }
+  });
 
   // A newcomer's home tab: the ranking opens on the first industry, the search page offers fixed terms.
   it('has demo goods in the ranking’s first industry and for every hot search term', async () => {
@@ -246,7 +247,10 @@ describe('adverts, rankings, the video strip and the location lookup', () => {
     // The search page's terms (src/subPackage/pages/common/search/searchRules.ts).
     for (const keyword of ['笔记本电脑', '比利时进口小啤酒', '进口香槟', '成猫猫粮']) {
       const hits = (await ok('/api/search/search', { keyword })).data as Array<{ cell_type: string; name: string }>;
-      expect(hits.some((h) => h.cell_type === 'goods' && h.name.includes(keyword)), keyword).toBe(true);
+      expect(
+        hits.some((h) => h.cell_type === 'goods' && h.name.includes(keyword)),
+        keyword,
+      ).toBe(true);
     }
   });
 
@@ -297,7 +301,9 @@ describe('business districts', () => {
     }
     // A post leaving review in the same second counts at once.
     const post101 = app.db
-      .prepare('SELECT n.id FROM news n JOIN news_districts d ON d.news_id = n.id WHERE d.district_id = 101 AND n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL LIMIT 1')
+      .prepare(
+        'SELECT n.id FROM news n JOIN news_districts d ON d.news_id = n.id WHERE d.district_id = 101 AND n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL LIMIT 1',
+      )
       .get() as { id: number };
     app.db.prepare('UPDATE news SET shelf_status = 0 WHERE id = ?').run(post101.id);
     expect((await ranking()).get(101)).toBe(before.get(101)! - 1);

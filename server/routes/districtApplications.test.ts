@@ -31,9 +31,8 @@ async function ownedDistrict(vip = 'vip3') {
 function shopNaming(districtId: number): number {
   const u = newUser();
   return Number(
-    app.db
-      .prepare("INSERT INTO shops (user_id, name, examine_status, business_district_map) VALUES (?, '测试店铺', 1, ?)")
-      .run(u.id, `101,${districtId}`).lastInsertRowid,
+    app.db.prepare("INSERT INTO shops (user_id, name, examine_status, business_district_map) VALUES (?, '测试店铺', 1, ?)").run(u.id, `101,${districtId}`)
+      .lastInsertRowid,
   );
 }
 
@@ -62,8 +61,7 @@ describe('audits', () => {
     const { owner, districtId } = await ownedDistrict();
     const shopId = shopNaming(districtId);
     const list = async () =>
-      (await post(app, '/api/business_district/applyDistrictList', { page: 1, limit: 20, business_district_id: districtId }, { token: owner.token })).body
-        .data;
+      (await post(app, '/api/business_district/applyDistrictList', { page: 1, limit: 20, business_district_id: districtId }, { token: owner.token })).body.data;
     expect((await list()).data).toEqual([expect.objectContaining({ type: 'shop', bid: shopId, verify_status: 0, bid_info: { name: '测试店铺' } })]);
     const [r] = (await list()).data;
     expect((await list()).total).toBe(1);
@@ -76,7 +74,13 @@ describe('audits', () => {
   });
 
   it.each([
-    ['another user', async (districtId: number) => { void districtId; return newUser('vip3').token; }],
+    [
+      'another user',
+      async (districtId: number) => {
+        void districtId;
+        return newUser('vip3').token;
+      },
+    ],
     ['the owner without the audit right', async () => ''],
   ])('refuses %s', async (_who, tokenOf) => {
     const { owner, districtId } = await ownedDistrict(_who === 'another user' ? 'vip3' : 'vip1');
@@ -111,7 +115,9 @@ describe('what a district lists', () => {
     );
     const goods = Number(
       db
-        .prepare("INSERT INTO goods (shop_id, name, price_cents, stock, examine_status, shelf_status, cover, business_district_map) VALUES (?, '成员商品', 100, 5, 1, 1, '', ?)")
+        .prepare(
+          "INSERT INTO goods (shop_id, name, price_cents, stock, examine_status, shelf_status, cover, business_district_map) VALUES (?, '成员商品', 100, 5, 1, 1, '', ?)",
+        )
         .run(shop, map).lastInsertRowid,
     );
     const now = Math.floor(Date.now() / 1000);
@@ -126,7 +132,13 @@ describe('what a district lists', () => {
     for (const d of [101, districtId]) db.prepare('INSERT INTO help_request_districts (help_id, district_id, sort) VALUES (?, ?, 0)').run(help, d);
     const news = Number(db.prepare("INSERT INTO news (user_id, name, examine_status, shelf_status) VALUES (?, '成员视频', 1, 1)").run(u.id).lastInsertRowid);
     for (const d of [101, districtId]) db.prepare('INSERT INTO news_districts (news_id, district_id) VALUES (?, ?)').run(news, d);
-    for (const [type, id] of [['shop', shop], ['goods', goods], ['help', help], ['news', news]] as const) toppedIn(districtId, type, id, u.id);
+    for (const [type, id] of [
+      ['shop', shop],
+      ['goods', goods],
+      ['help', help],
+      ['news', news],
+    ] as const)
+      toppedIn(districtId, type, id, u.id);
     return { shop, goods, help, news };
   }
 
@@ -201,7 +213,13 @@ describe('what a district lists', () => {
       app.db.prepare('INSERT INTO help_request_districts (help_id, district_id, sort) VALUES (?, ?, 2)').run(items.help, d);
       app.db.prepare('INSERT INTO news_districts (news_id, district_id) VALUES (?, ?)').run(items.news, d);
       const buyer = app.db.prepare('SELECT user_id FROM shops WHERE id = ?').get(items.shop) as { user_id: number };
-      for (const [type, id] of [['shop', items.shop], ['goods', items.goods], ['help', items.help], ['news', items.news]] as const) toppedIn(d, type, id, buyer.user_id);
+      for (const [type, id] of [
+        ['shop', items.shop],
+        ['goods', items.goods],
+        ['help', items.help],
+        ['news', items.news],
+      ] as const)
+        toppedIn(d, type, id, buyer.user_id);
       await audited(first.owner, first.districtId, [1]);
       await audited(second.owner, d, []);
       // The first district lets them in; in the second they wait.

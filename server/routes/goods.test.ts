@@ -36,16 +36,14 @@ function actor(opts: { shop?: 0 | 1 | 2; vip?: string; points?: number } = {}): 
   let shopId = 0;
   if (opts.shop !== undefined) {
     shopId = Number(
-      app.db
-        .prepare("INSERT INTO shops (user_id, name, business_district_map, examine_status) VALUES (?, '测试店', '101', ?)")
-        .run(u.id, opts.shop).lastInsertRowid,
+      app.db.prepare("INSERT INTO shops (user_id, name, business_district_map, examine_status) VALUES (?, '测试店', '101', ?)").run(u.id, opts.shop)
+        .lastInsertRowid,
     );
   }
   return { id: u.id, token: issueToken(app.db, u.id), shopId };
 }
 
-const call = (url: string, body: Record<string, unknown>, who?: Actor) =>
-  post(app, url, body, { token: who?.token, headers: { host: 'localhost:80' } });
+const call = (url: string, body: Record<string, unknown>, who?: Actor) => post(app, url, body, { token: who?.token, headers: { host: 'localhost:80' } });
 
 function goodsForm(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -73,8 +71,7 @@ async function publish(who: Actor, over: Record<string, unknown> = {}): Promise<
   return res.body.data.goods_id as number;
 }
 
-const examine = (table: string, id: number, status: number) =>
-  app.db.prepare(`UPDATE ${table} SET examine_status = ? WHERE id = ?`).run(status, id);
+const examine = (table: string, id: number, status: number) => app.db.prepare(`UPDATE ${table} SET examine_status = ? WHERE id = ?`).run(status, id);
 const stored = (id: number) => app.db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow;
 const info = async (id: number, who?: Actor) => (await call('/api/goods/get', { goods_id: id }, who)).body;
 const publicIds = async (search = '') =>
@@ -206,7 +203,11 @@ describe('editing goods', () => {
   it('stores exactly the new price', async () => {
     const owner = actor({ shop: 1 });
     const id = await approved(owner);
-    for (const [sent, cents, shown] of [['19.90', 1990, '19.90'], [0.3, 30, '0.30'], ['1234567.8', 123456780, '1234567.80']] as const) {
+    for (const [sent, cents, shown] of [
+      ['19.90', 1990, '19.90'],
+      [0.3, 30, '0.30'],
+      ['1234567.8', 123456780, '1234567.80'],
+    ] as const) {
       await call('/api/goods/updateById', { ...(await loaded(id, owner)), price: sent, need: 0 }, owner);
       expect(stored(id).price_cents).toBe(cents);
       expect((await loaded(id, owner)).price).toBe(shown);
@@ -262,7 +263,11 @@ describe('lists, shelving and deletion', () => {
     expect(page2).toMatchObject({ count: 3 });
     expect(page2.data).toHaveLength(1);
     const noShop = actor();
-    expect((await call('/api/goods/getGoodsListByShopId', { shop_id: null, scope: 'all', page: 1, limit: 30 }, noShop)).body.data).toEqual({ data: [], count: 0, total: 0 });
+    expect((await call('/api/goods/getGoodsListByShopId', { shop_id: null, scope: 'all', page: 1, limit: 30 }, noShop)).body.data).toEqual({
+      data: [],
+      count: 0,
+      total: 0,
+    });
   });
 
   it('takes search text literally', async () => {
@@ -354,8 +359,7 @@ describe('comment list', () => {
 
 describe('adding to the cart', () => {
   const add = (who: Actor, body: Record<string, unknown>) => call('/api/shopping_cart/addToShoppingCart', { num: 1, ...body }, who);
-  const lines = (who: Actor) =>
-    app.db.prepare('SELECT shop_id, cell_type, cell_id, num FROM cart_lines WHERE user_id = ? ORDER BY id').all(who.id);
+  const lines = (who: Actor) => app.db.prepare('SELECT shop_id, cell_type, cell_id, num FROM cart_lines WHERE user_id = ? ORDER BY id').all(who.id);
 
   it('keeps one line per user and item, takes the shop from the item, and counts the units', async () => {
     const buyer = actor();
@@ -398,7 +402,10 @@ describe('deposit and topping', () => {
     const owner = actor({ shop: 1, points: 5000 });
     const id = await publish(owner);
     const balance = () => (app.db.prepare('SELECT shopping_point_cents AS c FROM users WHERE id = ?').get(owner.id) as { c: number }).c;
-    expect((await call('/api/goods/payGuaranteeDeposit', { goods_id: id, amount: '60.00' }, owner)).body).toMatchObject({ code: 50000, message: '您的积分不足' });
+    expect((await call('/api/goods/payGuaranteeDeposit', { goods_id: id, amount: '60.00' }, owner)).body).toMatchObject({
+      code: 50000,
+      message: '您的积分不足',
+    });
     expect(balance()).toBe(5000);
     expect((await call('/api/goods/payGuaranteeDeposit', { goods_id: id, amount: '12.34' }, owner)).body.code).toBe(20000);
     expect(balance()).toBe(5000 - 1234);
@@ -482,8 +489,7 @@ describe('life services', () => {
   it('pays a guarantee deposit of a life service from shopping points, with the amount checked by its form', async () => {
     const owner = actor({ shop: 1, vip: 'vip3', points: 3000 });
     const id = (await call('/api/life_service/applyLifeService', form(), owner)).body.data.life_service_id as number;
-    const deposit = () =>
-      (app.db.prepare('SELECT guarantee_deposit_cents AS c FROM life_services WHERE id = ?').get(id) as { c: number }).c;
+    const deposit = () => (app.db.prepare('SELECT guarantee_deposit_cents AS c FROM life_services WHERE id = ?').get(id) as { c: number }).c;
     const pay = (amount: unknown, who = owner) => call('/api/life_service/payGuaranteeDeposit', { life_service_id: id, amount }, who);
     expect((await pay('20.50')).body).toMatchObject({ code: 20000, message: '支付成功' });
     expect(deposit()).toBe(2050);

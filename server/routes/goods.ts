@@ -28,7 +28,16 @@ export default async function goodsRoutes(server: FastifyInstance) {
   app.post(contract.getGoodsListByShopId.url, on(contract.getGoodsListByShopId), async (req) => {
     const origin = originOf(req);
     const b = req.body;
-    return ok(shopItemPage(db, goodsKind, b, () => requireUser(req), (r, now) => goodsListRow(r, origin, now), ownGoodsFilter(b.examine_status)));
+    return ok(
+      shopItemPage(
+        db,
+        goodsKind,
+        b,
+        () => requireUser(req),
+        (r, now) => goodsListRow(r, origin, now),
+        ownGoodsFilter(b.examine_status),
+      ),
+    );
   });
 
   app.post(contract.get.url, on(contract.get), async (req) => {

@@ -16,9 +16,8 @@ function ownerWithItem(points: number, shelf: 0 | 1) {
   app.db.prepare('UPDATE users SET shopping_point_cents = ? WHERE id = ?').run(points, u.id);
   const shop = Number(app.db.prepare("INSERT INTO shops (user_id, name, examine_status) VALUES (?, '店', 1)").run(u.id).lastInsertRowid);
   const goods = Number(
-    app.db
-      .prepare("INSERT INTO goods (shop_id, name, price_cents, stock, examine_status, shelf_status) VALUES (?, '货', 100, 5, 1, ?)")
-      .run(shop, shelf).lastInsertRowid,
+    app.db.prepare("INSERT INTO goods (shop_id, name, price_cents, stock, examine_status, shelf_status) VALUES (?, '货', 100, 5, 1, ?)").run(shop, shelf)
+      .lastInsertRowid,
   );
   return { id: u.id, token: issueToken(app.db, u.id), goods };
 }

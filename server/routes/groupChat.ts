@@ -7,16 +7,7 @@ import { requireUser } from '../services/auth';
 import { pushChat } from '../services/chat';
 import { on } from '../services/contract';
 import { ok } from '../services/envelope';
-import {
-  addGroupMembers,
-  createGroup,
-  groupDetail,
-  groupHistory,
-  groupMembers,
-  removeMembers,
-  renameGroup,
-  sendGroupMessage,
-} from '../services/groupChat';
+import { addGroupMembers, createGroup, groupDetail, groupHistory, groupMembers, removeMembers, renameGroup, sendGroupMessage } from '../services/groupChat';
 import { originOf } from '../services/urls';
 
 export default async function groupChatRoutes(server: FastifyInstance) {
@@ -39,9 +30,7 @@ export default async function groupChatRoutes(server: FastifyInstance) {
 
   app.post(c.groupDetail.url, on(c.groupDetail), async (req) => ok({ data: groupDetail(db, requireUser(req), req.body.group_id, originOf(req)) }));
 
-  app.post(c.getGroupChatMemberList.url, on(c.getGroupChatMemberList), async (req) =>
-    ok(groupMembers(db, requireUser(req), req.body.group_id, originOf(req))),
-  );
+  app.post(c.getGroupChatMemberList.url, on(c.getGroupChatMemberList), async (req) => ok(groupMembers(db, requireUser(req), req.body.group_id, originOf(req))));
 
   app.post(c.removeGroupChatMember.url, on(c.removeGroupChatMember), async (req) => {
     const me = requireUser(req);
@@ -62,7 +51,5 @@ export default async function groupChatRoutes(server: FastifyInstance) {
     return ok({ data: { id } }, '发送成功');
   });
 
-  app.post(c.getGroupChatRecord.url, on(c.getGroupChatRecord), async (req) =>
-    ok(groupHistory(db, requireUser(req), req.body.jid, req.body, originOf(req))),
-  );
+  app.post(c.getGroupChatRecord.url, on(c.getGroupChatRecord), async (req) => ok(groupHistory(db, requireUser(req), req.body.jid, req.body, originOf(req))));
 }

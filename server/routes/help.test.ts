@@ -70,8 +70,7 @@ async function approve(id: number) {
   expect(res.body.code).toBe(20000);
 }
 
-const listed = async (body: Record<string, unknown> = {}) =>
-  (await post(app, '/api/help/validHelpList', { page: 1, limit: 100, ...body })).body.data;
+const listed = async (body: Record<string, unknown> = {}) => (await post(app, '/api/help/validHelpList', { page: 1, limit: 100, ...body })).body.data;
 
 const detail = async (id: number, token?: string, ownerView = true) =>
   (await post(app, '/api/help/get', { help_id: id, ...(ownerView ? { help_order_info: '1' } : {}) }, { token })).body;

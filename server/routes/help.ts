@@ -76,9 +76,7 @@ export default async function helpRoutes(server: FastifyInstance) {
 
   app.post(contract.validHelpList.url, on(contract.validHelpList), async (req) => ok(validHelpPage(db, req.body, originOf(req))));
 
-  app.post(contract.getHelpListByUserId.url, on(contract.getHelpListByUserId), async (req) =>
-    ok(ownHelpPage(db, requireUser(req), req.body, originOf(req))),
-  );
+  app.post(contract.getHelpListByUserId.url, on(contract.getHelpListByUserId), async (req) => ok(ownHelpPage(db, requireUser(req), req.body, originOf(req))));
 
   // ---------------------------------------------------------------------------
   // Review (the reviewers of the seed; the test server also has a control path)
@@ -89,18 +87,15 @@ export default async function helpRoutes(server: FastifyInstance) {
   });
 
   app.post(contract.examineHelp.url, on(contract.examineHelp), async (req) => {
-      requireReviewer(db, requireUser(req));
-      examineHelp(db, req.body.help_id, req.body.examine_status, req.body.reason ?? '');
-      return ok(null, '操作成功');
-    },
-  );
+    requireReviewer(db, requireUser(req));
+    examineHelp(db, req.body.help_id, req.body.examine_status, req.body.reason ?? '');
+    return ok(null, '操作成功');
+  });
 
   // ---------------------------------------------------------------------------
   // Help orders
 
-  app.post(contract.responseHelp.url, on(contract.responseHelp), async (req) =>
-    ok(respondToHelp(db, requireUser(req), req.body.help_id), '接单成功'),
-  );
+  app.post(contract.responseHelp.url, on(contract.responseHelp), async (req) => ok(respondToHelp(db, requireUser(req), req.body.help_id), '接单成功'));
 
   app.post(contract.adoptResponse.url, on(contract.adoptResponse), async (req) => {
     adoptResponse(db, requireUser(req), req.body.help_order_id);

@@ -27,7 +27,15 @@ export default async function lifeServiceRoutes(server: FastifyInstance) {
 
   app.post(contract.getLifeServiceListByShopId.url, on(contract.getLifeServiceListByShopId), async (req) => {
     const origin = originOf(req);
-    return ok(shopItemPage(db, lifeServiceKind, req.body, () => requireUser(req), (r) => lifeServiceListRow(r, origin)));
+    return ok(
+      shopItemPage(
+        db,
+        lifeServiceKind,
+        req.body,
+        () => requireUser(req),
+        (r) => lifeServiceListRow(r, origin),
+      ),
+    );
   });
 
   app.post(contract.validLifeServiceList.url, on(contract.validLifeServiceList), async (req) => {

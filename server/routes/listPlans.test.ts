@@ -55,7 +55,24 @@ function recordStatements() {
 function tablesByAlias(sql: string): Map<string, string> {
   const out = new Map<string, string>();
   const re = /\b(?:FROM|JOIN)\s+([A-Za-z_][A-Za-z0-9_]*)(?:\s+(?:AS\s+)?([A-Za-z_][A-Za-z0-9_]*))?/gi;
-  const keywords = new Set(['WHERE', 'ON', 'JOIN', 'LEFT', 'INNER', 'CROSS', 'GROUP', 'ORDER', 'LIMIT', 'USING', 'AND', 'OR', 'UNION', 'NATURAL', 'INDEXED', 'NOT']);
+  const keywords = new Set([
+    'WHERE',
+    'ON',
+    'JOIN',
+    'LEFT',
+    'INNER',
+    'CROSS',
+    'GROUP',
+    'ORDER',
+    'LIMIT',
+    'USING',
+    'AND',
+    'OR',
+    'UNION',
+    'NATURAL',
+    'INDEXED',
+    'NOT',
+  ]);
   for (const m of sql.matchAll(re)) {
     out.set(m[1], m[1]);
     if (m[2] && !keywords.has(m[2].toUpperCase())) out.set(m[2], m[1]);

@@ -75,7 +75,5 @@ export default async function loginRoutes(server: FastifyInstance) {
     return ok(null, '注册成功');
   });
 
-  app.post(contract.getSetting.url, on(contract.getSetting), async (req) =>
-    ok({ data: settingRecord(db, req.body.key, originOf(req)) }),
-  );
+  app.post(contract.getSetting.url, on(contract.getSetting), async (req) => ok({ data: settingRecord(db, req.body.key, originOf(req)) }));
 }

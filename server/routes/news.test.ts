@@ -24,7 +24,7 @@ afterEach(() => app.close());
 
 let fileNo = 0;
 function uploaded(phone: string, ext = 'png'): string {
-  const path = `/uploads/202601/${String(++fileNo).padStart(32, "0")}.${ext}`;
+  const path = `/uploads/202601/${String(++fileNo).padStart(32, '0')}.${ext}`;
   recordUpload(app.db, { userId: userIdByPhone(app, phone), path, mime: 'image/png', size: 10 });
   return path;
 }
@@ -45,7 +45,7 @@ function video(over: Record<string, unknown> = {}) {
 
 async function publish(over: Record<string, unknown> = {}, token = author): Promise<number> {
   const res = await post(app, '/api/news/publishNews', video(over), { token });
-  expect(res.body).toMatchObject({ code: 20000, message: "提交成功，等待审核" });
+  expect(res.body).toMatchObject({ code: 20000, message: '提交成功，等待审核' });
   return res.body.data.id;
 }
 
@@ -98,7 +98,7 @@ describe('publishing', () => {
     expect(row(id)).toMatchObject({ news_type: 'audio', price_cents: 0, cover: '/static/audio.png', category_id: null });
   });
 
-  it('keeps a picture post\'s pictures in order with the first as cover', async () => {
+  it("keeps a picture post's pictures in order with the first as cover", async () => {
     const pics = [uploaded(AUTHOR), uploaded(AUTHOR), uploaded(AUTHOR)];
     const id = await publish({ type: 'image', url: pics.join(','), cover: 'x' });
     expect(row(id)).toMatchObject({ news_type: 'picture', images: pics.join(','), cover: pics[0] });
@@ -107,7 +107,7 @@ describe('publishing', () => {
     expect(got.body.data.data.news_info.url.split(',').map((u: string) => new URL(u).pathname)).toEqual(pics);
   });
 
-  it('takes from an edit only the author\'s fields and sends the post back to review', async () => {
+  it("takes from an edit only the author's fields and sends the post back to review", async () => {
     const id = await published({ price: '3' });
     app.db.prepare('UPDATE news SET likes_num = 4, pv = 9 WHERE id = ?').run(id);
     const before = (await post(app, '/api/news/get', { news_id: id }, { token: author })).body.data.data.news_info;
@@ -167,9 +167,7 @@ describe('own posts', () => {
 
   it('puts only a passed post on the shelf', async () => {
     const pending = await publish();
-    expect((await post(app, '/api/news/editShelfStatus', { news_id: pending, shelf_status: 1 }, { token: author })).body.message).toBe(
-      '审核通过后才能上架',
-    );
+    expect((await post(app, '/api/news/editShelfStatus', { news_id: pending, shelf_status: 1 }, { token: author })).body.message).toBe('审核通过后才能上架');
     const passed = await published();
     const off = await post(app, '/api/news/editShelfStatus', { news_id: passed, shelf_status: 0 }, { token: author });
     expect(off.body).toMatchObject({ code: 20000, message: '下架成功' });
@@ -212,7 +210,7 @@ describe('browsing and paid content', () => {
     expect((await browse({ type: 'free', status: '1' })).data.map((n) => n.id)).toEqual([newer, older]);
   });
 
-  it('sends a paid post\'s file only to its author and its buyers', async () => {
+  it("sends a paid post's file only to its author and its buyers", async () => {
     app.db.prepare('DELETE FROM news').run();
     const paid = await published({ price: '2.50' });
     const rec = async (token?: string) => (await browse({ type: 'pay' }, token)).data[0];
@@ -269,7 +267,7 @@ describe('browsing and paid content', () => {
     expect((await post(app, '/api/news/payForNews', { news_id: id, pay_method: 'wechat' }, { token: viewer })).body.message).toBe('您已购买该视频');
   });
 
-  it('keeps a paid post\'s file out of the collection list of one who has not bought it', async () => {
+  it("keeps a paid post's file out of the collection list of one who has not bought it", async () => {
     const id = await published({ price: '2' });
     const urlFor = async (token: string) => {
       await post(app, '/api/collect/collect', { cell_type: 'news', cell_id: id }, { token });

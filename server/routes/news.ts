@@ -34,9 +34,7 @@ export default async function newsRoutes(server: FastifyInstance) {
     ok(news.ownNewsPage(db, requireUser(req), req.body, originOf(req))),
   );
 
-  app.post(contract.validNewsList.url, on(contract.validNewsList), async (req) =>
-    ok(news.browseNewsPage(db, caller(req), req.body, originOf(req))),
-  );
+  app.post(contract.validNewsList.url, on(contract.validNewsList), async (req) => ok(news.browseNewsPage(db, caller(req), req.body, originOf(req))));
 
   app.post(contract.publishNews.url, on(contract.publishNews), async (req) =>
     ok({ id: publishNews(db, app.settings.dataDir, requireUser(req), req.body, originOf(req)) }, '提交成功，等待审核'),
@@ -98,7 +96,5 @@ export default async function newsRoutes(server: FastifyInstance) {
     return ok(result, result.is_likes ? '点赞成功' : '取消点赞');
   });
 
-  app.post(contract.myLikesList.url, on(contract.myLikesList), async (req) =>
-    ok(news.likedNewsPage(db, requireUser(req), req.body, originOf(req))),
-  );
+  app.post(contract.myLikesList.url, on(contract.myLikesList), async (req) => ok(news.likedNewsPage(db, requireUser(req), req.body, originOf(req))));
 }

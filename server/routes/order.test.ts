@@ -25,9 +25,7 @@ function addAddress(userId: number, isDefault = 1): number {
 }
 
 function addShop(ownerId: number): number {
-  return Number(
-    app.db.prepare("INSERT INTO shops (user_id, name, examine_status) VALUES (?, '小满杂货', 1)").run(ownerId).lastInsertRowid,
-  );
+  return Number(app.db.prepare("INSERT INTO shops (user_id, name, examine_status) VALUES (?, '小满杂货', 1)").run(ownerId).lastInsertRowid);
 }
 
 function addGoods(shopId: number, priceCents: number, stock: number, extra: { examine?: number; shelf?: number } = {}): number {
@@ -49,11 +47,9 @@ function addService(shopId: number, priceCents: number): number {
   );
 }
 
-const balance = (id: number) =>
-  (app.db.prepare('SELECT shopping_point_cents AS c FROM users WHERE id = ?').get(id) as { c: number }).c;
+const balance = (id: number) => (app.db.prepare('SELECT shopping_point_cents AS c FROM users WHERE id = ?').get(id) as { c: number }).c;
 const stockOf = (id: number) => (app.db.prepare('SELECT stock FROM goods WHERE id = ?').get(id) as { stock: number }).stock;
-const statusOf = (id: number) =>
-  (app.db.prepare('SELECT order_status AS s FROM orders WHERE id = ?').get(id) as { s: string }).s;
+const statusOf = (id: number) => (app.db.prepare('SELECT order_status AS s FROM orders WHERE id = ?').get(id) as { s: string }).s;
 
 interface World {
   buyer: Actor;
@@ -86,12 +82,7 @@ function line(cell_type: string, cell_id: number, num: number | string, price = 
 }
 
 async function create(w: World, lines: unknown[], total: string, token = w.buyer.token) {
-  return post(
-    app,
-    '/api/order/createOrder',
-    { post_address_id: w.addressId, shop_id: w.shopId, total, cell_info: JSON.stringify(lines) },
-    { token },
-  );
+  return post(app, '/api/order/createOrder', { post_address_id: w.addressId, shop_id: w.shopId, total, cell_info: JSON.stringify(lines) }, { token });
 }
 
 async function newOrder(w: World, num = 3): Promise<number> {
@@ -108,7 +99,9 @@ async function payPoints(w: World, orderId: number) {
 async function finishedOrder(w: World): Promise<number> {
   const id = await newOrder(w, 1);
   expect((await payPoints(w, id)).body.code).toBe(20000);
-  expect((await post(app, '/api/order/editWaybillNum', { order_id: id, waybill_compony: '', waybill_num: '' }, { token: w.owner.token })).body.code).toBe(20000);
+  expect((await post(app, '/api/order/editWaybillNum', { order_id: id, waybill_compony: '', waybill_num: '' }, { token: w.owner.token })).body.code).toBe(
+    20000,
+  );
   expect((await post(app, '/api/order/confirmReceipt', { order_id: id }, { token: w.buyer.token })).body.code).toBe(20000);
   return id;
 }
@@ -175,9 +168,11 @@ describe('createOrder and the cart', () => {
   const addToCart = (w: World, cell_type: string, cell_id: number, token = w.buyer.token) =>
     post(app, '/api/shopping_cart/addToShoppingCart', { shop_id: w.shopId, cell_type, cell_id, num: 1 }, { token });
   const cartLines = async (token: string) =>
-    ((await post(app, '/api/shopping_cart/myShoppingCart', {}, { token })).body.data.data as Array<{ list: Array<{ id: number; cell_id: number; num: number }> }>).flatMap(
-      (g) => g.list,
-    );
+    (
+      (await post(app, '/api/shopping_cart/myShoppingCart', {}, { token })).body.data.data as Array<{
+        list: Array<{ id: number; cell_id: number; num: number }>;
+      }>
+    ).flatMap((g) => g.list);
   const fromCart = (l: { id: number; cell_id: number; num: number }, type = 'goods') => ({ ...line(type, l.cell_id, l.num), shopping_cart_detail_id: l.id });
 
   it('removes exactly the checked-out lines with the order and leaves the others', async () => {
@@ -223,7 +218,11 @@ describe('createOrder and the cart', () => {
     expect(await cartLines(w.other.token)).toHaveLength(1);
   });
 
-  it.each([['a negative line id', -1], ['a text that is no number', 'x'], ['a fraction', 1.5]])('refuses %s', async (_n, id) => {
+  it.each([
+    ['a negative line id', -1],
+    ['a text that is no number', 'x'],
+    ['a fraction', 1.5],
+  ])('refuses %s', async (_n, id) => {
     const w = world();
     const res = await create(w, [{ ...line('goods', w.goodsId, 1), shopping_cart_detail_id: id }], '9.90');
     expect(res.body).toMatchObject({ code: 50000, message: '订单商品格式不正确' });
@@ -456,7 +455,8 @@ describe('who sees what', () => {
     const ids: number[] = [];
     for (let i = 0; i < 17; i++) ids.push(await newOrder(w, 1));
     for (const id of ids.slice(0, 12)) await payPoints(w, id);
-    const page2 = (await post(app, '/api/order/shopOrderList', { page: 2, limit: 10, order_status: 'paid', shop_id: w.shopId }, { token: w.owner.token })).body.data;
+    const page2 = (await post(app, '/api/order/shopOrderList', { page: 2, limit: 10, order_status: 'paid', shop_id: w.shopId }, { token: w.owner.token })).body
+      .data;
     expect(page2.total).toBe(10 + 2);
     expect(page2.count).toBe(12);
     expect(page2.data).toHaveLength(2);
@@ -509,7 +509,11 @@ describe('publishComment', () => {
     ['a score of 8', (w: World) => [entry(w, { s2: 8 })], '评分必须是1到7颗星'],
     ['a score of 0', (w: World) => [entry(w, { s1: 0 })], '评分必须是1到7颗星'],
     ['an empty text', (w: World) => [entry(w, { content: '' })], '请填写评价内容'],
-    ['a picture that was never uploaded', (w: World) => [entry(w, { images: 'http://localhost:80/uploads/202501/' + 'f'.repeat(32) + '.png' })], '评价图片必须是上传的图片'],
+    [
+      'a picture that was never uploaded',
+      (w: World) => [entry(w, { images: 'http://localhost:80/uploads/202501/' + 'f'.repeat(32) + '.png' })],
+      '评价图片必须是上传的图片',
+    ],
     ['an outside picture', (w: World) => [entry(w, { images: 'https://evil.example/a.png' })], '评价图片必须是上传的图片'],
     ['an item not in the order', (w: World) => [entry(w, { cell_id: w.serviceId, cell_type: 'life_service' })], '请为订单中的每件商品填写评价'],
     ['two entries for one line', (w: World) => [entry(w), entry(w)], '请为订单中的每件商品填写评价'],
@@ -559,6 +563,9 @@ describe('VIP and topping payments', () => {
     const res = await post(app, '/api/business_district/payForOrder', { order_id: o.id, pay_method: 'wechat', type: 'app' }, { token: w.buyer.token });
     const notified = await post(app, '/sandbox/wechat/notify', res.body.data.data);
     expect(notified.body.data.trade_state).toBe('SUCCESS');
-    expect(app.db.prepare('SELECT order_status, pay_method FROM topping_orders WHERE id = ?').get(o.id)).toEqual({ order_status: 'paid', pay_method: 'wechat' });
+    expect(app.db.prepare('SELECT order_status, pay_method FROM topping_orders WHERE id = ?').get(o.id)).toEqual({
+      order_status: 'paid',
+      pay_method: 'wechat',
+    });
   });
 });

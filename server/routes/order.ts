@@ -8,16 +8,7 @@ import * as contract from '../../contract/order';
 import { on } from '../services/contract';
 import { requireUser } from '../services/auth';
 import { ok } from '../services/envelope';
-import {
-  applyRefund,
-  cancelOrder,
-  confirmReceipt,
-  createOrder,
-  editWaybill,
-  expireOrders,
-  orderPayment,
-  processRefund,
-} from '../services/orders';
+import { applyRefund, cancelOrder, confirmReceipt, createOrder, editWaybill, expireOrders, orderPayment, processRefund } from '../services/orders';
 import { commentOrder } from '../services/orderComments';
 import { buyerOrderCounts, buyerOrderPage, orderDetail, shopOrderPage } from '../services/orderPages';
 import { payOrder } from '../services/payOrders';
@@ -37,16 +28,12 @@ export default async function orderRoutes(server: FastifyInstance) {
       return ok({ data: { order_id: o.id, order_no: o.order_no } }, '订单创建成功');
     });
 
-    orders.post(contract.myOrderList.url, on(contract.myOrderList), async (req) =>
-      ok(buyerOrderPage(db, requireUser(req), req.body, originOf(req))),
-    );
+    orders.post(contract.myOrderList.url, on(contract.myOrderList), async (req) => ok(buyerOrderPage(db, requireUser(req), req.body, originOf(req))));
 
     orders.post(contract.myOrderCount.url, on(contract.myOrderCount), async (req) => ok({ data: buyerOrderCounts(db, requireUser(req)) }));
 
     // Only the buyer and the shop's owner see an order.
-    orders.post(contract.orderDetails.url, on(contract.orderDetails), async (req) =>
-      ok(orderDetail(db, requireUser(req), req.body.order_id, originOf(req))),
-    );
+    orders.post(contract.orderDetails.url, on(contract.orderDetails), async (req) => ok(orderDetail(db, requireUser(req), req.body.order_id, originOf(req))));
 
     orders.post(contract.payForOrder.url, on(contract.payForOrder), async (req) => {
       const prepay = payOrder(db, server.settings, orderPayment, requireUser(req), req.body);
@@ -78,9 +65,7 @@ export default async function orderRoutes(server: FastifyInstance) {
       return ok(null, '修改成功');
     });
 
-    orders.post(contract.shopOrderList.url, on(contract.shopOrderList), async (req) =>
-      ok(shopOrderPage(db, requireUser(req), req.body, originOf(req))),
-    );
+    orders.post(contract.shopOrderList.url, on(contract.shopOrderList), async (req) => ok(shopOrderPage(db, requireUser(req), req.body, originOf(req))));
 
     orders.post(contract.publishComment.url, on(contract.publishComment), async (req) => {
       commentOrder(db, requireUser(req), req.body, originOf(req));

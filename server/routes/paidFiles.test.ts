@@ -18,8 +18,7 @@ const PNG = (n: number) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0
 
 let app: FastifyInstance;
 let dir: string;
-const build = (dbFile?: string) =>
-  buildServer({ settings: { smsCode: TEST_CODE, contractCheck: true, dataDir: dir, testControl: true }, dbFile });
+const build = (dbFile?: string) => buildServer({ settings: { smsCode: TEST_CODE, contractCheck: true, dataDir: dir, testControl: true }, dbFile });
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quarrin-paid-'));
@@ -118,7 +117,16 @@ describe('a paid picture post', () => {
     const edit = await post(
       app,
       '/api/news/updateById',
-      { id, type: 'image', name: '图集二', introduction: '介绍', business_district: 482, business_district_map: String(DEMO_CATEGORY.districtKejiyuan), price: '3', url: signed },
+      {
+        id,
+        type: 'image',
+        name: '图集二',
+        introduction: '介绍',
+        business_district: 482,
+        business_district_map: String(DEMO_CATEGORY.districtKejiyuan),
+        price: '3',
+        url: signed,
+      },
       { token: author },
     );
     expect(edit.body.code, edit.body.message).toBe(20000);

@@ -6,8 +6,7 @@ import { makeApp, post, tokenFor, userIdByPhone, type Actor, userMaker } from '.
 let app: FastifyInstance;
 const newUser = userMaker(() => app, '1360000');
 
-const balance = (id: number) =>
-  (app.db.prepare('SELECT shopping_point_cents AS c FROM users WHERE id = ?').get(id) as { c: number }).c;
+const balance = (id: number) => (app.db.prepare('SELECT shopping_point_cents AS c FROM users WHERE id = ?').get(id) as { c: number }).c;
 
 const ledger = async (a: Actor, page = 1, limit = 20) => (await post(app, '/api/shopping_point/detailed', { page, limit }, { token: a.token })).body.data;
 
@@ -115,7 +114,7 @@ describe('withdrawal', () => {
     expect(balance(a.id)).toBe(0);
   });
 
-  it('lists only the caller\'s applications, newest first, paged with the total', async () => {
+  it("lists only the caller's applications, newest first, paged with the total", async () => {
     const a = newUser(100000);
     const b = newUser(100000);
     for (const amount of [1, 2, 3]) await post(app, '/api/shopping_point/applyWithdrawal', { amount }, { token: a.token });
@@ -138,7 +137,8 @@ describe('ledgers', () => {
       first ??= body.data[0];
     }
     expect(sizes).toEqual([20, 20, 5]);
-    const score = (app.db.prepare('SELECT credit_score FROM users WHERE id = ?').get(userIdByPhone(app, '13800000001')) as { credit_score: number }).credit_score;
+    const score = (app.db.prepare('SELECT credit_score FROM users WHERE id = ?').get(userIdByPhone(app, '13800000001')) as { credit_score: number })
+      .credit_score;
     expect(first?.after).toBe(String(score));
   });
 

@@ -17,9 +17,7 @@ export default async function postAddressRoutes(server: FastifyInstance) {
     ok({ data: { post_address_info: ownAddress(db, requireUser(req), req.body.post_address_id) } }),
   );
 
-  app.post(contract.addPostAddress.url, on(contract.addPostAddress), async (req) =>
-    ok({ id: addAddress(db, requireUser(req), req.body) }, '添加成功'),
-  );
+  app.post(contract.addPostAddress.url, on(contract.addPostAddress), async (req) => ok({ id: addAddress(db, requireUser(req), req.body) }, '添加成功'));
 
   app.put(contract.editPostAddress.url, on(contract.editPostAddress), async (req) => {
     editAddress(db, requireUser(req), req.body);

@@ -8,8 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const regions = async (parent_id: unknown) =>
-  (await post(app, '/admin/common_use/regionList', { parent_id })).body;
+const regions = async (parent_id: unknown) => (await post(app, '/admin/common_use/regionList', { parent_id })).body;
 
 describe('regionList', () => {
   it('gives the provinces for 0, without a session, as id and name', async () => {
@@ -34,7 +33,11 @@ describe('regionList', () => {
     expect((await regions(123456)).data.data).toEqual([]);
   });
 
-  it.each([['missing', undefined], ['negative', -1], ['not a number', '广东']])('refuses a %s parent id', async (_n, v) => {
+  it.each([
+    ['missing', undefined],
+    ['negative', -1],
+    ['not a number', '广东'],
+  ])('refuses a %s parent id', async (_n, v) => {
     expect((await regions(v)).code).toBe(40000);
   });
 });

@@ -112,7 +112,7 @@ describe('helper applications', () => {
     expect(balance(a.id)).toBe(5000);
   });
 
-  it("a refusal gives the deposit back once, whichever door decides again", async () => {
+  it('a refusal gives the deposit back once, whichever door decides again', async () => {
     const a = newUser(10000);
     const id = await applied(a);
     expect(balance(a.id)).toBe(5000);
@@ -139,7 +139,11 @@ describe('district applications', () => {
     return (await post(app, '/api/business_district/getByUser', {}, { token: a.token })).body.data.data[0].id as number;
   }
   const pending = async () =>
-    (await post(app, '/api/business_district/pendingApplyList', {}, { token: reviewer })).body.data.data as Array<{ id: number; content: string; user_id: number }>;
+    (await post(app, '/api/business_district/pendingApplyList', {}, { token: reviewer })).body.data.data as Array<{
+      id: number;
+      content: string;
+      user_id: number;
+    }>;
   const examine = (id: number, examine_status: number) => post(app, '/api/business_district/examineApply', { id, examine_status }, { token: reviewer });
 
   it("the reviewer's approval creates the district owned by the applicant, once", async () => {

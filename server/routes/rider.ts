@@ -7,17 +7,7 @@ import { requireUser } from '../services/auth';
 import { on } from '../services/contract';
 import { ok } from '../services/envelope';
 import { requireReviewer } from '../services/reviewers';
-import {
-  applyRider,
-  depositOf,
-  editRider,
-  examineRider,
-  ownRider,
-  ownRiders,
-  pendingRiderPage,
-  quitRider,
-  riderRecord,
-} from '../services/riders';
+import { applyRider, depositOf, editRider, examineRider, ownRider, ownRiders, pendingRiderPage, quitRider, riderRecord } from '../services/riders';
 
 export default async function riderRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();

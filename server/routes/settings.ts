@@ -9,9 +9,7 @@ import { originOf } from '../services/urls';
 
 export default async function settingsRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  app.post(contract.getSettingsByKey.url, on(contract.getSettingsByKey), async (req) =>
-    ok({ data: settingRecord(app.db, req.body.key, originOf(req)) }),
-  );
+  app.post(contract.getSettingsByKey.url, on(contract.getSettingsByKey), async (req) => ok({ data: settingRecord(app.db, req.body.key, originOf(req)) }));
 
   // The package address of a newer app version, empty text when the caller is current.
   app.post(contract.checkUpdate.url, on(contract.checkUpdate), async (req) => {

@@ -61,7 +61,13 @@ describe('applyShop', () => {
     const res = await call('/api/shop/applyShop', application({ examine_status: 1, guarantee_deposit: 9999, shop_average_score: 7, user_id: 1 }), u);
     expect(res.body.code).toBe(20000);
     const row = shopRow(u.id);
-    expect(row).toMatchObject({ examine_status: 0, guarantee_deposit_cents: 0, shop_average_score: 0, shop_type_desc: '超市便利', business_district_map: '101' });
+    expect(row).toMatchObject({
+      examine_status: 0,
+      guarantee_deposit_cents: 0,
+      shop_average_score: 0,
+      shop_type_desc: '超市便利',
+      business_district_map: '101',
+    });
     const mine = await call('/api/shop/getByUser', {}, u);
     expect(mine.body.data.data).toMatchObject({ name: '晨光便利店', examine_status: 0, business_district_map_desc: { '101': expect.any(String) } });
   });
@@ -122,16 +128,42 @@ describe('editShopInfo', () => {
     const { u, rec } = await refusedShop();
     const res = await call(
       '/api/shop/editShopInfo',
-      { ...rec, shop_id: rec.id, name: '晨光便利店(新)', refund_desc: '七天可退', ship_desc: '三公里内配送', wifi: 'cg', wifi_password: '88888888',
-        ah_switch: 1, ah_mininum: '25.80', ah_delivery_percentage: 12, ah_expiration_time: '30',
-        examine_status: 1, guarantee_deposit: '9999.00', shop_status: 0, shop_average_score: 7, user_id: 1, id: 1 },
+      {
+        ...rec,
+        shop_id: rec.id,
+        name: '晨光便利店(新)',
+        refund_desc: '七天可退',
+        ship_desc: '三公里内配送',
+        wifi: 'cg',
+        wifi_password: '88888888',
+        ah_switch: 1,
+        ah_mininum: '25.80',
+        ah_delivery_percentage: 12,
+        ah_expiration_time: '30',
+        examine_status: 1,
+        guarantee_deposit: '9999.00',
+        shop_status: 0,
+        shop_average_score: 7,
+        user_id: 1,
+        id: 1,
+      },
       u,
     );
     expect(res.body.code).toBe(20000);
     expect(shopRow(u.id)).toMatchObject({
-      name: '晨光便利店(新)', refund_desc: '七天可退', ship_desc: '三公里内配送', wifi_password: '88888888', ah_switch: 1,
-      ah_mininum_cents: 2580, ah_delivery_percentage_hundredths: 1200, ah_expiration_time: 30,
-      examine_status: 0, guarantee_deposit_cents: 0, shop_status: 1, shop_average_score: 0, user_id: u.id,
+      name: '晨光便利店(新)',
+      refund_desc: '七天可退',
+      ship_desc: '三公里内配送',
+      wifi_password: '88888888',
+      ah_switch: 1,
+      ah_mininum_cents: 2580,
+      ah_delivery_percentage_hundredths: 1200,
+      ah_expiration_time: 30,
+      examine_status: 0,
+      guarantee_deposit_cents: 0,
+      shop_status: 1,
+      shop_average_score: 0,
+      user_id: u.id,
     });
   });
 
@@ -209,14 +241,17 @@ describe('status, deposit and statistics', () => {
     const buyer = newUser();
     const add = (status: string, cents: number, paid: string | null) =>
       app.db
-        .prepare(`INSERT INTO orders (order_no, buyer_id, shop_id, order_status, total_cents, create_time, created_ms, paid_at) VALUES (?, ?, ?, ?, ?, '2026-03-01 10:00:00', 0, ?)`)
+        .prepare(
+          `INSERT INTO orders (order_no, buyer_id, shop_id, order_status, total_cents, create_time, created_ms, paid_at) VALUES (?, ?, ?, ?, ?, '2026-03-01 10:00:00', 0, ?)`,
+        )
         .run(`T${seq++}${status}${cents}`, buyer.id, shopId, status, cents, paid);
     add('paid', 1000, '2026-03-01 10:00:00');
     add('finished', 2550, '2026-05-31 23:59:00');
     add('refunded', 9000, '2026-03-02 10:00:00');
     add('unpaid', 500, null);
     add('paid', 700, '2026-06-01 00:00:01');
-    const get = (q: string, who = u) => app.inject({ method: 'GET', url: `/api/shop/amountStatistics?${q}`, headers: { 'x-token': who.token } }).then((r) => r.json());
+    const get = (q: string, who = u) =>
+      app.inject({ method: 'GET', url: `/api/shop/amountStatistics?${q}`, headers: { 'x-token': who.token } }).then((r) => r.json());
     expect((await get(`shop_id=${shopId}&stime=2026-03-01&etime=2026-05-31`)).data).toEqual({ count: 2, total_price: '35.50' });
     expect((await get(`shop_id=${shopId}&stime=2026-01-01&etime=2026-08-01`)).message).toBe('时间间隔不能大于6个月!');
     expect((await get(`shop_id=${shopId}&stime=2026-05-01&etime=2026-04-01`)).message).toBe('开始时间不能大于结束时间!');

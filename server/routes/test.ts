@@ -26,9 +26,7 @@ export default async function testRoutes(server: FastifyInstance) {
   });
 
   // Push a frame to users' chat sockets.
-  app.post(contract.push.url, on(contract.push), async (req) =>
-    ok({ sent: app.push.pushToUsers(req.body.user_ids, req.body.frame) }),
-  );
+  app.post(contract.push.url, on(contract.push), async (req) => ok({ sent: app.push.pushToUsers(req.body.user_ids, req.body.frame) }));
 
   // Put a setting (agreement texts, the update address, ...).
   app.post(contract.setSetting.url, on(contract.setSetting), async (req) => {
@@ -37,19 +35,13 @@ export default async function testRoutes(server: FastifyInstance) {
   });
 
   // Set a user's name (as a profile change would).
-  app.post(contract.setUserName.url, on(contract.setUserName), async (req) =>
-    ok({ changed: control.setUserName(db, req.body.phone, req.body.name) }),
-  );
+  app.post(contract.setUserName.url, on(contract.setUserName), async (req) => ok({ changed: control.setUserName(db, req.body.phone, req.body.name) }));
 
   // Set a user's shopping-point balance (in cents).
-  app.post(contract.setPoints.url, on(contract.setPoints), async (req) =>
-    ok({ changed: control.setPointCents(db, req.body.phone, req.body.cents) }),
-  );
+  app.post(contract.setPoints.url, on(contract.setPoints), async (req) => ok({ changed: control.setPointCents(db, req.body.phone, req.body.cents) }));
 
   // Move an order's creation back by some minutes (for the payment time-out and the refund window).
-  app.post(contract.ageOrder.url, on(contract.ageOrder), async (req) =>
-    ok({ changed: control.ageOrder(db, req.body.order_id, req.body.minutes) }),
-  );
+  app.post(contract.ageOrder.url, on(contract.ageOrder), async (req) => ok({ changed: control.ageOrder(db, req.body.order_id, req.body.minutes) }));
 
   // An approved goods item on sale in a shop (the goods form and its review make them otherwise).
   app.post(contract.ordersGoods.url, on(contract.ordersGoods), async (req) => ok({ goods_id: control.addGoodsOnSale(db, req.body) }));

@@ -168,7 +168,9 @@ describe('the goods industry topping', () => {
   it('stays a separate purchase that tops the item in the districts it is listed in, after paid district orders', async () => {
     const o = owner('13612340200');
     const industry = LISTED.goods(o, '行业置顶');
-    app.db.prepare('UPDATE goods SET business_district_map = ?, top_expires_at = ? WHERE id = ?').run(String(HERE), dateTimeText(addDays(new Date(), 3)), industry);
+    app.db
+      .prepare('UPDATE goods SET business_district_map = ?, top_expires_at = ? WHERE id = ?')
+      .run(String(HERE), dateTimeText(addDays(new Date(), 3)), industry);
     const ordered = LISTED.goods(o, '商圈置顶');
     order(o, 'goods', ordered, { map: String(HERE), paid: true, from: -1, until: 5 });
     expect((await shown('goods', HERE)).strip).toEqual([ordered, industry]);

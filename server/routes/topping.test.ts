@@ -20,9 +20,8 @@ function newUser(cents = 0): Actor {
   const u = createUser(app.db, { phone: `1360000${String(seq).padStart(4, '0')}` });
   app.db.prepare('UPDATE users SET shopping_point_cents = ? WHERE id = ?').run(cents, u.id);
   const shopId = Number(
-    app.db
-      .prepare("INSERT INTO shops (user_id, name, examine_status, shop_status, business_district_map) VALUES (?, ?, 1, 1, '')")
-      .run(u.id, `测试店${seq}`).lastInsertRowid,
+    app.db.prepare("INSERT INTO shops (user_id, name, examine_status, shop_status, business_district_map) VALUES (?, ?, 1, 1, '')").run(u.id, `测试店${seq}`)
+      .lastInsertRowid,
   );
   return { id: u.id, token: issueToken(app.db, u.id), shopId };
 }
@@ -38,7 +37,8 @@ const pkg = (num: number) =>
 const create = (a: Actor, fields: Record<string, unknown>) => post(app, '/api/business_district/createOrder', fields, { token: a.token });
 const pay = (a: Actor, order_id: number, pay_method = 'shopping_point') =>
   post(app, '/api/business_district/payForOrder', { order_id, pay_method, type: 'app' }, { token: a.token });
-const paid = async (a: Actor) => (await post(app, '/api/business_district/getTopingOrderList', { order_status: 'paid', status: 1 }, { token: a.token })).body.data.data;
+const paid = async (a: Actor) =>
+  (await post(app, '/api/business_district/getTopingOrderList', { order_status: 'paid', status: 1 }, { token: a.token })).body.data.data;
 const topped = async (bdid: number) =>
   (await post(app, '/api/business_district/topingItemRankDistrict', { bdid, type: 'shop' })).body.data.data as Array<{ shop_info: { id: number } }>;
 
@@ -71,7 +71,7 @@ describe('topping packages and orders', () => {
       ['a district that does not exist', { fid: three, business_district_map: `${C.districtKejiyuan},${C.districtDongmen},999999` }, '商圈不存在'],
       ['an id that is not a number', { fid: three, business_district_map: `${C.districtKejiyuan},${C.districtDongmen},1 OR 1` }, '商圈不正确'],
       ['districts for the all-district package', { fid: all, business_district_map: three3 }, '该套餐置顶全部商圈，无需选择商圈'],
-      ['another user\'s shop', { fid: three, business_district_map: three3, bid: b.shopId }, '只能置顶自己的店铺'],
+      ["another user's shop", { fid: three, business_district_map: three3, bid: b.shopId }, '只能置顶自己的店铺'],
       ['an unknown package', { fid: 999999, business_district_map: three3 }, '置顶套餐不存在'],
     ];
     for (const [name, fields, message] of cases) {
@@ -81,13 +81,15 @@ describe('topping packages and orders', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM topping_orders WHERE user_id = ?').get(a.id)).toEqual({ n: 0 });
   });
 
-  it('checks that goods, help requests and posts are the buyer\'s own', async () => {
+  it("checks that goods, help requests and posts are the buyer's own", async () => {
     const a = newUser();
     const b = newUser();
     const goods = (shop: number, examine: number, shelf: number) =>
       Number(
         app.db
-          .prepare("INSERT INTO goods (shop_id, name, price_cents, examine_status, shelf_status, cover, business_district_map) VALUES (?, '测试商品', 100, ?, ?, '', '')")
+          .prepare(
+            "INSERT INTO goods (shop_id, name, price_cents, examine_status, shelf_status, cover, business_district_map) VALUES (?, '测试商品', 100, ?, ?, '', '')",
+          )
           .run(shop, examine, shelf).lastInsertRowid,
       );
     const fid = pkg(-1).id;
@@ -104,7 +106,12 @@ describe('topping packages and orders', () => {
   it('pays once by points, debits the price, and tops the shop in its three districts only', async () => {
     const a = newUser(10000);
     const p = pkg(3);
-    const res = await create(a, { fid: p.id, bid: a.shopId, type: 'shop', business_district_map: `${C.districtHuaqiangbei},${C.districtDongmen},${C.districtHaiancheng}` });
+    const res = await create(a, {
+      fid: p.id,
+      bid: a.shopId,
+      type: 'shop',
+      business_district_map: `${C.districtHuaqiangbei},${C.districtDongmen},${C.districtHaiancheng}`,
+    });
     expect(res.body.code).toBe(20000);
     const { order_id, total } = res.body.data.data;
     expect(total).toBe((p.price_cents / 100).toFixed(2));
@@ -146,7 +153,7 @@ describe('topping packages and orders', () => {
   });
 
   it('records the seeded toppings as paid orders of their buyer', async () => {
-    const n = app.db.prepare("SELECT COUNT(*) AS n FROM district_toppings WHERE order_id IS NULL AND user_id IS NOT NULL").get() as { n: number };
+    const n = app.db.prepare('SELECT COUNT(*) AS n FROM district_toppings WHERE order_id IS NULL AND user_id IS NOT NULL').get() as { n: number };
     expect(n.n).toBe(0);
     const orders = app.db.prepare("SELECT COUNT(*) AS n FROM topping_orders WHERE order_status = 'paid' AND cell_type <> ''").get() as { n: number };
     expect(orders.n).toBeGreaterThan(0);

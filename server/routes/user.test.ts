@@ -37,10 +37,32 @@ describe('userInfo', () => {
     const d = res.data;
     expect(Object.keys(d).sort()).toEqual(
       [
-        'user_id', 'user_name', 'nickName', 'head_image', 'account', 'user_phone', 'email', 'signature', 'illustrate',
-        'birth', 'age', 'animals', 'deal_become_friend_switch', 'tag', 'collect_num', 'news_likes_num', 'publish_news_num',
-        'vip_info', 'shopping_point', 'credit_score', 'have_shop', 'shop_id', 'default_post_address', 'shopping_cart_num',
-        'openid', 'cell_info',
+        'user_id',
+        'user_name',
+        'nickName',
+        'head_image',
+        'account',
+        'user_phone',
+        'email',
+        'signature',
+        'illustrate',
+        'birth',
+        'age',
+        'animals',
+        'deal_become_friend_switch',
+        'tag',
+        'collect_num',
+        'news_likes_num',
+        'publish_news_num',
+        'vip_info',
+        'shopping_point',
+        'credit_score',
+        'have_shop',
+        'shop_id',
+        'default_post_address',
+        'shopping_cart_num',
+        'openid',
+        'cell_info',
       ].sort(),
     );
     expect(d).toMatchObject({
@@ -96,7 +118,16 @@ describe('getUserInfoByUserId', () => {
     const res = await post(app, '/api/user/getUserInfoByUserId', { user_id: '1' }, { token: tokenFor(app, '13800000002') });
     expect(res.body.code).toBe(20000);
     const d = res.body.data.data;
-    expect(d).toMatchObject({ id: 1, name: '林小满', account: '10000001', phone: '138****0001', vip_info: { level: 'vip3' }, credit_score: 108, honor: ['热心邻居', '优质店主'], help_comment: [] });
+    expect(d).toMatchObject({
+      id: 1,
+      name: '林小满',
+      account: '10000001',
+      phone: '138****0001',
+      vip_info: { level: 'vip3' },
+      credit_score: 108,
+      honor: ['热心邻居', '优质店主'],
+      help_comment: [],
+    });
     expect(JSON.stringify(res.body)).not.toContain('13800000001');
   });
 

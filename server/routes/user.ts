@@ -7,15 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import * as contract from '../../contract/user';
 import { idCardValidate } from '../../rules/idCard';
-import {
-  addSubAccount,
-  closeAccount,
-  editProfile,
-  realNamePhotoType,
-  realNameRecord,
-  removeSubAccount,
-  subAccounts,
-} from '../services/account';
+import { addSubAccount, closeAccount, editProfile, realNamePhotoType, realNameRecord, removeSubAccount, subAccounts } from '../services/account';
 import { applicationRecord, applyForAccount, myApplications, payForApplication } from '../services/accountChange';
 import { requireUser, revokeToken } from '../services/auth';
 import { on } from '../services/contract';
@@ -33,14 +25,10 @@ export default async function userRoutes(server: FastifyInstance) {
   const db = app.db;
   const dataDir = app.settings.dataDir;
 
-  app.post(contract.userInfo.url, on(contract.userInfo), async (req) =>
-    ok(userInfoRecord(db, requireUser(req), originOf(req))),
-  );
+  app.post(contract.userInfo.url, on(contract.userInfo), async (req) => ok(userInfoRecord(db, requireUser(req), originOf(req))));
 
   // The cell quota: the VIP level's cells against the cells the user has published.
-  app.post(contract.getSurplusCellNum.url, on(contract.getSurplusCellNum), async (req) =>
-    ok({ data: cellQuota(db, mustGetUser(db, requireUser(req))) }),
-  );
+  app.post(contract.getSurplusCellNum.url, on(contract.getSurplusCellNum), async (req) => ok({ data: cellQuota(db, mustGetUser(db, requireUser(req))) }));
 
   app.post(contract.getUserInfoByUserId.url, on(contract.getUserInfoByUserId), async (req) => {
     requireUser(req);
@@ -94,11 +82,7 @@ export default async function userRoutes(server: FastifyInstance) {
       if (!type) return reply.status(404).send({ code: 404, message: '访问资源不存在', data: null });
       const data = await readFile(join(privateDir(dataDir), name)).catch(() => null);
       if (!data) return reply.status(404).send({ code: 404, message: '访问资源不存在', data: null });
-      return reply
-        .header('Content-Type', type)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'private, no-store')
-        .send(data);
+      return reply.header('Content-Type', type).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, no-store').send(data);
     },
   );
 

@@ -188,8 +188,7 @@ describe('logout and logOff', () => {
 });
 
 describe('real-name authentication', () => {
-  const submit = (token: string, id_num: string, id_card_image: string) =>
-    post(app, '/api/user/realNameAuthentication', { id_num, id_card_image }, { token });
+  const submit = (token: string, id_num: string, id_card_image: string) => post(app, '/api/user/realNameAuthentication', { id_num, id_card_image }, { token });
   const read = async (token: string) => (await post(app, '/api/user/getRealNameAuthentication', {}, { token })).body.data.data;
 
   it('moves the photo to private storage, masks the number and signs the photo address for its owner', async () => {

@@ -25,15 +25,17 @@ export default async function videoRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.post(contract.collectNewsList.url, on(contract.collectNewsList), async (req) =>
-    ok(collectedNewsPage(db, requireUser(req), req.body, originOf(req))),
-  );
+  app.post(contract.collectNewsList.url, on(contract.collectNewsList), async (req) => ok(collectedNewsPage(db, requireUser(req), req.body, originOf(req))));
 
   const gif = readFileSync(fileURLToPath(new URL('../demo/logins.gif', import.meta.url)));
   app.get(REFRESH_PICTURE, { config: { auth: 'public' } }, async (_req, reply) =>
     reply.header('Content-Type', 'image/gif').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(gif),
   );
   app.get(DOWNLOAD_PAGE, { config: { auth: 'public' } }, async (_req, reply) =>
-    reply.header('Content-Type', 'text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-cache').send(DOWNLOAD_HTML),
+    reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-cache')
+      .send(DOWNLOAD_HTML),
   );
 }

@@ -48,7 +48,7 @@ describe('levels and orders', () => {
     expect(mine).toMatchObject({ level: 'vip2', total: '59.90', pay_method: '', order_status: 'unpaid' });
   });
 
-  it('shows an order to its owner only, and lists only the caller\'s orders', async () => {
+  it("shows an order to its owner only, and lists only the caller's orders", async () => {
     const a = newUser();
     const b = newUser();
     const id = await order(a, 'vip1');
@@ -85,7 +85,7 @@ describe('paying', () => {
     expect(userRow(a.id)).toEqual({ shopping_point_cents: 2989, vip_level_id: null, vip_expires_at: null });
   });
 
-  it('refuses another user\'s order', async () => {
+  it("refuses another user's order", async () => {
     const a = newUser(10000);
     const b = newUser(10000);
     const id = await order(a, 'vip1');
@@ -106,7 +106,7 @@ describe('paying', () => {
     expect(days(dateTimeText(), u.vip_expires_at!)).toBe(90);
   });
 
-  it('by WeChat: applies the level only when the notification is recorded, for the server\'s amount', async () => {
+  it("by WeChat: applies the level only when the notification is recorded, for the server's amount", async () => {
     const a = newUser();
     const id = await order(a, 'vip3');
     const res = await post(app, '/api/vip/payForOrder', { order_id: id, pay_method: 'wechat', type: 'app' }, { token: a.token });

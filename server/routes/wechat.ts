@@ -8,15 +8,7 @@ import { requireUser } from '../services/auth';
 import { on } from '../services/contract';
 import { fail, ok, refuse } from '../services/envelope';
 import { centsToText } from '../services/money';
-import {
-  bindAuthCode,
-  isSandbox,
-  issueAuthCode,
-  paymentByPrepayId,
-  recordNotification,
-  tradeState,
-  verifyParams,
-} from '../services/wechat';
+import { bindAuthCode, isSandbox, issueAuthCode, paymentByPrepayId, recordNotification, tradeState, verifyParams } from '../services/wechat';
 
 export default async function wechatRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();

@@ -64,9 +64,7 @@ const EXAMINE_TEXT = ['待审核', '已通过', '已拒绝'];
 
 /** The user's real-name record as the app shows it (the number masked, the photo by a signed address), or null. */
 export function realNameRecord(db: DB, userId: number, origin: string) {
-  const row = db.prepare('SELECT * FROM real_name_records WHERE user_id = ?').get(userId) as
-    | (RealNameRecordRow & { created_at: string })
-    | undefined;
+  const row = db.prepare('SELECT * FROM real_name_records WHERE user_id = ?').get(userId) as (RealNameRecordRow & { created_at: string }) | undefined;
   if (!row) return null;
   return {
     examine_status: row.examine_status,

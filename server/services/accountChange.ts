@@ -33,20 +33,15 @@ export function applyForAccount(db: DB, userId: number, account: string): number
   if (!ACCOUNT_RE.test(account)) refuse('请输入8位数ID');
   return db.transaction(() => {
     const me = mustGetUser(db, userId);
-    const open = db
-      .prepare('SELECT status FROM account_change_applications WHERE user_id = ? AND status IN (0, 1)')
-      .get(userId) as { status: number } | undefined;
+    const open = db.prepare('SELECT status FROM account_change_applications WHERE user_id = ? AND status IN (0, 1)').get(userId) as
+      { status: number } | undefined;
     if (open?.status === 0) refuse('您已提交修改账号申请，不可重复提交');
     if (open?.status === 1) refuse('您提交的修改账号申请已通过，请支付');
     if (me.account.toLowerCase() === account.toLowerCase()) refuse('新ID不能与当前ID相同');
     if (idTaken(db, account)) refuse('该ID已被使用');
-    const applied = db
-      .prepare('SELECT 1 FROM account_change_applications WHERE account = ? COLLATE NOCASE AND status IN (0, 1)')
-      .get(account);
+    const applied = db.prepare('SELECT 1 FROM account_change_applications WHERE account = ? COLLATE NOCASE AND status IN (0, 1)').get(account);
     if (applied) refuse('该ID已被他人申请');
-    const info = db
-      .prepare('INSERT INTO account_change_applications (user_id, old_account, account) VALUES (?, ?, ?)')
-      .run(userId, me.account, account);
+    const info = db.prepare('INSERT INTO account_change_applications (user_id, old_account, account) VALUES (?, ?, ?)').run(userId, me.account, account);
     return Number(info.lastInsertRowid);
   })();
 }
@@ -64,9 +59,7 @@ export function applicationRecord(row: ApplicationRow) {
 }
 
 export function myApplications(db: DB, userId: number): ApplicationRow[] {
-  return db
-    .prepare('SELECT * FROM account_change_applications WHERE user_id = ? ORDER BY id DESC')
-    .all(userId) as ApplicationRow[];
+  return db.prepare('SELECT * FROM account_change_applications WHERE user_id = ? ORDER BY id DESC').all(userId) as ApplicationRow[];
 }
 
 /** The administrator's decision on a waiting application: approve with a price, or refuse. */
@@ -82,15 +75,11 @@ export function reviewApplication(db: DB, id: number, status: 1 | 2, priceCents:
 
 export function payForApplication(db: DB, userId: number, id: number): { account: string; balanceCents: number } {
   return db.transaction(() => {
-    const row = db
-      .prepare('SELECT * FROM account_change_applications WHERE id = ? AND user_id = ?')
-      .get(id, userId) as ApplicationRow | undefined;
+    const row = db.prepare('SELECT * FROM account_change_applications WHERE id = ? AND user_id = ?').get(id, userId) as ApplicationRow | undefined;
     if (!row) refuse('申请不存在');
     if (row.status === ApplicationStatus.PAID) refuse('该申请已支付');
     if (row.status !== ApplicationStatus.APPROVED || row.price_cents === null) refuse('该申请尚未通过审核');
-    const clash = db.prepare('SELECT id FROM users WHERE account = ? COLLATE NOCASE').get(row.account) as
-      | { id: number }
-      | undefined;
+    const clash = db.prepare('SELECT id FROM users WHERE account = ? COLLATE NOCASE').get(row.account) as { id: number } | undefined;
     if (clash && clash.id !== userId) refuse('该ID已被使用，请重新申请');
     const after = debitPoints(db, userId, row.price_cents, {
       type: 'account_change_pay',
@@ -100,10 +89,7 @@ export function payForApplication(db: DB, userId: number, id: number): { account
       refId: row.id,
     });
     db.prepare('UPDATE users SET account = ? WHERE id = ?').run(row.account, userId);
-    db.prepare('UPDATE account_change_applications SET status = 3, paid_at = ? WHERE id = ? AND status = 1').run(
-      dateTimeText(),
-      row.id,
-    );
+    db.prepare('UPDATE account_change_applications SET status = 3, paid_at = ? WHERE id = ? AND status = 1').run(dateTimeText(), row.id);
     return { account: row.account, balanceCents: after };
   })();
 }

@@ -44,10 +44,7 @@ export function checkRegion(province: number, city: number, town: number): Regio
 }
 
 function ownRow(db: DB, id: number, userId: number): PostAddressRow {
-  return (
-    (db.prepare('SELECT * FROM post_addresses WHERE id = ? AND user_id = ?').get(id, userId) as PostAddressRow | undefined) ??
-    refuse('地址不存在')
-  );
+  return (db.prepare('SELECT * FROM post_addresses WHERE id = ? AND user_id = ?').get(id, userId) as PostAddressRow | undefined) ?? refuse('地址不存在');
 }
 
 /** The user's addresses, the default first, then the newest. */

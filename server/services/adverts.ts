@@ -158,11 +158,7 @@ export function advertPage(db: DB, userId: number, b: { page?: number; limit?: n
 
 /** Users' adverts waiting for review, oldest first. */
 export function pendingAdverts(db: DB, b: { page?: number; limit?: number }, origin: string) {
-  const { rows, total } = pageOf<AdvertRow>(
-    db,
-    { from: "adverts WHERE user_id IS NOT NULL AND status = 'unaudited'", orderBy: 'id' },
-    paging(b, 10),
-  );
+  const { rows, total } = pageOf<AdvertRow>(db, { from: "adverts WHERE user_id IS NOT NULL AND status = 'unaudited'", orderBy: 'id' }, paging(b, 10));
   return { data: rows.map((r) => advertRecord(r, origin)), total };
 }
 

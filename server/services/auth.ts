@@ -20,12 +20,7 @@ export function hashToken(token: string): string {
 export function issueToken(db: DB, userId: number): string {
   const token = randomBytes(32).toString('hex');
   const now = Date.now();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now,
-  );
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(hashToken(token), userId, now, now);
   return token;
 }
 
@@ -33,9 +28,7 @@ export function issueToken(db: DB, userId: number): string {
 export function userIdFromToken(db: DB, token: unknown): number | null {
   if (typeof token !== 'string' || !TOKEN_RE.test(token)) return null;
   const hash = hashToken(token);
-  const row = db.prepare('SELECT user_id, last_seen_at FROM sessions WHERE token_hash = ?').get(hash) as
-    | { user_id: number; last_seen_at: number }
-    | undefined;
+  const row = db.prepare('SELECT user_id, last_seen_at FROM sessions WHERE token_hash = ?').get(hash) as { user_id: number; last_seen_at: number } | undefined;
   if (!row) return null;
   const now = Date.now();
   if (now - row.last_seen_at > SESSION_IDLE_MS) {

@@ -52,7 +52,19 @@ interface StoredShop {
  * The columns a shop row is made of: a shop has 40, and reading them all
  * made up most of a nearest-first page's time.
  */
-const SHOP_COLUMNS = ['id', 'name', 'logo', 'cover', 'address', 'position', 'star_level', 'guarantee_deposit_cents', 'trade_desc', 'shop_type', 'shop_type_desc'] satisfies (keyof StoredShop)[];
+const SHOP_COLUMNS = [
+  'id',
+  'name',
+  'logo',
+  'cover',
+  'address',
+  'position',
+  'star_level',
+  'guarantee_deposit_cents',
+  'trade_desc',
+  'shop_type',
+  'shop_type_desc',
+] satisfies (keyof StoredShop)[];
 const shopColumns = (alias: string) => SHOP_COLUMNS.map((c) => `${alias}.${c}`).join(', ');
 
 function shopRow(r: StoredShop, origin: string, here: { lng?: unknown; lat?: unknown }): ShopRow {
@@ -81,7 +93,7 @@ export function orderClause(sorts: Record<string, string>, sort: unknown, order:
   return `${column} ${dir}, ${fallback}`;
 }
 
-const NEWS_PUBLIC = "n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL";
+const NEWS_PUBLIC = 'n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL';
 
 interface StoredNews {
   id: number;
@@ -315,9 +327,11 @@ export function shopsPage(db: DB, b: ShopAsk, origin: string) {
       page.limit,
     );
     const byId = new Map(
-      (db.prepare(`SELECT ${shopColumns('s')} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(nearest.map((r) => r.id))) as StoredShop[]).map(
-        (r) => [r.id, r],
-      ),
+      (
+        db
+          .prepare(`SELECT ${shopColumns('s')} FROM shops s WHERE s.id IN (SELECT value FROM json_each(?))`)
+          .all(JSON.stringify(nearest.map((r) => r.id))) as StoredShop[]
+      ).map((r) => [r.id, r]),
     );
     rows = nearest.map((r) => byId.get(r.id)!);
   } else {

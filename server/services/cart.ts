@@ -11,25 +11,14 @@ export function addToCart(db: DB, userId: number, cellType: string, cellId: numb
   const cell = findAvailableCell(db, cellType, cellId) ?? refuse('该商品不存在或已下架');
   if (cell.owner_id === userId) refuse('不能购买自己店铺的商品');
   db.transaction(() => {
-    const line = db
-      .prepare('SELECT id, num FROM cart_lines WHERE user_id = ? AND cell_type = ? AND cell_id = ?')
-      .get(userId, cellType, cellId) as { id: number; num: number } | undefined;
+    const line = db.prepare('SELECT id, num FROM cart_lines WHERE user_id = ? AND cell_type = ? AND cell_id = ?').get(userId, cellType, cellId) as
+      { id: number; num: number } | undefined;
     const total = (line?.num ?? 0) + num;
     if (cell.stock !== null && total > cell.stock) refuse('该商品库存不足');
     if (line) {
-      db.prepare("UPDATE cart_lines SET num = ?, shop_id = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(
-        total,
-        cell.shop_id,
-        line.id,
-      );
+      db.prepare("UPDATE cart_lines SET num = ?, shop_id = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(total, cell.shop_id, line.id);
     } else {
-      db.prepare('INSERT INTO cart_lines (user_id, shop_id, cell_type, cell_id, num) VALUES (?, ?, ?, ?, ?)').run(
-        userId,
-        cell.shop_id,
-        cellType,
-        cellId,
-        num,
-      );
+      db.prepare('INSERT INTO cart_lines (user_id, shop_id, cell_type, cell_id, num) VALUES (?, ?, ?, ?, ?)').run(userId, cell.shop_id, cellType, cellId, num);
     }
   })();
 }
@@ -78,8 +67,7 @@ export function cartByShop(db: DB, userId: number, origin: string) {
 /** A new quantity for one of the user's lines: whole, at least 1, at most the stock. */
 export function setCartQuantity(db: DB, userId: number, lineId: number, num: number): void {
   const line = db.prepare('SELECT cell_type, cell_id FROM cart_lines WHERE id = ? AND user_id = ?').get(lineId, userId) as
-    | { cell_type: string; cell_id: number }
-    | undefined;
+    { cell_type: string; cell_id: number } | undefined;
   if (!line) refuse('购物车中没有该商品');
   if (num < 1) refuse('购买数量不能小于1');
   const cell = findAvailableCell(db, line.cell_type, line.cell_id) ?? refuse('该商品不存在或已下架');

@@ -123,9 +123,7 @@ export function categoriesByIds(db: DB, parentId: number, ids: number[]): Catego
     }
     return out;
   }
-  const rows = db
-    .prepare(`SELECT * FROM categories WHERE parent_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
-    .all(parentId, ...ids) as CategoryRow[];
+  const rows = db.prepare(`SELECT * FROM categories WHERE parent_id = ? AND id IN (${ids.map(() => '?').join(',')})`).all(parentId, ...ids) as CategoryRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.map((id) => byId.get(id)).filter((r): r is CategoryRow => !!r);
 }

@@ -132,9 +132,10 @@ export function updateForReview<Row extends CellRow>(db: DB, kind: CellKind<Row>
   const changed = (Object.keys(fields) as (keyof Row & string)[]).filter((k) => fields[k] !== stored[k]);
   if (changed.length === 0) return stored.examine_status;
   const sets = changed.map((c) => `${c} = @${c}`).join(', ');
-  db.prepare(
-    `UPDATE ${kind.table} SET ${sets}, examine_status = 0, examine_remark = '', updated_at = datetime('now', 'localtime') WHERE id = @id`,
-  ).run({ ...Object.fromEntries(changed.map((c) => [c, fields[c]])), id: stored.id });
+  db.prepare(`UPDATE ${kind.table} SET ${sets}, examine_status = 0, examine_remark = '', updated_at = datetime('now', 'localtime') WHERE id = @id`).run({
+    ...Object.fromEntries(changed.map((c) => [c, fields[c]])),
+    id: stored.id,
+  });
   return 0;
 }
 

@@ -55,8 +55,7 @@ export function pairRoom(db: DB, a: number, b: number, create: boolean): number 
   const [low, high] = a < b ? [a, b] : [b, a];
   if (create) db.prepare("INSERT OR IGNORE INTO conversations (type, user_low, user_high) VALUES ('single_chat', ?, ?)").run(low, high);
   const row = db.prepare("SELECT id FROM conversations WHERE type = 'single_chat' AND user_low = ? AND user_high = ?").get(low, high) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   return row?.id ?? null;
 }
 
@@ -67,9 +66,7 @@ export function ensureUserConversation(db: DB, userId: number, type: ChatType, j
 }
 
 export function userConversation(db: DB, userId: number, type: ChatType, jid: number): UserConversationRow | undefined {
-  return db.prepare('SELECT * FROM user_conversations WHERE user_id = ? AND type = ? AND jid = ?').get(userId, type, jid) as
-    | UserConversationRow
-    | undefined;
+  return db.prepare('SELECT * FROM user_conversations WHERE user_id = ? AND type = ? AND jid = ?').get(userId, type, jid) as UserConversationRow | undefined;
 }
 
 /** The caller's own row by its id; refused when it is someone else's or missing. */
@@ -96,9 +93,7 @@ export function getGroup(db: DB, id: number): GroupRow | undefined {
 }
 
 export function groupMemberIds(db: DB, groupId: number): number[] {
-  return (db.prepare('SELECT user_id FROM chat_group_members WHERE group_id = ? ORDER BY id').all(groupId) as { user_id: number }[]).map(
-    (r) => r.user_id,
-  );
+  return (db.prepare('SELECT user_id FROM chat_group_members WHERE group_id = ? ORDER BY id').all(groupId) as { user_id: number }[]).map((r) => r.user_id);
 }
 
 export function isMember(db: DB, groupId: number, userId: number): boolean {
@@ -191,7 +186,12 @@ export interface ShareRecord {
 
 /** An in-app page path: a leading "/", no scheme, no "//", no blanks or control characters. */
 export function isAppPath(link: string): boolean {
-  return /^\/[A-Za-z0-9_]/.test(link) && ![...link].some((ch) => ch.charCodeAt(0) < 0x20 || ch === '\\' || /\s/.test(ch)) && !link.includes('//') && link.length <= 500;
+  return (
+    /^\/[A-Za-z0-9_]/.test(link) &&
+    ![...link].some((ch) => ch.charCodeAt(0) < 0x20 || ch === '\\' || /\s/.test(ch)) &&
+    !link.includes('//') &&
+    link.length <= 500
+  );
 }
 
 /** A picture address a share may carry: empty, this server's path or an http(s) address. */
@@ -332,9 +332,7 @@ export function storeMessage(db: DB, m: NewMessage): { id: number; members: numb
     )
     .run(m.chatType, m.room, m.fid, m.jid, m.type, m.content, m.amountCents ?? 0, m.duration ?? 0, m.createdAt ?? null);
   const id = Number(info.lastInsertRowid);
-  const touch = db.prepare(
-    'UPDATE user_conversations SET hidden = 0, last_msg_id = ?, unread_num = unread_num + ? WHERE user_id = ? AND type = ? AND jid = ?',
-  );
+  const touch = db.prepare('UPDATE user_conversations SET hidden = 0, last_msg_id = ?, unread_num = unread_num + ? WHERE user_id = ? AND type = ? AND jid = ?');
   for (const uid of members) {
     // In a private room each side's row is keyed by the other user.
     const jid = m.chatType === 'group_chat' ? m.jid : uid === m.fid ? m.jid : m.fid;
@@ -400,9 +398,7 @@ export function historyPage(db: DB, chatType: ChatType, room: number | null, cle
  */
 function historyTotal(db: DB, chatType: ChatType, room: number, clearedTo: number): number {
   if (clearedTo > 0) return countOf(db, 'chat_messages WHERE chat_type = ? AND room = ? AND id > ?', [chatType, room, clearedTo]);
-  const size = db.prepare('SELECT messages FROM chat_room_sizes WHERE chat_type = ? AND room = ?').get(chatType, room) as
-    | { messages: number }
-    | undefined;
+  const size = db.prepare('SELECT messages FROM chat_room_sizes WHERE chat_type = ? AND room = ?').get(chatType, room) as { messages: number } | undefined;
   return size?.messages ?? 0;
 }
 
@@ -430,9 +426,9 @@ export function conversationList(db: DB, userId: number, origin: string) {
       if (!g) continue;
       name = g.name;
       head = (
-        db
-          .prepare('SELECT u.head_image FROM chat_group_members m JOIN users u ON u.id = m.user_id WHERE m.group_id = ? ORDER BY m.id LIMIT 9')
-          .all(r.jid) as { head_image: string }[]
+        db.prepare('SELECT u.head_image FROM chat_group_members m JOIN users u ON u.id = m.user_id WHERE m.group_id = ? ORDER BY m.id LIMIT 9').all(r.jid) as {
+          head_image: string;
+        }[]
       ).map((u) => absoluteUrl(origin, u.head_image));
     } else {
       const u = getUser(db, r.jid);
@@ -506,7 +502,15 @@ export function sendPrivate(db: DB, me: number, paramsText: string, origin: stri
 }
 
 /** A page of the history the user still sees in a room (since their last clearing). */
-export function conversationHistory(db: DB, me: number, chatType: ChatType, jid: number, room: number | null, ask: { page?: number; limit?: number }, origin: string) {
+export function conversationHistory(
+  db: DB,
+  me: number,
+  chatType: ChatType,
+  jid: number,
+  room: number | null,
+  ask: { page?: number; limit?: number },
+  origin: string,
+) {
   const row = userConversation(db, me, chatType, jid);
   const { page, limit } = paging(ask);
   const { total, rows } = historyPage(db, chatType, room, row?.cleared_to ?? 0, page, limit);
@@ -540,8 +544,7 @@ export function toggleConversationTop(db: DB, me: number, id: number): boolean {
 export function hideConversation(db: DB, me: number, id: number): void {
   const row = ownConversation(db, me, id);
   const room = roomOf(db, row);
-  const last =
-    room === null ? 0 : Number(db.prepare('SELECT MAX(id) FROM chat_messages WHERE chat_type = ? AND room = ?').pluck().get(row.type, room) ?? 0);
+  const last = room === null ? 0 : Number(db.prepare('SELECT MAX(id) FROM chat_messages WHERE chat_type = ? AND room = ?').pluck().get(row.type, room) ?? 0);
   db.prepare('UPDATE user_conversations SET hidden = 1, is_top = 0, unread_num = 0, cleared_to = ? WHERE id = ?').run(last, row.id);
 }
 

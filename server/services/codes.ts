@@ -41,9 +41,7 @@ const LOCKED_PURPOSES: ReadonlySet<number> = new Set([Purpose.SIGN_IN, Purpose.R
 
 /** Refuses while the identity is locked; a lock that has ended is removed. */
 export function refuseIfLocked(db: DB, identity: string, now = Date.now()): void {
-  const lock = db.prepare('SELECT locked_until FROM sign_in_locks WHERE identity = ?').get(identity) as
-    | { locked_until: number }
-    | undefined;
+  const lock = db.prepare('SELECT locked_until FROM sign_in_locks WHERE identity = ?').get(identity) as { locked_until: number } | undefined;
   if (!lock) return;
   if (lock.locked_until > now) throw new ApiError(Code.FAILED, lockedText(lock.locked_until, now));
   db.prepare('DELETE FROM sign_in_locks WHERE identity = ? AND locked_until <= ?').run(identity, now);
@@ -88,13 +86,9 @@ export function issueCode(db: DB, opts: IssueOptions): string {
   const code = opts.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
     db.prepare('DELETE FROM code_sends WHERE sent_at < ?').run(now - 3600 * 1000);
-    const recent = db
-      .prepare('SELECT 1 FROM code_sends WHERE identity = ? AND sent_at > ? LIMIT 1')
-      .get(opts.identity, now - RESEND_INTERVAL_MS);
+    const recent = db.prepare('SELECT 1 FROM code_sends WHERE identity = ? AND sent_at > ? LIMIT 1').get(opts.identity, now - RESEND_INTERVAL_MS);
     if (recent) throw new ApiError(Code.FAILED, TOO_FREQUENT_TEXT);
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM code_sends WHERE ip = ? AND sent_at > ?')
-      .get(opts.ip, now - 3600 * 1000) as { n: number };
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM code_sends WHERE ip = ? AND sent_at > ?').get(opts.ip, now - 3600 * 1000) as { n: number };
     const cap = opts.ipHourlyLimit === undefined ? IP_HOURLY_LIMIT : opts.ipHourlyLimit;
     if (cap !== null && n >= cap) throw new ApiError(Code.FAILED, TOO_FREQUENT_TEXT);
     db.prepare(
@@ -115,23 +109,15 @@ export function issueCode(db: DB, opts: IssueOptions): string {
  * registration codes are refused outright while the identity is locked, and
  * each wrong one counts towards the lock.
  */
-export function consumeCode(
-  db: DB,
-  identity: string,
-  purpose: PurposeCode,
-  code: string,
-  now = Date.now(),
-  rule: SignInLock = SIGN_IN_LOCK,
-): void {
+export function consumeCode(db: DB, identity: string, purpose: PurposeCode, code: string, now = Date.now(), rule: SignInLock = SIGN_IN_LOCK): void {
   const locked = LOCKED_PURPOSES.has(purpose);
   if (locked) refuseIfLocked(db, identity, now);
   const wrong: () => never = () => {
     if (locked) countFailure(db, identity, now, rule);
     throw new ApiError(Code.FAILED, WRONG_CODE_TEXT);
   };
-  const row = db
-    .prepare('SELECT id, code_hash, attempts, expires_at FROM verification_codes WHERE identity = ? AND purpose = ?')
-    .get(identity, purpose) as { id: number; code_hash: string; attempts: number; expires_at: number } | undefined;
+  const row = db.prepare('SELECT id, code_hash, attempts, expires_at FROM verification_codes WHERE identity = ? AND purpose = ?').get(identity, purpose) as
+    { id: number; code_hash: string; attempts: number; expires_at: number } | undefined;
   if (!row) wrong();
   if (row.expires_at <= now) {
     db.prepare('DELETE FROM verification_codes WHERE id = ?').run(row.id);

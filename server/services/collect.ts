@@ -57,8 +57,7 @@ export function cellExists(db: DB, type: CellType, id: number, userId: number): 
   }
   if (type === 'news' || type === 'audio') {
     const row = db.prepare('SELECT user_id, examine_status, shelf_status FROM news WHERE id = ? AND deleted_at IS NULL').get(id) as
-      | { user_id: number; examine_status: number; shelf_status: number }
-      | undefined;
+      { user_id: number; examine_status: number; shelf_status: number } | undefined;
     if (!row) return false;
     return row.user_id === userId || (row.examine_status === 1 && row.shelf_status === 1);
   }
@@ -78,8 +77,7 @@ export function cellSummary(db: DB, type: CellType, id: number, origin: string, 
   const gone: CellSummary = { name: '', cover: '', price: '0.00', is_delete: 1, type };
   if (type === 'help') {
     const help = db.prepare('SELECT * FROM help_requests WHERE id = ?').get(id) as
-      | { name: string; image: string; price_cents: number; deleted: number }
-      | undefined;
+      { name: string; image: string; price_cents: number; deleted: number } | undefined;
     if (!help) return gone;
     const cover = pictures(help.image)[0];
     return {
@@ -105,8 +103,7 @@ export function cellSummary(db: DB, type: CellType, id: number, origin: string, 
     is_delete: row.deleted_at ? 1 : 0,
     type: typeof row.news_type === 'string' && row.news_type ? row.news_type : typeof row.type === 'string' && row.type ? row.type : type,
   };
-  const locked =
-    table === 'news' && typeof row.price_cents === 'number' && row.price_cents > 0 && row.user_id !== viewerId && !hasBought(db, viewerId, id);
+  const locked = table === 'news' && typeof row.price_cents === 'number' && row.price_cents > 0 && row.user_id !== viewerId && !hasBought(db, viewerId, id);
   if (typeof row.url === 'string') out.url = locked ? '' : fileAddress(origin, row.url);
   if (typeof row.introduction === 'string') out.introduction = row.introduction;
   return out;
@@ -181,8 +178,7 @@ export function moveToFolder(db: DB, userId: number, gid: number | null | undefi
 /** Collects the cell, or drops it when the user has it; gives whether it is collected now. */
 export function toggleCollect(db: DB, userId: number, type: CellType, id: number, gid: number | null | undefined): boolean {
   const found = db.prepare('SELECT id FROM collect_items WHERE user_id = ? AND cell_type = ? AND cell_id = ?').get(userId, type, id) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   if (found) {
     db.prepare('DELETE FROM collect_items WHERE id = ?').run(found.id);
     return false;

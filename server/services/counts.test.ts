@@ -13,8 +13,7 @@ function itemsDb(file = ':memory:') {
   return db;
 }
 
-const add = (db: Database.Database, kind: string, ends: number | null = null) =>
-  db.prepare('INSERT INTO items (kind, ends) VALUES (?, ?)').run(kind, ends);
+const add = (db: Database.Database, kind: string, ends: number | null = null) => db.prepare('INSERT INTO items (kind, ends) VALUES (?, ?)').run(kind, ends);
 
 describe('keptCount', () => {
   const dirs: string[] = [];
@@ -40,10 +39,13 @@ describe('keptCount', () => {
     ['an insert', (db: Database.Database) => add(db, 'a')],
     ['an update', (db: Database.Database) => db.prepare("UPDATE items SET kind = 'a' WHERE kind = 'b'").run()],
     ['a delete', (db: Database.Database) => db.prepare("DELETE FROM items WHERE kind = 'a'").run()],
-    ['a trigger of a write to another table', (db: Database.Database) => {
-      db.exec("CREATE TABLE log (x); CREATE TRIGGER log_in AFTER INSERT ON log BEGIN INSERT INTO items (kind) VALUES ('a'); END;");
-      db.prepare('INSERT INTO log VALUES (1)').run();
-    }],
+    [
+      'a trigger of a write to another table',
+      (db: Database.Database) => {
+        db.exec("CREATE TABLE log (x); CREATE TRIGGER log_in AFTER INSERT ON log BEGIN INSERT INTO items (kind) VALUES ('a'); END;");
+        db.prepare('INSERT INTO log VALUES (1)').run();
+      },
+    ],
   ])('reads the count again after %s', (_, write) => {
     const db = itemsDb();
     add(db, 'a');
@@ -99,7 +101,12 @@ describe('keptCount', () => {
 describe('list totals of the server', () => {
   it.each([
     ['goods in a district', '/api/goods/getGoodsListByWhere', { business_district_id: 101 }, 'UPDATE goods SET shelf_status = 0 WHERE id = 1'],
-    ['help in a district', '/api/help/validHelpList', { business_district: 112 }, 'UPDATE help_requests SET cancel = 1 WHERE id = (SELECT help_id FROM help_request_districts WHERE district_id = 112 AND listed = 1 LIMIT 1)'],
+    [
+      'help in a district',
+      '/api/help/validHelpList',
+      { business_district: 112 },
+      'UPDATE help_requests SET cancel = 1 WHERE id = (SELECT help_id FROM help_request_districts WHERE district_id = 112 AND listed = 1 LIMIT 1)',
+    ],
     ['shops', '/api/shop/list', {}, 'UPDATE shops SET shop_status = 0 WHERE id = (SELECT MIN(id) FROM shops WHERE examine_status = 1 AND shop_status = 1)'],
   ])('%s are counted once while nothing changes, and again after a change', async (_, url, body, hideOne) => {
     const { makeApp, post } = await import('../test-helpers');

@@ -69,7 +69,9 @@ export function examineApplication(db: DB, id: number, status: 1 | 2): number {
       const { s } = db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS s FROM categories WHERE parent_id = ?').get(CATEGORY_ROOT.district) as {
         s: number;
       };
-      districtId = Number(db.prepare('INSERT INTO categories (parent_id, name, sort) VALUES (?, ?, ?)').run(CATEGORY_ROOT.district, a.content, s).lastInsertRowid);
+      districtId = Number(
+        db.prepare('INSERT INTO categories (parent_id, name, sort) VALUES (?, ?, ?)').run(CATEGORY_ROOT.district, a.content, s).lastInsertRowid,
+      );
     }
     db.prepare('UPDATE district_applications SET examine_status = ?, district_id = ? WHERE id = ?').run(status, districtId || null, id);
     return districtId;
@@ -168,8 +170,7 @@ export function membershipPage(db: DB, districtId: number, page: Page) {
 /** Passes a pending request (1) or kicks a passed one out (3), in a district the caller audits. */
 export function auditMembership(db: DB, userId: number, id: number, status: 1 | 3): void {
   const m = db.prepare('SELECT district_id, verify_status FROM district_memberships WHERE id = ?').get(id) as
-    | { district_id: number; verify_status: number }
-    | undefined;
+    { district_id: number; verify_status: number } | undefined;
   if (!m) refuse('记录不存在');
   auditedDistrict(db, userId, m.district_id);
   const from = status === 1 ? 0 : 1;

@@ -149,9 +149,10 @@ export function districtRanking(db: DB): Ranking {
 }
 
 function countDistricts(db: DB) {
-  const districts = db
-    .prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort, id')
-    .all(CATEGORY_ROOT.district) as Array<{ id: number; name: string }>;
+  const districts = db.prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort, id').all(CATEGORY_ROOT.district) as Array<{
+    id: number;
+    name: string;
+  }>;
   // One pass per kind over its district table, counted per district, instead of one count per district and kind.
   const num = new Map<number, number>();
   for (const s of Object.values(SOURCES)) {

@@ -141,9 +141,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(200).send({ code: error.code, message: error.message, data: null });
     }
     if (error.validation) {
-      return reply
-        .status(200)
-        .send({ code: Code.BAD_REQUEST, message: '参数错误：' + describeValidation(error.validation), data: null });
+      return reply.status(200).send({ code: Code.BAD_REQUEST, message: '参数错误：' + describeValidation(error.validation), data: null });
     }
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':

@@ -69,7 +69,10 @@ export function unfollow(db: DB, userId: number, focusId: number): void {
     const row = db.prepare('SELECT type FROM focus WHERE id = ? AND user_id = ?').get(focusId, userId) as { type: string } | undefined;
     if (!row) refuse('关注不存在');
     db.prepare('DELETE FROM focus WHERE id = ?').run(focusId);
-    renumber(db, follows(db, userId, row.type).map((f) => f.id));
+    renumber(
+      db,
+      follows(db, userId, row.type).map((f) => f.id),
+    );
   })();
 }
 

@@ -53,9 +53,7 @@ export function transferPoints(db: DB, me: number, to: number, amount: string | 
   const other = reachableUser(db, to);
   const self = getUser(db, me)!;
   db.transaction(() => {
-    const info = db
-      .prepare('INSERT INTO chat_transfers (from_id, to_id, amount_cents, created_at) VALUES (?, ?, ?, ?)')
-      .run(me, other.id, cents, Date.now());
+    const info = db.prepare('INSERT INTO chat_transfers (from_id, to_id, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(me, other.id, cents, Date.now());
     const ref = { refKind: 'chat_transfer', refId: Number(info.lastInsertRowid) };
     debitPoints(db, me, cents, { type: 'transfer_out', typeDesc: '积分转账', desc: `转账给${other.name}`, ...ref }, '积分余额不足');
     creditPoints(db, other.id, cents, { type: 'transfer_in', typeDesc: '积分转账', desc: `${self.name}转账`, ...ref });
@@ -102,9 +100,7 @@ export function pendingApplications(db: DB, me: number, origin: string) {
 /** Agreeing makes both friends; an application is decided once, by its addressee. */
 export function decideApplication(db: DB, me: number, id: number, result: number): void {
   db.transaction(() => {
-    const a = db.prepare('SELECT from_id FROM friend_applies WHERE id = ? AND to_id = ? AND status = 0').get(id, me) as
-      | { from_id: number }
-      | undefined;
+    const a = db.prepare('SELECT from_id FROM friend_applies WHERE id = ? AND to_id = ? AND status = 0').get(id, me) as { from_id: number } | undefined;
     if (!a) refuse('该申请不存在或已处理');
     db.prepare('UPDATE friend_applies SET status = ? WHERE id = ?').run(result, id);
     if (result === 1) {

@@ -259,12 +259,7 @@ export function ownCell<Row extends CellRow>(db: DB, kind: CellKind<Row>, userId
 }
 
 /** The item and its shop for a detail read: its owner sees it in any state, everyone else only while it is public. */
-export function viewableCell<Row extends CellRow>(
-  db: DB,
-  kind: CellKind<Row>,
-  id: number,
-  viewerId: number | null,
-): { row: Row; shop: ShopRow | undefined } {
+export function viewableCell<Row extends CellRow>(db: DB, kind: CellKind<Row>, id: number, viewerId: number | null): { row: Row; shop: ShopRow | undefined } {
   const row = getCell(db, kind, id);
   const shop = row ? getShop(db, row.shop_id) : undefined;
   const isOwner = !!shop && viewerId !== null && shop.user_id === viewerId;
@@ -394,12 +389,7 @@ function givenValue(body: Body, key: string, title: string, required = false): u
 }
 
 /** An amount in cents; empty text or null is null when the field is optional. */
-export function readMoney(
-  body: Body,
-  key: string,
-  title: string,
-  opts: { required?: boolean; min?: number } = {},
-): number | null | undefined {
+export function readMoney(body: Body, key: string, title: string, opts: { required?: boolean; min?: number } = {}): number | null | undefined {
   const v = givenValue(body, key, title, opts.required);
   if (v === undefined || v === null) return v;
   if (typeof v !== 'string' && typeof v !== 'number') refuse(`${title}格式不正确`);
@@ -415,12 +405,7 @@ export function readMoney(
 }
 
 /** A whole number (number or digit text); empty text or null is null when optional. */
-export function readInt(
-  body: Body,
-  key: string,
-  title: string,
-  opts: { required?: boolean; min?: number; max?: number } = {},
-): number | null | undefined {
+export function readInt(body: Body, key: string, title: string, opts: { required?: boolean; min?: number; max?: number } = {}): number | null | undefined {
   const v = givenValue(body, key, title, opts.required);
   if (v === undefined || v === null) return v;
   let n: number;
@@ -451,12 +436,7 @@ export function readPrice(body: Body, isNew: boolean): number | undefined {
  * An item's pictures as stored (the JSON list, the first as the cover),
  * when a new item or an edit sends them; at least one is needed.
  */
-export function readPictures(
-  body: Body,
-  accept: (address: unknown) => string,
-  title: string,
-  isNew: boolean,
-): { image: string; cover: string } | undefined {
+export function readPictures(body: Body, accept: (address: unknown) => string, title: string, isNew: boolean): { image: string; cover: string } | undefined {
   if (!isNew && !Object.prototype.hasOwnProperty.call(body, 'image')) return undefined;
   const images = readImages(body.image, accept, title);
   if (images.length === 0) refuse(`请上传${title}`);
@@ -608,12 +588,7 @@ export function goodsListRow(row: GoodsRow, origin: string, now = nowSeconds()) 
   };
 }
 
-export function lifeServiceRecord(
-  db: DB,
-  row: LifeServiceRow,
-  origin: string,
-  extra: CellRelation = {},
-) {
+export function lifeServiceRecord(db: DB, row: LifeServiceRow, origin: string, extra: CellRelation = {}) {
   return {
     id: row.id,
     shop_id: row.shop_id,
@@ -744,9 +719,7 @@ export function inCart(db: DB, userId: number | null, cellType: CellType, cellId
 /** True when the user has collected the item (false while collections are not there). */
 export function isCollected(db: DB, userId: number | null, cellType: string, cellId: number): boolean {
   if (!userId || !tableExists(db, 'collect_items')) return false;
-  return !!db
-    .prepare('SELECT 1 FROM collect_items WHERE user_id = ? AND cell_type = ? AND cell_id = ?')
-    .get(userId, cellType, cellId);
+  return !!db.prepare('SELECT 1 FROM collect_items WHERE user_id = ? AND cell_type = ? AND cell_id = ?').get(userId, cellType, cellId);
 }
 
 /** The caller's relation to an item, as its detail shows it. */

@@ -8,19 +8,7 @@ import { getSettingRow } from './appSettings';
 import { addNameSearch, editOwnItem, pageOfItems, paging, publicItems, publishItem, type Condition } from './cells';
 import { shownInDistrict } from './districtApplications';
 import { refuse } from './envelope';
-import {
-  goodsKind,
-  goodsListRow,
-  ownCell,
-  readFilledText,
-  readInt,
-  readMoney,
-  readPictures,
-  readPrice,
-  readText,
-  readTrade,
-  type GoodsRow,
-} from './goods';
+import { goodsKind, goodsListRow, ownCell, readFilledText, readInt, readMoney, readPictures, readPrice, readText, readTrade, type GoodsRow } from './goods';
 import { toCents } from './money';
 import { debitPoints } from './points';
 import { addDays, dateTimeText } from './time';
@@ -28,10 +16,28 @@ import { RUNNING_TOPPINGS, runningToppingParams } from './toppedItems';
 
 /** The columns a goods form may set; everything else (shop, review, sales, ratings, deposit) stays the server's. */
 type Editable =
-  | 'name' | 'price_cents' | 'rental_deposit_cents' | 'specs' | 'stock' | 'unit' | 'expiration_time'
-  | 'trade' | 'trade_desc' | 'goods_type' | 'freight_cents' | 'introduction' | 'image' | 'cover' | 'country'
-  | 'shareholder' | 'producer' | 'transgenosis' | 'radiation' | 'ingredients_of_food_additives'
-  | 'national_standard' | 'security_certificate';
+  | 'name'
+  | 'price_cents'
+  | 'rental_deposit_cents'
+  | 'specs'
+  | 'stock'
+  | 'unit'
+  | 'expiration_time'
+  | 'trade'
+  | 'trade_desc'
+  | 'goods_type'
+  | 'freight_cents'
+  | 'introduction'
+  | 'image'
+  | 'cover'
+  | 'country'
+  | 'shareholder'
+  | 'producer'
+  | 'transgenosis'
+  | 'radiation'
+  | 'ingredients_of_food_additives'
+  | 'national_standard'
+  | 'security_certificate';
 type GoodsFields = Partial<Pick<GoodsRow, Editable>>;
 
 const FREE_TEXTS: [key: Editable, max: number, title: string][] = [

@@ -124,9 +124,7 @@ export function sendGroupMessage(db: DB, me: number, paramsText: string, origin:
   memberGroup(db, p.jid, me);
   if (p.type === 'transfer_accounts') refuse('群聊不支持转账');
   const stored = checkContent(db, p.type, p.content, origin);
-  return db.transaction(() =>
-    storeMessage(db, { chatType: 'group_chat', room: p.jid, fid: me, jid: p.jid, type: p.type, content: stored.content }),
-  )();
+  return db.transaction(() => storeMessage(db, { chatType: 'group_chat', room: p.jid, fid: me, jid: p.jid, type: p.type, content: stored.content }))();
 }
 
 export function groupHistory(db: DB, me: number, groupId: number, ask: { page?: number; limit?: number }, origin: string) {

@@ -101,15 +101,12 @@ export function ownHelp(db: DB, id: number, userId: number): HelpRow {
 }
 
 export function liveOrders(db: DB, helpId: number): HelpOrderRow[] {
-  return db
-    .prepare("SELECT * FROM help_orders WHERE help_id = ? AND order_status <> 'cancelled' ORDER BY id")
-    .all(helpId) as HelpOrderRow[];
+  return db.prepare("SELECT * FROM help_orders WHERE help_id = ? AND order_status <> 'cancelled' ORDER BY id").all(helpId) as HelpOrderRow[];
 }
 
 export function takenOrder(db: DB, helpId: number): HelpOrderRow | undefined {
-  return db
-    .prepare("SELECT * FROM help_orders WHERE help_id = ? AND order_status IN ('adopted', 'finished', 'commented')")
-    .get(helpId) as HelpOrderRow | undefined;
+  return db.prepare("SELECT * FROM help_orders WHERE help_id = ? AND order_status IN ('adopted', 'finished', 'commented')").get(helpId) as
+    HelpOrderRow | undefined;
 }
 
 /**
@@ -156,8 +153,7 @@ export function helpRecord(db: DB, help: HelpRow, viewerId: number | null, origi
   const own = viewerId === help.user_id;
   const images = pictures(help.image).map((u) => absoluteUrl(origin, u));
   const collected =
-    viewerId !== null &&
-    !!db.prepare("SELECT 1 FROM collect_items WHERE user_id = ? AND cell_type = 'help' AND cell_id = ?").get(viewerId, help.id);
+    viewerId !== null && !!db.prepare("SELECT 1 FROM collect_items WHERE user_id = ? AND cell_type = 'help' AND cell_id = ?").get(viewerId, help.id);
   return {
     id: help.id,
     user_id: help.user_id,
@@ -210,9 +206,8 @@ export function helpRecord(db: DB, help: HelpRow, viewerId: number | null, origi
 }
 
 function myResponse(db: DB, helpId: number, userId: number): OrderStatus | '' {
-  const row = db
-    .prepare("SELECT order_status FROM help_orders WHERE help_id = ? AND user_id = ? AND order_status <> 'cancelled'")
-    .get(helpId, userId) as { order_status: OrderStatus } | undefined;
+  const row = db.prepare("SELECT order_status FROM help_orders WHERE help_id = ? AND user_id = ? AND order_status <> 'cancelled'").get(helpId, userId) as
+    { order_status: OrderStatus } | undefined;
   return row?.order_status ?? '';
 }
 
@@ -274,9 +269,7 @@ const MAX_PICTURES = 20;
 
 function industry(db: DB, id: number | null | undefined): CategoryRow | undefined {
   if (!id) return undefined;
-  return db.prepare('SELECT * FROM categories WHERE id = ? AND parent_id = ?').get(id, CATEGORY_ROOT.industry) as
-    | CategoryRow
-    | undefined;
+  return db.prepare('SELECT * FROM categories WHERE id = ? AND parent_id = ?').get(id, CATEGORY_ROOT.industry) as CategoryRow | undefined;
 }
 
 /**
@@ -447,13 +440,17 @@ export function saveHelp(db: DB, userId: number, c: CheckedHelp, id?: number): n
       const info = db
         .prepare(
           `INSERT INTO help_requests (user_id, ${Object.keys(fields).join(', ')}, examine_status, create_time, update_time)
-           VALUES (@user_id, ${Object.keys(fields).map((k) => '@' + k).join(', ')}, 0, @now, @now)`,
+           VALUES (@user_id, ${Object.keys(fields)
+             .map((k) => '@' + k)
+             .join(', ')}, 0, @now, @now)`,
         )
         .run({ ...fields, user_id: userId, now });
       helpId = Number(info.lastInsertRowid);
     } else {
       db.prepare(
-        `UPDATE help_requests SET ${Object.keys(fields).map((k) => `${k} = @${k}`).join(', ')},
+        `UPDATE help_requests SET ${Object.keys(fields)
+          .map((k) => `${k} = @${k}`)
+          .join(', ')},
            examine_status = 0, examine_reason = '', update_time = @now
          WHERE id = @id`,
       ).run({ ...fields, id, now });

@@ -33,20 +33,18 @@ const cover = (origin: string, image: string) => {
 /** One page of the public list: listed requests matching the body's filters, in its order. */
 export function validHelpPage(db: DB, b: BodyOf<typeof contract.validHelpList>, origin: string) {
   const { limit, offset } = paging(b);
-  const where: string[] = [
-    'h.examine_status = 1',
-    'h.shelf_status = 1',
-    'h.cancel = 0',
-    'h.deleted = 0',
-    '(h.help_end_time = 0 OR h.help_end_time >= @now)',
-  ];
+  const where: string[] = ['h.examine_status = 1', 'h.shelf_status = 1', 'h.cancel = 0', 'h.deleted = 0', '(h.help_end_time = 0 OR h.help_end_time >= @now)'];
   const params: Record<string, unknown> = { now: nowSeconds() };
   const search = (b.search ?? '').trim();
   if (search) {
     where.push("(h.name LIKE @kw ESCAPE '\\' OR h.introduction LIKE @kw ESCAPE '\\')");
     params.kw = containsPattern(search);
   }
-  for (const [field, value] of [['province', b.province], ['city', b.city], ['trade', b.trade]] as const) {
+  for (const [field, value] of [
+    ['province', b.province],
+    ['city', b.city],
+    ['trade', b.trade],
+  ] as const) {
     if (!value) continue;
     where.push(`h.${field} = @${field}`);
     params[field] = value;
@@ -93,7 +91,10 @@ export function validHelpPage(db: DB, b: BodyOf<typeof contract.validHelpList>, 
     .prepare(`SELECT h.* FROM ${from} WHERE ${pageWhere.join(' AND ')} ORDER BY ${sort} ${dir}, h.id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit, offset }) as HelpRow[];
   const here = parsePoint(b.lng !== undefined && b.lat !== undefined ? `${b.lng},${b.lat}` : '');
-  const maps = districtMaps(db, rows.map((h) => h.business_district_map));
+  const maps = districtMaps(
+    db,
+    rows.map((h) => h.business_district_map),
+  );
   const data = rows.map((h, i) => {
     const start = parsePoint(h.start_point);
     return {
@@ -192,11 +193,7 @@ export function ownHelpPage(db: DB, userId: number, b: BodyOf<typeof contract.ge
 
 /** One page of the requests waiting for review, oldest change first. */
 export function pendingHelpPage(db: DB, b: BodyOf<typeof contract.pendingHelpList>, origin: string) {
-  const { rows, total } = pageOf<HelpRow>(
-    db,
-    { from: 'help_requests WHERE examine_status = 0 AND deleted = 0', orderBy: 'update_time, id' },
-    paging(b),
-  );
+  const { rows, total } = pageOf<HelpRow>(db, { from: 'help_requests WHERE examine_status = 0 AND deleted = 0', orderBy: 'update_time, id' }, paging(b));
   return { data: rows.map((h) => helpRecord(db, h, null, origin)), total };
 }
 

@@ -52,10 +52,7 @@ export function adoptResponse(db: DB, userId: number, orderId: number): void {
   if (help.cancel === 1) refuse('求助已取消');
   if (order.order_status !== 'wait_adopt' || takenOrder(db, help.id)) refuse('该求助已采纳过响应');
   db.transaction(() => {
-    db.prepare("UPDATE help_orders SET order_status = 'adopted', adopted_at = ? WHERE id = ? AND order_status = 'wait_adopt'").run(
-      nowSeconds(),
-      order.id,
-    );
+    db.prepare("UPDATE help_orders SET order_status = 'adopted', adopted_at = ? WHERE id = ? AND order_status = 'wait_adopt'").run(nowSeconds(), order.id);
     addNotice(db, order.user_id, 'adopt_response', help.id, '采纳通知', `你对求助“${help.name}”的响应已被采纳`, helpLink(help.id));
   })();
 }
@@ -63,10 +60,7 @@ export function adoptResponse(db: DB, userId: number, orderId: number): void {
 export function completeHelpOrder(db: DB, userId: number, orderId: number): void {
   const { order } = ownersOrder(db, orderId, userId);
   if (order.order_status !== 'adopted') refuse(order.order_status === 'wait_adopt' ? '该响应尚未采纳' : '该响应已完成');
-  db.prepare("UPDATE help_orders SET order_status = 'finished', finished_at = ? WHERE id = ? AND order_status = 'adopted'").run(
-    nowSeconds(),
-    order.id,
-  );
+  db.prepare("UPDATE help_orders SET order_status = 'finished', finished_at = ? WHERE id = ? AND order_status = 'adopted'").run(nowSeconds(), order.id);
 }
 
 /** The responder withdraws a response that is not done yet. */
@@ -88,8 +82,15 @@ export function evaluateHelpOrder(db: DB, userId: number, b: BodyOf<typeof contr
   db.transaction(() => {
     const moved = db.prepare("UPDATE help_orders SET order_status = 'commented' WHERE id = ? AND order_status = 'finished'").run(order.id);
     if (moved.changes !== 1) refuse('该帮助已评价');
-    db.prepare(
-      'INSERT INTO help_evaluations (help_order_id, user_id, target_user_id, s1, s2, s3, s4, content) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(order.id, userId, order.user_id, s1, s2, s3, s4, content);
+    db.prepare('INSERT INTO help_evaluations (help_order_id, user_id, target_user_id, s1, s2, s3, s4, content) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+      order.id,
+      userId,
+      order.user_id,
+      s1,
+      s2,
+      s3,
+      s4,
+      content,
+    );
   })();
 }

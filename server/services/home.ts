@@ -37,9 +37,7 @@ export function hotRanking(db: DB, trade: number, cellType: 'goods' | 'life_serv
          WHERE i.examine_status = 1 AND i.shelf_status = 1 AND i.deleted_at IS NULL AND (',' || s.trade || ',') LIKE ?`;
   // The columns are the item's (a shop has an id too), in the order of the ranking index, which the query names:
   // without statistics the planner would rather filter on review state and sort every passed item.
-  return db
-    .prepare(`${sql} ORDER BY i.average_score DESC, i.sales DESC, i.id DESC LIMIT ?`)
-    .all(pattern, RANKING_SIZE) as RankRow[];
+  return db.prepare(`${sql} ORDER BY i.average_score DESC, i.sales DESC, i.id DESC LIMIT ?`).all(pattern, RANKING_SIZE) as RankRow[];
 }
 
 /** The hot ranking as the home tab shows it (scores kept within the 0-7 scale). */

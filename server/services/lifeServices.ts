@@ -3,28 +3,14 @@
 import type { DB } from '../types';
 import { editOwnItem, publishItem } from './cells';
 import { refuse } from './envelope';
-import {
-  lifeServiceKind,
-  readDistricts,
-  readFilledText,
-  readPictures,
-  readPrice,
-  readText,
-  type LifeServiceRow,
-} from './goods';
+import { lifeServiceKind, readDistricts, readFilledText, readPictures, readPrice, readText, type LifeServiceRow } from './goods';
 import { effectiveLevel, mustGetUser } from './users';
 
 type Editable = 'name' | 'price_cents' | 'specs' | 'business_district' | 'business_district_desc' | 'introduction' | 'image' | 'cover';
 type ServiceFields = Partial<Pick<LifeServiceRow, Editable>>;
 
 /** Reads the fields a life-service form sent; a new service needs every one of them but its specs text. */
-function readServiceFields(
-  db: DB,
-  userId: number,
-  b: Record<string, unknown>,
-  accept: (address: unknown) => string,
-  isNew: boolean,
-): ServiceFields {
+function readServiceFields(db: DB, userId: number, b: Record<string, unknown>, accept: (address: unknown) => string, isNew: boolean): ServiceFields {
   const f: ServiceFields = {};
   const name = readFilledText(b, 'name', 100, '生活服务名称', isNew);
   if (name !== undefined) f.name = name;

@@ -18,9 +18,8 @@ export function applyTag(db: DB, userId: number, text: string): void {
   if (!tag) refuse('请输入标签名称');
   if ([...tag].length > TAG_MAX) refuse(`标签最多${TAG_MAX}个字`);
   db.transaction(() => {
-    const held = db
-      .prepare('SELECT examine_status FROM user_tags WHERE user_id = ? AND tag = ? AND examine_status IN (0, 1)')
-      .get(userId, tag) as { examine_status: number } | undefined;
+    const held = db.prepare('SELECT examine_status FROM user_tags WHERE user_id = ? AND tag = ? AND examine_status IN (0, 1)').get(userId, tag) as
+      { examine_status: number } | undefined;
     if (held) refuse(held.examine_status === 1 ? '该标签已通过审核' : '该标签正在审核中');
     db.prepare('INSERT INTO user_tags (user_id, tag, examine_status) VALUES (?, ?, 0)').run(userId, tag);
   })();
@@ -117,9 +116,8 @@ export function unreadAnnouncements(db: DB, userId: number): number {
 /** An announcement the user may see, marked read by the reading. */
 export function readAnnouncement(db: DB, userId: number, raw: string) {
   if (!/^[1-9][0-9]{0,15}$/.test(raw)) fail(Code.NOT_FOUND, '公告不存在');
-  const row = db
-    .prepare(`SELECT n.id, n.title, n.content, n.created_at AS createTime FROM ${VISIBLE} WHERE n.id = ?`)
-    .get(userId, Number(raw)) as { id: number; title: string; content: string; createTime: string } | undefined;
+  const row = db.prepare(`SELECT n.id, n.title, n.content, n.created_at AS createTime FROM ${VISIBLE} WHERE n.id = ?`).get(userId, Number(raw)) as
+    { id: number; title: string; content: string; createTime: string } | undefined;
   if (!row) fail(Code.NOT_FOUND, '公告不存在');
   db.prepare('INSERT OR IGNORE INTO system_notice_reads (notice_id, user_id) VALUES (?, ?)').run(row.id, userId);
   return { ...row, state: 1 as const };

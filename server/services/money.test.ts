@@ -18,12 +18,25 @@ describe('toCents', () => {
     expect(toCents(input)).toBe(cents);
   });
 
-  it.each<[unknown]>([['1.234'], [0.1 + 0.2], ['-1'], ['1e3'], [1e21], ['abc'], [''], ['.5'], ['5.'], ['01.5'], ['+3'], [NaN], [Infinity], [null], ['100000000.01']])(
-    'refuses %j',
-    (input) => {
-      expect(() => toCents(input as string)).toThrow(ApiError);
-    },
-  );
+  it.each<[unknown]>([
+    ['1.234'],
+    [0.1 + 0.2],
+    ['-1'],
+    ['1e3'],
+    [1e21],
+    ['abc'],
+    [''],
+    ['.5'],
+    ['5.'],
+    ['01.5'],
+    ['+3'],
+    [NaN],
+    [Infinity],
+    [null],
+    ['100000000.01'],
+  ])('refuses %j', (input) => {
+    expect(() => toCents(input as string)).toThrow(ApiError);
+  });
 
   it('takes a negative amount only when allowed', () => {
     expect(toCents('-0.05', { allowNegative: true })).toBe(-5);

@@ -23,7 +23,7 @@ const FIRST_RADIUS = 2000;
  * distance), or null when it would reach a pole or wrap around longitude 180.
  */
 export function boxAround(p: LngLat, metres: number): Box | null {
-  const dLat = ((metres / EARTH_RADIUS) * 180) / Math.PI * MARGIN;
+  const dLat = (((metres / EARTH_RADIUS) * 180) / Math.PI) * MARGIN;
   const farLat = Math.abs(p.lat) + dLat;
   if (farLat >= 90) return null;
   const ratio = Math.sin(metres / (2 * EARTH_RADIUS)) / Math.cos((farLat * Math.PI) / 180);
@@ -55,7 +55,10 @@ export function nearestPage<Row>(src: NearestSource<Row>, here: LngLat, offset: 
     const measured = measure(src.rows(box));
     const within = box ? measured.filter((m) => m.d <= radius) : measured;
     if (!box || within.length >= want) {
-      return within.sort(order).slice(offset, want).map((m) => m.row);
+      return within
+        .sort(order)
+        .slice(offset, want)
+        .map((m) => m.row);
     }
   }
 }

@@ -124,12 +124,13 @@ function relatedOf(db: DB, rows: NewsRow[], userId: number | null): Related {
     entry.ids = entry.ids ? `${entry.ids},${d.id}` : String(d.id);
     entry.map[String(d.id)] = d.name;
   }
-  const own = (sql: string) =>
-    userId === null ? [] : (db.prepare(sql).all(userId, ids) as { news_id: number }[]).map((r) => r.news_id);
+  const own = (sql: string) => (userId === null ? [] : (db.prepare(sql).all(userId, ids) as { news_id: number }[]).map((r) => r.news_id));
   const collected = new Set<string>();
   if (userId !== null)
     for (const c of db
-      .prepare("SELECT cell_type, cell_id FROM collect_items WHERE user_id = ? AND cell_type IN ('news', 'audio') AND cell_id IN (SELECT value FROM json_each(?))")
+      .prepare(
+        "SELECT cell_type, cell_id FROM collect_items WHERE user_id = ? AND cell_type IN ('news', 'audio') AND cell_id IN (SELECT value FROM json_each(?))",
+      )
       .all(userId, ids) as { cell_type: string; cell_id: number }[])
       collected.add(cellKey(c.cell_type, c.cell_id));
   const collectNum = new Map<string, number>();
@@ -247,12 +248,7 @@ const SORT_SQL: Record<string, string> = { '0': 'likes_num DESC, id DESC', '1': 
 export function examineNews(db: DB, id: number, status: 1 | 2 | number, remark = ''): void {
   const r = getNewsRow(db, id);
   if (!r || r.deleted_at !== null) refuse(NOT_FOUND_TEXT);
-  db.prepare('UPDATE news SET examine_status = ?, examine_remark = ?, shelf_status = ? WHERE id = ?').run(
-    status,
-    remark,
-    status === 1 ? 1 : 0,
-    id,
-  );
+  db.prepare('UPDATE news SET examine_status = ?, examine_remark = ?, shelf_status = ? WHERE id = ?').run(status, remark, status === 1 ? 1 : 0, id);
 }
 
 /** The live post the caller may see: public, or the caller's own; refuses otherwise. */
@@ -322,16 +318,13 @@ export function browseNewsPage(db: DB, userId: number | null, b: Static<typeof c
   // one, the district's own rows lead.
   const pageWhere = [...where];
   let from = 'news';
-  if (districtOnly && total >= DENSE_DISTRICT) pageWhere[districtAt] = 'EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = news.id AND d.district_id = ?)';
+  if (districtOnly && total >= DENSE_DISTRICT)
+    pageWhere[districtAt] = 'EXISTS (SELECT 1 FROM news_districts d WHERE d.news_id = news.id AND d.district_id = ?)';
   else if (b.business_district_id) {
     from = 'news_districts d CROSS JOIN news ON news.id = d.news_id';
     pageWhere[districtAt] = 'd.district_id = ?';
   }
-  const rows = rowsOf<NewsRow>(
-    db,
-    { select: 'news.*', from: `${from} WHERE ${pageWhere.join(' AND ')}`, orderBy: order, params: args },
-    paging(b, 20),
-  );
+  const rows = rowsOf<NewsRow>(db, { select: 'news.*', from: `${from} WHERE ${pageWhere.join(' AND ')}`, orderBy: order, params: args }, paging(b, 20));
   return { data: newsRecords(db, rows, userId, origin), total };
 }
 

@@ -76,7 +76,10 @@ function checkPost(db: DB, userId: number, b: PostFields, origin: string, stored
   let images = '';
   let cover: string;
   if (type === 'picture') {
-    const list = b.url.split(',').map((u) => u.trim()).filter(Boolean);
+    const list = b.url
+      .split(',')
+      .map((u) => u.trim())
+      .filter(Boolean);
     if (list.length === 0) refuse('请上传图片');
     if (list.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`);
     const paths = list.map(accept);
@@ -111,11 +114,7 @@ function withPaidFiles(db: DB, dataDir: string, c: CheckedPost): CheckedPost {
   return {
     ...c,
     url: c.url ? move(c.url) : '',
-    images: c.images
-      .split(',')
-      .filter(Boolean)
-      .map(move)
-      .join(','),
+    images: c.images.split(',').filter(Boolean).map(move).join(','),
   };
 }
 

@@ -35,9 +35,7 @@ export function addNewsComment(db: DB, userId: number, newsId: number, text: str
   // Counted in characters as the reader sees them, not UTF-16 units.
   if ([...content].length > COMMENT_MAX) refuse(`评论内容不能超过${COMMENT_MAX}个字`);
   const r = publicNews(db, newsId);
-  const info = db
-    .prepare('INSERT INTO news_comments (news_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
-    .run(r.id, userId, content, dateTimeText());
+  const info = db.prepare('INSERT INTO news_comments (news_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(r.id, userId, content, dateTimeText());
   return Number(info.lastInsertRowid);
 }
 

@@ -67,11 +67,7 @@ interface NoticeRow {
 
 /** One page of the user's notices, newest first, and how many they have. */
 export function noticePage(db: DB, userId: number, ask: { page?: number; limit?: number }) {
-  const { rows, total } = pageOf<NoticeRow>(
-    db,
-    { from: 'notices WHERE user_id = ?', orderBy: 'created_at DESC, id DESC', params: [userId] },
-    paging(ask),
-  );
+  const { rows, total } = pageOf<NoticeRow>(db, { from: 'notices WHERE user_id = ?', orderBy: 'created_at DESC, id DESC', params: [userId] }, paging(ask));
   return {
     data: rows.map((r) => ({
       id: r.id,

@@ -7,7 +7,15 @@ import { MY_ORDER_PAGE, getOrder, lineRecord, orderAddressRecord, orderLines, or
 import { pageOf, paging } from './paging';
 
 /** One page of the orders whose `column` is `id`, of one state when one is named, newest first. */
-function ordersPage(db: DB, column: 'buyer_id' | 'shop_id', id: number, status: string, b: { page?: number; limit?: number }, defaultLimit: number, origin: string) {
+function ordersPage(
+  db: DB,
+  column: 'buyer_id' | 'shop_id',
+  id: number,
+  status: string,
+  b: { page?: number; limit?: number },
+  defaultLimit: number,
+  origin: string,
+) {
   const { rows, total } = pageOf<OrderRow>(
     db,
     {

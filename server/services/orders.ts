@@ -128,9 +128,7 @@ export function isPastPayWindow(order: Pick<OrderRow, 'created_ms'>, nowMs = Dat
 /** Closes every unpaid order whose 30 minutes are over and releases its stock. Returns how many it closed. */
 export function expireOrders(db: DB, nowMs = Date.now()): number {
   return db.transaction(() => {
-    const due = db
-      .prepare("SELECT * FROM orders WHERE order_status = 'unpaid' AND created_ms <= ?")
-      .all(nowMs - ORDER_TIMEOUT_MS) as OrderRow[];
+    const due = db.prepare("SELECT * FROM orders WHERE order_status = 'unpaid' AND created_ms <= ?").all(nowMs - ORDER_TIMEOUT_MS) as OrderRow[];
     const close = db.prepare("UPDATE orders SET order_status = 'timeout', closed_at = ? WHERE id = ? AND order_status = 'unpaid'");
     for (const o of due) {
       if (close.run(now(), o.id).changes) releaseStock(db, o);
@@ -203,9 +201,8 @@ export function createOrder(db: DB, buyerId: number, input: NewOrderInput): Orde
     const shop = getShop(db, input.shop_id);
     if (!shop) refuse('店铺不存在');
     if (shop.user_id === buyerId) refuse('不能购买自己店铺的商品');
-    const address = db
-      .prepare('SELECT * FROM post_addresses WHERE id = ? AND user_id = ?')
-      .get(input.post_address_id, buyerId) as Record<string, unknown> | undefined;
+    const address = db.prepare('SELECT * FROM post_addresses WHERE id = ? AND user_id = ?').get(input.post_address_id, buyerId) as
+      Record<string, unknown> | undefined;
     if (!address) refuse('收货地址不存在，请重新选择');
 
     const lines = wanted.map((w) => {
@@ -270,7 +267,10 @@ function markPaid(db: DB, order: OrderRow, method: 'wechat' | 'shopping_point'):
     .prepare("UPDATE orders SET order_status = 'paid', pay_method = ?, paid_at = ?, stock_held = 0 WHERE id = ? AND order_status = 'unpaid'")
     .run(method, now(), order.id);
   if (res.changes === 0) refuse('订单状态已变化，请刷新后重试');
-  const sold = { goods: db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?'), life_service: db.prepare('UPDATE life_services SET sales = sales + ? WHERE id = ?') };
+  const sold = {
+    goods: db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?'),
+    life_service: db.prepare('UPDATE life_services SET sales = sales + ? WHERE id = ?'),
+  };
   for (const l of orderLines(db, order.id)) sold[l.cell_type].run(l.num, l.cell_id);
   const owner = shopOwnerId(db, order.shop_id);
   if (owner !== null) {
@@ -355,11 +355,7 @@ export function confirmReceipt(db: DB, buyerId: number, orderId: number): void {
 
 /** The refund rule: no waybill number, received (and maybe evaluated), at most 15 days since creation. */
 export function refundAllowed(o: OrderRow, nowMs = Date.now()): boolean {
-  return (
-    o.waybill_num === '' &&
-    (o.order_status === 'finished' || o.order_status === 'commented') &&
-    nowMs - o.created_ms <= REFUND_WINDOW_MS
-  );
+  return o.waybill_num === '' && (o.order_status === 'finished' || o.order_status === 'commented') && nowMs - o.created_ms <= REFUND_WINDOW_MS;
 }
 
 export function applyRefund(db: DB, buyerId: number, orderId: number, reason: string): void {
@@ -441,13 +437,7 @@ export function publishComment(db: DB, buyerId: number, orderId: number, input: 
       insert.run(o.id, buyerId, l.cell_type, l.cell_id, c.s1, c.s2, c.s3, c.s4, c.content, c.images.join(','), c.anonymity, now());
     }
     const [s1, s2, s3, s4] = input.shop;
-    change(db, o.id, 'finished', "order_status = 'commented', commented_at = ?, shop_s1 = ?, shop_s2 = ?, shop_s3 = ?, shop_s4 = ?", [
-      now(),
-      s1,
-      s2,
-      s3,
-      s4,
-    ]);
+    change(db, o.id, 'finished', "order_status = 'commented', commented_at = ?, shop_s1 = ?, shop_s2 = ?, shop_s3 = ?, shop_s4 = ?", [now(), s1, s2, s3, s4]);
     for (const l of lines) refreshCellRating(db, l.cell_type, l.cell_id);
     refreshShopRating(db, o.shop_id);
   })();

@@ -56,7 +56,5 @@ export function pageOf<Row>(db: DB, q: PageQuery, page: Page): { rows: Row[]; to
 
 /** The rows of one page only, for lists whose reply has no total. */
 export function rowsOf<Row>(db: DB, q: PageQuery, page: Page): Row[] {
-  return db
-    .prepare(`SELECT ${q.select ?? '*'} FROM ${q.from} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`)
-    .all(...bind(q.params, page.limit, page.offset)) as Row[];
+  return db.prepare(`SELECT ${q.select ?? '*'} FROM ${q.from} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`).all(...bind(q.params, page.limit, page.offset)) as Row[];
 }

@@ -122,15 +122,16 @@ export const DEMO_PAID_CLIP = PAID_PREFIX + DEMO_NAME + 'news-clip-6.webm';
  * folder (posts of an older database, demo clips) move into paid storage.
  */
 export function privatisePaidPosts(db: DB, dataDir: string): void {
-  const rows = db.prepare("SELECT id, news_type, url, images FROM news WHERE price_cents > 0 AND (url LIKE '/uploads/%' OR images LIKE '%/uploads/%')").all() as {
+  const rows = db
+    .prepare("SELECT id, news_type, url, images FROM news WHERE price_cents > 0 AND (url LIKE '/uploads/%' OR images LIKE '%/uploads/%')")
+    .all() as {
     id: number;
     news_type: string;
     url: string;
     images: string;
   }[];
   const update = db.prepare('UPDATE news SET url = ?, images = ? WHERE id = ?');
-  const move = (u: string, type: string) =>
-    demoPaidPath(u) ?? (u.startsWith('/uploads/demo/') && type === 'video' ? DEMO_PAID_CLIP : makePaid(db, dataDir, u));
+  const move = (u: string, type: string) => demoPaidPath(u) ?? (u.startsWith('/uploads/demo/') && type === 'video' ? DEMO_PAID_CLIP : makePaid(db, dataDir, u));
   for (const r of rows) {
     const url = r.url ? move(r.url, r.news_type) : '';
     const images = r.images

@@ -34,12 +34,7 @@ export function orderNumber(db: DB, table: OrderTable, prefix: string, t: Date):
 }
 
 /** The user's own order in a table of orders kept by user (VIP, topping), when it is still unpaid; refuses otherwise. */
-export function unpaidOrderOf<Row extends { order_status: string }>(
-  db: DB,
-  table: 'vip_orders' | 'topping_orders',
-  userId: number,
-  orderId: number,
-): Row {
+export function unpaidOrderOf<Row extends { order_status: string }>(db: DB, table: 'vip_orders' | 'topping_orders', userId: number, orderId: number): Row {
   const o = db.prepare(`SELECT * FROM ${table} WHERE id = ? AND user_id = ?`).get(orderId, userId) as Row | undefined;
   if (!o) refuse('订单不存在');
   if (o.order_status !== 'unpaid') refuse('订单已支付');

@@ -47,9 +47,7 @@ export interface LedgerRow {
 }
 
 function balanceOf(db: DB, userId: number): number {
-  const row = db.prepare('SELECT shopping_point_cents FROM users WHERE id = ?').get(userId) as
-    | { shopping_point_cents: number }
-    | undefined;
+  const row = db.prepare('SELECT shopping_point_cents FROM users WHERE id = ?').get(userId) as { shopping_point_cents: number } | undefined;
   if (!row) refuse('用户不存在');
   return row.shopping_point_cents;
 }
@@ -66,13 +64,7 @@ function write(db: DB, userId: number, sign: '+' | '-', cents: number, after: nu
  * Takes `cents` from the user's balance; refuses with `shortText` when the
  * balance is lower. Returns the balance after.
  */
-export function debitPoints(
-  db: DB,
-  userId: number,
-  cents: number,
-  change: LedgerChange,
-  shortText = '您的积分不足， 无法使用积分支付',
-): number {
+export function debitPoints(db: DB, userId: number, cents: number, change: LedgerChange, shortText = '您的积分不足， 无法使用积分支付'): number {
   if (!Number.isSafeInteger(cents) || cents < 0) throw new Error(`bad amount ${cents}`);
   const balance = balanceOf(db, userId);
   if (balance < cents) refuse(shortText);
@@ -146,12 +138,7 @@ interface CreditRow {
  * Run inside the caller's transaction with whatever earned the change.
  * Returns the score after.
  */
-export function changeCreditScore(
-  db: DB,
-  userId: number,
-  delta: number,
-  c: { type: string; desc?: string; typeDesc?: string; at?: string },
-): number {
+export function changeCreditScore(db: DB, userId: number, delta: number, c: { type: string; desc?: string; typeDesc?: string; at?: string }): number {
   if (!Number.isSafeInteger(delta) || delta === 0) throw new Error(`bad credit change ${delta}`);
   const row = db.prepare('SELECT credit_score FROM users WHERE id = ?').get(userId) as { credit_score: number } | undefined;
   if (!row) refuse('用户不存在');

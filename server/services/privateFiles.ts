@@ -59,18 +59,10 @@ export function privateNameOf(url: unknown): string | null {
  * public folder (its address then answers 404) and its upload record goes.
  * Refuses an address that is not the user's own upload.
  */
-export async function takePrivate(
-  db: DB,
-  dataDir: string,
-  userId: number,
-  url: string,
-  origin: string,
-): Promise<{ name: string; mime: string }> {
+export async function takePrivate(db: DB, dataDir: string, userId: number, url: string, origin: string): Promise<{ name: string; mime: string }> {
   const path = uploadPathOf(url, origin);
   const row = path
-    ? (db.prepare('SELECT id, user_id, mime FROM uploads WHERE url = ?').get(path) as
-        | { id: number; user_id: number; mime: string }
-        | undefined)
+    ? (db.prepare('SELECT id, user_id, mime FROM uploads WHERE url = ?').get(path) as { id: number; user_id: number; mime: string } | undefined)
     : undefined;
   if (!path || !row || row.user_id !== userId) refuse('请上传身份证照片');
   if (!row.mime.startsWith('image/')) refuse('身份证照片须为图片');

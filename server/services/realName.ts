@@ -54,14 +54,7 @@ function writeIfUnchanged(db: DB, userId: number, read: RealNameRecordRow | unde
  * address. The replaced photo, and a photo taken for a submission that is
  * then refused, are removed.
  */
-export async function submitRealName(
-  db: DB,
-  dataDir: string,
-  userId: number,
-  idNum: string,
-  imageUrl: string,
-  origin: string,
-): Promise<void> {
+export async function submitRealName(db: DB, dataDir: string, userId: number, idNum: string, imageUrl: string, origin: string): Promise<void> {
   const read = realNameRecord(db, userId);
   if (read?.examine_status === 1) refuse(PASSED_TEXT);
   const keep = !!read && privateNameOf(imageUrl) === read.image_file;

@@ -36,9 +36,7 @@ export function startRecharge(db: DB, settings: Settings, userId: number, cents:
 export function rechargePaid(db: DB, payment: PaymentRow): boolean {
   const o = db.prepare('SELECT * FROM recharge_orders WHERE id = ?').get(payment.order_id) as RechargeRow | undefined;
   if (!o || !paymentFits(payment, o, o.user_id)) return false;
-  const res = db
-    .prepare("UPDATE recharge_orders SET order_status = 'paid', paid_at = ? WHERE id = ? AND order_status = 'unpaid'")
-    .run(dateTimeText(), o.id);
+  const res = db.prepare("UPDATE recharge_orders SET order_status = 'paid', paid_at = ? WHERE id = ? AND order_status = 'unpaid'").run(dateTimeText(), o.id);
   if (res.changes === 0) return false;
   creditPoints(db, o.user_id, o.total_cents, { type: 'recharge', desc: `微信充值（${o.order_no}）`, refKind: 'recharge', refId: o.id });
   return true;

@@ -28,9 +28,7 @@ export interface RiderRow {
 
 /** The deposit of an industry in cents; an industry without a setting asks none. */
 export function industryDeposit(db: DB, industryId: number): number {
-  const row = db.prepare('SELECT deposit_cents FROM rider_deposits WHERE industry_id = ?').get(industryId) as
-    | { deposit_cents: number }
-    | undefined;
+  const row = db.prepare('SELECT deposit_cents FROM rider_deposits WHERE industry_id = ?').get(industryId) as { deposit_cents: number } | undefined;
   return row?.deposit_cents ?? 0;
 }
 
@@ -70,13 +68,7 @@ function returnDeposit(db: DB, r: RiderRow, desc: string): void {
 }
 
 export function takeDeposit(db: DB, userId: number, riderId: number, cents: number): void {
-  debitPoints(
-    db,
-    userId,
-    cents,
-    { type: 'rider_deposit', typeDesc: '帮助者押金', desc: '帮助者认证押金', refKind: 'rider', refId: riderId },
-    '您的积分不足',
-  );
+  debitPoints(db, userId, cents, { type: 'rider_deposit', typeDesc: '帮助者押金', desc: '帮助者认证押金', refKind: 'rider', refId: riderId }, '您的积分不足');
 }
 
 /** The reviewer's decision on a pending record: 1 approves, 2 refuses (the deposit goes back). */
@@ -96,9 +88,7 @@ export function examineRider(db: DB, id: number, status: 1 | 2): void {
 export function quitRider(db: DB, userId: number, id: number): void {
   db.transaction(() => {
     const r = ownRider(db, userId, id);
-    const res = db
-      .prepare("UPDATE riders SET examine_status = 3, updated_at = datetime('now', 'localtime') WHERE id = ? AND examine_status = 1")
-      .run(id);
+    const res = db.prepare("UPDATE riders SET examine_status = 3, updated_at = datetime('now', 'localtime') WHERE id = ? AND examine_status = 1").run(id);
     if (res.changes === 0) refuse('只有已通过的帮助者可以退出');
     returnDeposit(db, r, '退出帮助者，押金退回');
   })();

@@ -11,7 +11,18 @@ describe('request fields of the contract', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     app = await makeApp();
-    const fields: Record<string, TSchema> = { id: Id(), optId: OptId(), n: Int({ min: -5, max: 5 }), kind: EnumInt([1, 2, 4]), flag: Flag(), text: Str(3), phone: Phone(), email: Email(), money: Money({ max: 10000 }), ids: Type.Array(Id()) };
+    const fields: Record<string, TSchema> = {
+      id: Id(),
+      optId: OptId(),
+      n: Int({ min: -5, max: 5 }),
+      kind: EnumInt([1, 2, 4]),
+      flag: Flag(),
+      text: Str(3),
+      phone: Phone(),
+      email: Email(),
+      money: Money({ max: 10000 }),
+      ids: Type.Array(Id()),
+    };
     const optional = Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, Type.Optional(f)]));
     app.post('/t/fields', { config: { auth: 'public' }, schema: { body: Body(optional) } }, async (req) => ok(req.body));
   });

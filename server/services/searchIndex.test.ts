@@ -25,13 +25,10 @@ function scanHits(db: DB, keyword: string): string[] {
        AND g.shelf_status = 1 AND s.examine_status = 1 AND g.name LIKE ? ESCAPE '\\' ORDER BY g.id DESC`,
       like,
     ).map((id) => `life_service:${id}`),
-    ...q(
-      `SELECT id FROM news WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL AND name LIKE ? ESCAPE '\\' ORDER BY id DESC`,
-      like,
-    ).map((id) => `news:${id}`),
-    ...q(`SELECT id FROM shops WHERE examine_status = 1 AND shop_status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY id DESC`, like).map(
-      (id) => `shop:${id}`,
+    ...q(`SELECT id FROM news WHERE examine_status = 1 AND shelf_status = 1 AND deleted_at IS NULL AND name LIKE ? ESCAPE '\\' ORDER BY id DESC`, like).map(
+      (id) => `news:${id}`,
     ),
+    ...q(`SELECT id FROM shops WHERE examine_status = 1 AND shop_status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY id DESC`, like).map((id) => `shop:${id}`),
     ...q(
       `SELECT id FROM help_requests WHERE examine_status = 1 AND shelf_status = 1 AND cancel = 0 AND deleted = 0 AND name LIKE ? ESCAPE '\\'
        ORDER BY id DESC`,
@@ -45,17 +42,88 @@ const indexed = (db: DB, keyword: string) => searchHits(db, keyword, 'http://x')
 
 /** One, two and three characters, Latin case, spaces, LIKE wildcards, quotes and full-text syntax. */
 const KEYWORDS = [
-  '后', '海', '店', 'a', 'A', '1', '%', '_', '"', "'", '*', '-', '\\',
-  '后海', '咖啡', '搬家', '数码', '视频', 'ab', 'AB', '%_', '"*', 'OR', 'or', '-海', '海 ',
-  '后海商', '咖啡馆', '搬家服', 'abc', 'Abc', '100%', 'a_b', '"后海"', '后海*', 'a OR b', 'NOT 海', '-后海', 'x"y', "it's", '后 海',
-  '南山后海商圈', '不会有这样的名字', 'É', 'é', 'éa', 'Ａ', 'ｂ', '😀', '😀咖',
+  '后',
+  '海',
+  '店',
+  'a',
+  'A',
+  '1',
+  '%',
+  '_',
+  '"',
+  "'",
+  '*',
+  '-',
+  '\\',
+  '后海',
+  '咖啡',
+  '搬家',
+  '数码',
+  '视频',
+  'ab',
+  'AB',
+  '%_',
+  '"*',
+  'OR',
+  'or',
+  '-海',
+  '海 ',
+  '后海商',
+  '咖啡馆',
+  '搬家服',
+  'abc',
+  'Abc',
+  '100%',
+  'a_b',
+  '"后海"',
+  '后海*',
+  'a OR b',
+  'NOT 海',
+  '-后海',
+  'x"y',
+  "it's",
+  '后 海',
+  '南山后海商圈',
+  '不会有这样的名字',
+  'É',
+  'é',
+  'éa',
+  'Ａ',
+  'ｂ',
+  '😀',
+  '😀咖',
 ];
 
 /** Names that put each keyword at the start, the middle and the end, in both cases, with wildcard and syntax characters. */
 const FIXTURE = [
-  '后海咖啡馆', '咖啡', '搬家', '小搬家公司', '后海', '海', '后', 'ABC 店', 'abc', 'xAbCx', 'a_b 与 axb', '100% 纯棉',
-  '100 纯棉', '"后海"精选', '后海* 特价', 'a OR b', 'NOT 海鲜', '-后海-', 'x"y', "it's", '后 海', '南山后海商圈的店', '\\ 斜杠', '咖 啡',
-  'éa 小店', 'ÉA 小店', 'ＡＢ 全角', '😀咖啡',
+  '后海咖啡馆',
+  '咖啡',
+  '搬家',
+  '小搬家公司',
+  '后海',
+  '海',
+  '后',
+  'ABC 店',
+  'abc',
+  'xAbCx',
+  'a_b 与 axb',
+  '100% 纯棉',
+  '100 纯棉',
+  '"后海"精选',
+  '后海* 特价',
+  'a OR b',
+  'NOT 海鲜',
+  '-后海-',
+  'x"y',
+  "it's",
+  '后 海',
+  '南山后海商圈的店',
+  '\\ 斜杠',
+  '咖 啡',
+  'éa 小店',
+  'ÉA 小店',
+  'ＡＢ 全角',
+  '😀咖啡',
 ];
 
 let app: FastifyInstance;
@@ -74,7 +142,6 @@ describe('keyword index', () => {
   });
 
   describe('finds exactly what the LIKE scan finds, in the same order', () => {
-
     it('on the demo data', () => {
       for (const kw of KEYWORDS) expect(indexed(app.db, kw), kw).toEqual(scanHits(app.db, kw));
       expect(indexed(app.db, '后海').length).toBeGreaterThan(10);
@@ -216,7 +283,9 @@ describe('kept search replies', () => {
     const shop = (db.prepare('SELECT id FROM shops WHERE examine_status = 1 ORDER BY id').get() as { id: number }).id;
     const id = Number(
       db
-        .prepare("INSERT INTO goods (shop_id, name, price_cents, examine_status, shelf_status, cover, expiration_time) VALUES (?, '限时后海好物', 100, 1, 1, '', ?)")
+        .prepare(
+          "INSERT INTO goods (shop_id, name, price_cents, examine_status, shelf_status, cover, expiration_time) VALUES (?, '限时后海好物', 100, 1, 1, '', ?)",
+        )
         .run(shop, now + 5).lastInsertRowid,
     );
     expect(await ask('限时后海')).toEqual([`goods:${id}`]);

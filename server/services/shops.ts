@@ -125,7 +125,6 @@ export function examineShop(db: DB, shopId: number, status: 1 | 2): ShopRow {
   return { ...shop, examine_status: status };
 }
 
-
 /** A new shop of the user, waiting for review. */
 export function applyShop(db: DB, userId: number, b: BodyOf<typeof contract.applyShop>, origin: string): number {
   if (shopOfUser(db, userId)) refuse('您已申请过店铺');
@@ -152,8 +151,7 @@ export function editShop(db: DB, userId: number, b: BodyOf<typeof contract.editS
   if (!ship) refuse('请填写商家配送说明');
   const ahSwitch = b.ah_switch ?? shop.ah_switch;
   const minimumText = b.ah_mininum === undefined ? centsToText(shop.ah_mininum_cents) : String(b.ah_mininum);
-  const percentText =
-    b.ah_delivery_percentage === undefined ? centsToText(shop.ah_delivery_percentage_hundredths) : String(b.ah_delivery_percentage);
+  const percentText = b.ah_delivery_percentage === undefined ? centsToText(shop.ah_delivery_percentage_hundredths) : String(b.ah_delivery_percentage);
   if (ahSwitch === 1 && !isValidMinimum(minimumText)) refuse('金额起步线范围是0-10000,小数点后保留两位数字');
   if (ahSwitch === 1 && !isValidPercentage(percentText)) refuse('赏金百分比范围是0-100,小数点后保留两位数字');
   // Values kept while the switch is off are stored when they can be; others keep the stored value.

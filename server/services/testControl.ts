@@ -77,11 +77,7 @@ export function givePassedShop(db: DB, b: Body<'shopCreate'>): number | null {
   if (userId === undefined) return null;
   const level = b.vip ? vipLevelId(db, b.vip) : undefined;
   if (level !== undefined) {
-    db.prepare('UPDATE users SET vip_level_id = ?, vip_expires_at = ? WHERE id = ?').run(
-      level,
-      dateTimeText(new Date(Date.now() + 365 * 86_400_000)),
-      userId,
-    );
+    db.prepare('UPDATE users SET vip_level_id = ?, vip_expires_at = ? WHERE id = ?').run(level, dateTimeText(new Date(Date.now() + 365 * 86_400_000)), userId);
   }
   db.prepare(
     `INSERT INTO shops (user_id, name, address, business_district_map, examine_status) VALUES (?, ?, ?, ?, 1)
@@ -97,9 +93,7 @@ export function shopIdOfPhone(db: DB, phone: string): number | undefined {
 
 /** Decides the review of a goods item or life service; answers how many rows changed. */
 export function decideCell(db: DB, table: 'goods' | 'life_services', b: Body<'goodsExamine'>): number {
-  return db
-    .prepare(`UPDATE ${table} SET examine_status = ?, examine_remark = ? WHERE id = ?`)
-    .run(b.examine_status, b.remark ?? '', b.id).changes;
+  return db.prepare(`UPDATE ${table} SET examine_status = ?, examine_remark = ? WHERE id = ?`).run(b.examine_status, b.remark ?? '', b.id).changes;
 }
 
 /** The stored reports, newest first, optionally of one cell. */
@@ -187,7 +181,20 @@ export function addTestNews(db: DB, b: Body<'newsCreate'>): number[] {
   const ids: number[] = [];
   for (let i = 1; i <= b.count; i++) {
     const at = dateTimeText(new Date(Date.now() - i * 1000));
-    const info = ins.run(userId, `${b.prefix ?? '视频'} ${i}`, type, picture, url, picture, '测试内容', b.category_id ?? null, b.price_cents || 0, passed, passed, at);
+    const info = ins.run(
+      userId,
+      `${b.prefix ?? '视频'} ${i}`,
+      type,
+      picture,
+      url,
+      picture,
+      '测试内容',
+      b.category_id ?? null,
+      b.price_cents || 0,
+      passed,
+      passed,
+      at,
+    );
     ids.push(Number(info.lastInsertRowid));
   }
   return ids;

@@ -56,9 +56,7 @@ export function findBadText(value: unknown, field = '', depth = 0): BadText | nu
 
 export function badTextMessage(bad: BadText): string {
   const where = bad.field || '请求内容';
-  return bad.fault === 'nul'
-    ? `参数错误：${where}含有空字符（NUL），请删除后重试`
-    : `参数错误：${where}含有无效的字符（不成对的代理字符），请删除后重试`;
+  return bad.fault === 'nul' ? `参数错误：${where}含有空字符（NUL），请删除后重试` : `参数错误：${where}含有无效的字符（不成对的代理字符），请删除后重试`;
 }
 
 /**

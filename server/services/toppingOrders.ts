@@ -74,11 +74,7 @@ function chosenDistricts(db: DB, num: number, map: string): number[] {
 }
 
 /** Creates the buyer's unpaid order of a package for an item; its total is the package's price. */
-export function createPackageOrder(
-  db: DB,
-  userId: number,
-  b: { fid: number; bid: number; type: ToppingKind; business_district_map: string },
-): ToppingOrderRow {
+export function createPackageOrder(db: DB, userId: number, b: { fid: number; bid: number; type: ToppingKind; business_district_map: string }): ToppingOrderRow {
   const p = db.prepare('SELECT * FROM promotion_fee_packages WHERE id = ?').get(b.fid) as PackageRow | undefined;
   if (!p) refuse('置顶套餐不存在');
   if (!db.prepare(OWN_ITEM[b.type]).get(b.bid, userId)) refuse(`只能置顶自己的${KIND_LABEL[b.type]}`);
@@ -89,7 +85,19 @@ export function createPackageOrder(
       `INSERT INTO topping_orders (order_no, user_id, title, total_cents, create_time, fid, duration, num, cell_type, cell_id, business_district_map)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(orderNumber(db, 'topping_orders', 'T', t), userId, `${KIND_LABEL[b.type]}置顶${p.duration}天`, p.price_cents, dateTimeText(t), p.id, p.duration, p.num, b.type, b.bid, ids.join(','));
+    .run(
+      orderNumber(db, 'topping_orders', 'T', t),
+      userId,
+      `${KIND_LABEL[b.type]}置顶${p.duration}天`,
+      p.price_cents,
+      dateTimeText(t),
+      p.id,
+      p.duration,
+      p.num,
+      b.type,
+      b.bid,
+      ids.join(','),
+    );
   return db.prepare('SELECT * FROM topping_orders WHERE id = ?').get(Number(info.lastInsertRowid)) as ToppingOrderRow;
 }
 
@@ -130,9 +138,7 @@ function markToppingPaid(db: DB, o: ToppingOrderRow, method: 'wechat' | 'shoppin
   const paidAt = dateTimeText(now);
   const ends = o.duration > 0 ? dateTimeText(addDays(now, o.duration)) : null;
   const res = db
-    .prepare(
-      "UPDATE topping_orders SET order_status = 'paid', pay_method = ?, paid_at = ?, expiration_time = ? WHERE id = ? AND order_status = 'unpaid'",
-    )
+    .prepare("UPDATE topping_orders SET order_status = 'paid', pay_method = ?, paid_at = ?, expiration_time = ? WHERE id = ? AND order_status = 'unpaid'")
     .run(method, paidAt, ends, o.id);
   if (res.changes === 0) refuse('订单已支付');
 }

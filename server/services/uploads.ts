@@ -79,9 +79,7 @@ export function monthFolder(d: Date = new Date()): string {
 const UPLOAD_PATH_RE = /^\/uploads\/\d{6}\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
 
 export function recordUpload(db: DB, r: { userId: number; path: string; mime: string; size: number }): number {
-  const res = db
-    .prepare('INSERT INTO uploads (user_id, url, mime, size) VALUES (?, ?, ?, ?)')
-    .run(r.userId, r.path, r.mime, r.size);
+  const res = db.prepare('INSERT INTO uploads (user_id, url, mime, size) VALUES (?, ?, ?, ?)').run(r.userId, r.path, r.mime, r.size);
   return Number(res.lastInsertRowid);
 }
 

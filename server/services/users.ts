@@ -93,9 +93,7 @@ export function findUserByIdentity(db: DB, kind: IdentityKind, value: string): U
 
 /** A user by its eight-digit ID or by phone number (how an inviter is named). */
 export function findUserByAccountOrPhone(db: DB, text: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE account = ? OR phone = ? ORDER BY id LIMIT 1').get(text, text) as
-    | UserRow
-    | undefined;
+  return db.prepare('SELECT * FROM users WHERE account = ? OR phone = ? ORDER BY id LIMIT 1').get(text, text) as UserRow | undefined;
 }
 
 /** A fresh eight-digit public ID (digits only, so the inviter field's number pad can type it). */
@@ -186,9 +184,10 @@ const schemas = new WeakMap<DB, Map<string, Set<string>>>();
 function schemaOf(db: DB): Map<string, Set<string>> {
   let schema = schemas.get(db);
   if (!schema) {
-    const rows = db
-      .prepare("SELECT m.name AS tbl, c.name AS col FROM sqlite_master m JOIN pragma_table_info(m.name) c WHERE m.type = 'table'")
-      .all() as { tbl: string; col: string }[];
+    const rows = db.prepare("SELECT m.name AS tbl, c.name AS col FROM sqlite_master m JOIN pragma_table_info(m.name) c WHERE m.type = 'table'").all() as {
+      tbl: string;
+      col: string;
+    }[];
     schema = new Map();
     for (const r of rows) {
       const cols = schema.get(r.tbl) ?? new Set<string>();
@@ -218,9 +217,7 @@ export function usedCellCount(db: DB, userId: number): number {
 /** The user's shop once it passed review (have_shop and shop_id of the user record). */
 export function shopState(db: DB, userId: number): { have_shop: boolean; shop_id: number | '' } {
   if (!tableExists(db, 'shops')) return { have_shop: false, shop_id: '' };
-  const shop = db.prepare('SELECT id FROM shops WHERE user_id = ? AND examine_status = 1').get(userId) as
-    | { id: number }
-    | undefined;
+  const shop = db.prepare('SELECT id FROM shops WHERE user_id = ? AND examine_status = 1').get(userId) as { id: number } | undefined;
   return shop ? { have_shop: true, shop_id: shop.id } : { have_shop: false, shop_id: '' };
 }
 
@@ -268,9 +265,7 @@ export function postAddressRecord(row: PostAddressRow) {
 }
 
 export function defaultPostAddress(db: DB, userId: number): PostAddressRow | undefined {
-  return db.prepare('SELECT * FROM post_addresses WHERE user_id = ? AND is_default = 1').get(userId) as
-    | PostAddressRow
-    | undefined;
+  return db.prepare('SELECT * FROM post_addresses WHERE user_id = ? AND is_default = 1').get(userId) as PostAddressRow | undefined;
 }
 
 /** Whether the table has the column (a feature's table may come with another migration). */
@@ -291,9 +286,7 @@ export function countRows(db: DB, table: string, column: string, userId: number,
 
 /** Honours the platform gave the user, oldest first. */
 export function userHonors(db: DB, userId: number): string[] {
-  return (db.prepare('SELECT honor FROM user_honors WHERE user_id = ? ORDER BY id').all(userId) as { honor: string }[]).map(
-    (r) => r.honor,
-  );
+  return (db.prepare('SELECT honor FROM user_honors WHERE user_id = ? ORDER BY id').all(userId) as { honor: string }[]).map((r) => r.honor);
 }
 
 /** The stored birthday as milliseconds (digits, or a 'YYYY-MM-DD' date at local midnight); '' when none. */
@@ -373,7 +366,11 @@ export function publicUserRecord(db: DB, userId: number, origin: string) {
 /** The evaluations the user received for help given, newest first. */
 export function helpComments(db: DB, userId: number): { s1: number; s2: number; s3: number; s4: number; content: string }[] {
   if (!tableExists(db, 'help_evaluations')) return [];
-  return db
-    .prepare('SELECT s1, s2, s3, s4, content FROM help_evaluations WHERE target_user_id = ? ORDER BY id DESC LIMIT 20')
-    .all(userId) as { s1: number; s2: number; s3: number; s4: number; content: string }[];
+  return db.prepare('SELECT s1, s2, s3, s4, content FROM help_evaluations WHERE target_user_id = ? ORDER BY id DESC LIMIT 20').all(userId) as {
+    s1: number;
+    s2: number;
+    s3: number;
+    s4: number;
+    content: string;
+  }[];
 }

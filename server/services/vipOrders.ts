@@ -53,9 +53,7 @@ export const vipPayment = userOrderPayment<VipOrderRow>({
 
 /** The levels on sale (a price and a duration), cheapest first. */
 export function levelsOnSale(db: DB) {
-  const rows = db
-    .prepare('SELECT * FROM vip_levels WHERE price_cents > 0 AND duration_days > 0 ORDER BY sort, id')
-    .all() as VipLevelRow[];
+  const rows = db.prepare('SELECT * FROM vip_levels WHERE price_cents > 0 AND duration_days > 0 ORDER BY sort, id').all() as VipLevelRow[];
   return rows.map((l) => ({
     id: l.id,
     level: l.level,

@@ -88,12 +88,10 @@ export function issueAuthCode(db: DB, now = Date.now()): string {
  */
 export function bindAuthCode(db: DB, settings: Settings, userId: number, code: string, now = Date.now()): string {
   const row = db.prepare('SELECT created_ms, used FROM wechat_auth_codes WHERE code_hash = ?').get(hashCode(code)) as
-    | { created_ms: number; used: number }
-    | undefined;
+    { created_ms: number; used: number } | undefined;
   if (!row || row.used || now - row.created_ms > AUTH_CODE_TTL_MS) refuse('微信授权已失效，请重新授权');
   db.prepare('UPDATE wechat_auth_codes SET used = 1 WHERE code_hash = ?').run(hashCode(code));
-  const openid =
-    'o' + createHmac('sha256', settings.wechatSignKey).update(`openid:${userId}`).digest('base64url').slice(0, 27);
+  const openid = 'o' + createHmac('sha256', settings.wechatSignKey).update(`openid:${userId}`).digest('base64url').slice(0, 27);
   db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, userId);
   return openid;
 }
@@ -105,11 +103,7 @@ export function bindAuthCode(db: DB, settings: Settings, userId: number, code: s
  * Makes a prepay record for `amountCents` of the given order (always the
  * server's own total) and the signed parameters for the app.
  */
-export function createPrepay(
-  db: DB,
-  settings: Settings,
-  p: { kind: PayKind; orderId: number; userId: number; amountCents: number },
-): WechatPayParams {
+export function createPrepay(db: DB, settings: Settings, p: { kind: PayKind; orderId: number; userId: number; amountCents: number }): WechatPayParams {
   requireSandbox(settings);
   if (!Number.isSafeInteger(p.amountCents) || p.amountCents <= 0) refuse('支付金额必须大于0');
   const prepayid = 'wx' + dateTimeText().replace(/\D/g, '') + randomBytes(10).toString('hex');
@@ -138,9 +132,7 @@ export function paymentByPrepayId(db: DB, prepayid: string): PaymentRow | undefi
 /** The latest notified WeChat payment of an order, if any. */
 export function notifiedPayment(db: DB, kind: PayKind, orderId: number): PaymentRow | undefined {
   return db
-    .prepare(
-      "SELECT * FROM payments WHERE kind = ? AND order_id = ? AND status = 'notified' ORDER BY notified_at DESC, id DESC LIMIT 1",
-    )
+    .prepare("SELECT * FROM payments WHERE kind = ? AND order_id = ? AND status = 'notified' ORDER BY notified_at DESC, id DESC LIMIT 1")
     .get(kind, orderId) as PaymentRow | undefined;
 }
 
@@ -149,16 +141,7 @@ export function recordWechatRefund(db: DB, payment: PaymentRow, reason: string):
   db.prepare(
     `INSERT INTO wechat_refunds (payment_id, kind, order_id, user_id, amount_cents, reason, refund_no, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 'success', ?)`,
-  ).run(
-    payment.id,
-    payment.kind,
-    payment.order_id,
-    payment.user_id,
-    payment.amount_cents,
-    reason,
-    'rf' + randomBytes(12).toString('hex'),
-    dateTimeText(),
-  );
+  ).run(payment.id, payment.kind, payment.order_id, payment.user_id, payment.amount_cents, reason, 'rf' + randomBytes(12).toString('hex'), dateTimeText());
 }
 
 /**

@@ -28,9 +28,7 @@ export function applyWithdrawal(db: DB, userId: number, cents: number): Withdraw
   if (cents < 1) refuse('金额最低不能小于0.01元');
   if (cents > WITHDRAWAL_MAX_CENTS) refuse('单次提现最高金额为500');
   return db.transaction(() => {
-    const info = db
-      .prepare('INSERT INTO withdrawals (user_id, amount_cents, create_time) VALUES (?, ?, ?)')
-      .run(userId, cents, dateTimeText());
+    const info = db.prepare('INSERT INTO withdrawals (user_id, amount_cents, create_time) VALUES (?, ?, ?)').run(userId, cents, dateTimeText());
     const id = Number(info.lastInsertRowid);
     debitPoints(db, userId, cents, { type: 'withdrawal', desc: '提现申请', refKind: 'withdrawal', refId: id }, '积分余额不足');
     return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow;

@@ -38,7 +38,9 @@ describe('growing the demo data for the scale benchmark', () => {
     // The benchmark's own item is there before the copies are made, so it is copied too.
     for (const t of KINDS) expect(fixture.rows[t], t).toBe((seeded[t] + (t === 'goods' ? 1 : 0)) * FACTOR);
     const db = app.db;
-    const unlinked = db.prepare('SELECT COUNT(*) AS n FROM help_requests h WHERE NOT EXISTS (SELECT 1 FROM help_request_districts d WHERE d.help_id = h.id)').get() as { n: number };
+    const unlinked = db
+      .prepare('SELECT COUNT(*) AS n FROM help_requests h WHERE NOT EXISTS (SELECT 1 FROM help_request_districts d WHERE d.help_id = h.id)')
+      .get() as { n: number };
     expect(unlinked.n).toBe(0);
     const states = db.prepare('SELECT DISTINCT examine_status AS s FROM help_requests ORDER BY s').all();
     expect(states.length).toBeGreaterThan(1);
@@ -56,7 +58,11 @@ describe('growing the demo data for the scale benchmark', () => {
 
     const now = Math.floor(Date.now() / 1000);
     for (let i = 0; i < 5; i++) {
-      const published = await call('/api/help/publishHelp', { ...f.publish, name: `压测${i}`, begin_time: now + 3600, end_time: now + 7200 }, f.tokens.publisher);
+      const published = await call(
+        '/api/help/publishHelp',
+        { ...f.publish, name: `压测${i}`, begin_time: now + 3600, end_time: now + 7200 },
+        f.tokens.publisher,
+      );
       expect(published.code, published.message).toBe(20000);
     }
     const params = JSON.stringify({ fid: f.chat.chatter, jid: f.chat.peer, content: 'hi', type: 'text', chat_type: 'single_chat' });

@@ -23,10 +23,66 @@ import { createUser } from '../services/users';
 import type { DB } from '../types';
 
 const WORDS = [
-  '后海', '咖啡', '搬家', '维修', '家政', '宠物', '快递', '鲜花', '数码', '奶茶', '蛋糕', '健身', '美甲', '洗车', '租房',
-  '二手', '跑腿', '代购', '保洁', '开锁', '空调', '手机', '电脑', '自行车', '火锅', '烧烤', '早餐', '水果', '海鲜', '面包',
-  '瑜伽', '钢琴', '英语', '摄影', '婚纱', '装修', '水电', '搬运', '陪诊', '遛狗', '猫粮', '书店', '文具', '眼镜', '药店',
-  '超市', '便利', '小吃', '茶叶', '酒水', '服装', '鞋包', '母婴', '玩具', '花艺', '理发', '按摩', '足浴', '干洗', '打印',
+  '后海',
+  '咖啡',
+  '搬家',
+  '维修',
+  '家政',
+  '宠物',
+  '快递',
+  '鲜花',
+  '数码',
+  '奶茶',
+  '蛋糕',
+  '健身',
+  '美甲',
+  '洗车',
+  '租房',
+  '二手',
+  '跑腿',
+  '代购',
+  '保洁',
+  '开锁',
+  '空调',
+  '手机',
+  '电脑',
+  '自行车',
+  '火锅',
+  '烧烤',
+  '早餐',
+  '水果',
+  '海鲜',
+  '面包',
+  '瑜伽',
+  '钢琴',
+  '英语',
+  '摄影',
+  '婚纱',
+  '装修',
+  '水电',
+  '搬运',
+  '陪诊',
+  '遛狗',
+  '猫粮',
+  '书店',
+  '文具',
+  '眼镜',
+  '药店',
+  '超市',
+  '便利',
+  '小吃',
+  '茶叶',
+  '酒水',
+  '服装',
+  '鞋包',
+  '母婴',
+  '玩具',
+  '花艺',
+  '理发',
+  '按摩',
+  '足浴',
+  '干洗',
+  '打印',
 ];
 const SUFFIXES = ['服务', '专卖', '小店', '特价', '上门', '精选', '优惠', '急需', '推荐', '团购', ''];
 
@@ -84,7 +140,11 @@ function copier(db: DB, table: string, replaced: string[]) {
   return (values: Record<string, unknown>) => Number(stmt.run(values).lastInsertRowid);
 }
 
-const ids = (db: DB, sql: string, ...args: unknown[]) => db.prepare(sql).pluck().all(...args) as number[];
+const ids = (db: DB, sql: string, ...args: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .all(...args) as number[];
 const count = (db: DB, table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
 
 export interface Fixture {
@@ -160,7 +220,19 @@ function grow(db: DB, factor: number, r: Rand, users: number[]) {
   const owners = [...users];
 
   const shopTemplates = ids(db, 'SELECT id FROM shops ORDER BY id');
-  const copyShop = copier(db, 'shops', ['user_id', 'name', 'position', 'business_district_map', 'trade', 'trade_desc', 'examine_status', 'shop_status', 'star_level', 'shop_average_score', 'created_at']);
+  const copyShop = copier(db, 'shops', [
+    'user_id',
+    'name',
+    'position',
+    'business_district_map',
+    'trade',
+    'trade_desc',
+    'examine_status',
+    'shop_status',
+    'star_level',
+    'shop_average_score',
+    'created_at',
+  ]);
   const shops: number[] = [];
   for (let i = 0; i < shopTemplates.length * copies && owners.length > 0; i++) {
     const trade = r.pick(industries);
@@ -184,7 +256,23 @@ function grow(db: DB, factor: number, r: Rand, users: number[]) {
   const allShops = [...ids(db, 'SELECT id FROM shops WHERE examine_status = 1'), ...shops];
 
   const goodsTemplates = ids(db, 'SELECT id FROM goods ORDER BY id');
-  const copyGoods = copier(db, 'goods', ['shop_id', 'name', 'price_cents', 'business_district_map', 'trade', 'trade_desc', 'examine_status', 'shelf_status', 'average_score', 'sales', 'stock', 'created_at', 'expiration_time', 'top_expires_at', 'deleted_at']);
+  const copyGoods = copier(db, 'goods', [
+    'shop_id',
+    'name',
+    'price_cents',
+    'business_district_map',
+    'trade',
+    'trade_desc',
+    'examine_status',
+    'shelf_status',
+    'average_score',
+    'sales',
+    'stock',
+    'created_at',
+    'expiration_time',
+    'top_expires_at',
+    'deleted_at',
+  ]);
   const goods: number[] = [];
   for (let i = 0; i < goodsTemplates.length * copies; i++) {
     const trade = r.pick(industries);
@@ -247,7 +335,23 @@ function grow(db: DB, factor: number, r: Rand, users: number[]) {
   }
 
   const helpTemplates = ids(db, 'SELECT id FROM help_requests ORDER BY id');
-  const copyHelp = copier(db, 'help_requests', ['user_id', 'name', 'trade', 'trade_desc', 'business_district_map', 'price_cents', 'start_point', 'end_point', 'examine_status', 'shelf_status', 'cancel', 'deleted', 'help_end_time', 'create_time', 'update_time']);
+  const copyHelp = copier(db, 'help_requests', [
+    'user_id',
+    'name',
+    'trade',
+    'trade_desc',
+    'business_district_map',
+    'price_cents',
+    'start_point',
+    'end_point',
+    'examine_status',
+    'shelf_status',
+    'cancel',
+    'deleted',
+    'help_end_time',
+    'create_time',
+    'update_time',
+  ]);
   const helpDistrict = db.prepare('INSERT OR IGNORE INTO help_request_districts (help_id, district_id, sort) VALUES (?, ?, 0)');
   const help: number[] = [];
   for (let i = 0; i < helpTemplates.length * copies; i++) {
@@ -278,7 +382,17 @@ function grow(db: DB, factor: number, r: Rand, users: number[]) {
 
   // Topping orders: a few run now, most ran out long ago, as on a platform that has been live a while.
   const toppingTemplates = ids(db, 'SELECT id FROM topping_orders ORDER BY id');
-  const copyTopping = copier(db, 'topping_orders', ['order_no', 'user_id', 'cell_type', 'cell_id', 'business_district_map', 'order_status', 'paid_at', 'create_time', 'expiration_time']);
+  const copyTopping = copier(db, 'topping_orders', [
+    'order_no',
+    'user_id',
+    'cell_type',
+    'cell_id',
+    'business_district_map',
+    'order_status',
+    'paid_at',
+    'create_time',
+    'expiration_time',
+  ]);
   const cells: Record<string, number[]> = { shop: shops, goods, help, news };
   let orderNo = 0;
   for (let i = 0; i < toppingTemplates.length * copies; i++) {
@@ -303,9 +417,7 @@ function grow(db: DB, factor: number, r: Rand, users: number[]) {
 
 /** Messages of the benchmark's room and of many small rooms between the new users. */
 function chatRooms(db: DB, r: Rand, factor: number, chatter: number, peer: number, users: number[]): number {
-  const send = db.prepare(
-    "INSERT INTO chat_messages (chat_type, room, fid, jid, type, content, created_at) VALUES ('single_chat', ?, ?, ?, 'text', ?, ?)",
-  );
+  const send = db.prepare("INSERT INTO chat_messages (chat_type, room, fid, jid, type, content, created_at) VALUES ('single_chat', ?, ?, ?, 'text', ?, ?)");
   const room = pairRoom(db, chatter, peer, true) as number;
   const messages = 100 * factor;
   const start = Date.now() - messages * 1000;
@@ -351,7 +463,10 @@ export function growDatabase(file: string, factor: number): Fixture | null {
     db.prepare("SELECT trade FROM goods WHERE examine_status = 1 AND trade NOT LIKE '%,%' GROUP BY trade ORDER BY COUNT(*) DESC LIMIT 1").pluck().get(),
   );
   const viewerId = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").pluck().get() as number;
-  const publishTrade = db.prepare('SELECT id FROM categories WHERE parent_id = ? AND show_map = 0 AND need_intro = 0 AND need_region = 0 ORDER BY id LIMIT 1').pluck().get(CATEGORY_ROOT.industry) as number;
+  const publishTrade = db
+    .prepare('SELECT id FROM categories WHERE parent_id = ? AND show_map = 0 AND need_intro = 0 AND need_region = 0 ORDER BY id LIMIT 1')
+    .pluck()
+    .get(CATEGORY_ROOT.industry) as number;
   const rows: Record<string, number> = {};
   for (const t of ['users', 'shops', 'goods', 'life_services', 'news', 'help_requests', 'topping_orders', 'chat_messages']) rows[t] = count(db, t);
   const f: Fixture = {

@@ -50,12 +50,10 @@ const HUE: Record<CardKind, [number, number]> = {
 
 // Simple signs drawn in a 100×100 box, white on the card.
 const SIGN: Record<CardKind, string> = {
-  goods:
-    '<path d="M22 34h56l-5 52H27z" fill="#fff"/><path d="M36 40V28a14 14 0 0 1 28 0v12" stroke="#fff" stroke-width="6" fill="none"/>',
+  goods: '<path d="M22 34h56l-5 52H27z" fill="#fff"/><path d="M36 40V28a14 14 0 0 1 28 0v12" stroke="#fff" stroke-width="6" fill="none"/>',
   service:
     '<path d="M18 50L50 22l32 28" stroke="#fff" stroke-width="7" fill="none" stroke-linejoin="round"/><path d="M28 48v34h44V48" fill="#fff"/><rect x="44" y="62" width="12" height="20" fill="currentColor"/>',
-  help:
-    '<path d="M50 84C20 62 14 48 14 36a18 18 0 0 1 36-4 18 18 0 0 1 36 4c0 12-6 26-36 48z" fill="#fff"/>',
+  help: '<path d="M50 84C20 62 14 48 14 36a18 18 0 0 1 36-4 18 18 0 0 1 36 4c0 12-6 26-36 48z" fill="#fff"/>',
   video: '<rect x="12" y="22" width="76" height="56" rx="10" fill="#fff"/><path d="M42 36v28l24-14z" fill="currentColor"/>',
   picture:
     '<rect x="12" y="20" width="76" height="60" rx="8" fill="#fff"/><path d="M20 72l20-24 14 16 10-10 16 18z" fill="currentColor"/><circle cx="68" cy="36" r="7" fill="currentColor"/>',
@@ -122,7 +120,12 @@ export function seededCards(): Card[] {
     for (const r of db.prepare('SELECT name, image FROM goods').all() as { name: string; image: string }[]) add('goods', r.name, picturesOf(r.image));
     for (const r of db.prepare('SELECT name, image FROM life_services').all() as { name: string; image: string }[]) add('service', r.name, picturesOf(r.image));
     for (const r of db.prepare('SELECT name, image FROM help_requests').all() as { name: string; image: string }[]) add('help', r.name, picturesOf(r.image));
-    for (const r of db.prepare('SELECT name, news_type, cover, images FROM news').all() as { name: string; news_type: string; cover: string; images: string }[]) {
+    for (const r of db.prepare('SELECT name, news_type, cover, images FROM news').all() as {
+      name: string;
+      news_type: string;
+      cover: string;
+      images: string;
+    }[]) {
       add(r.news_type === 'video' ? 'video' : r.news_type === 'audio' ? 'audio' : 'picture', r.name, [r.cover, ...r.images.split(',')]);
     }
     return [...cards.values()];

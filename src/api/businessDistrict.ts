@@ -17,14 +17,12 @@ export function createBusinessDistrictApi(request: RequestFn) {
   const { post } = caller(request);
   return {
     rankDistrict: (fields: SendOf<typeof bd.rankDistrict>) => post<typeof bd.rankDistrict>('/api/business_district/rankDistrict', fields),
-    itemRankDistrict: (fields: SendOf<typeof bd.itemRankDistrict>) =>
-      post<typeof bd.itemRankDistrict>('/api/business_district/itemRankDistrict', fields),
+    itemRankDistrict: (fields: SendOf<typeof bd.itemRankDistrict>) => post<typeof bd.itemRankDistrict>('/api/business_district/itemRankDistrict', fields),
     topingItemRankDistrict: (fields: SendOf<typeof bd.topingItemRankDistrict>) =>
       post<typeof bd.topingItemRankDistrict>('/api/business_district/topingItemRankDistrict', fields),
     list: (fields: SendOf<typeof bd.getByUser>) => post<typeof bd.getByUser>('/api/business_district/getByUser', fields),
     apply: (fields: SendOf<typeof bd.apply>) => post<typeof bd.apply>('/api/business_district/apply', fields),
-    applyDistrictList: (fields: SendOf<typeof bd.applyDistrictList>) =>
-      post<typeof bd.applyDistrictList>('/api/business_district/applyDistrictList', fields),
+    applyDistrictList: (fields: SendOf<typeof bd.applyDistrictList>) => post<typeof bd.applyDistrictList>('/api/business_district/applyDistrictList', fields),
     auditDistrict: (fields: SendOf<typeof bd.auditDistrict>) => post<typeof bd.auditDistrict>('/api/business_district/auditDistrict', fields),
     getPromotionFeeList: (fields: SendOf<typeof bd.getPromotionFeeList>) =>
       post<typeof bd.getPromotionFeeList>('/api/business_district/getPromotionFeeList', fields),

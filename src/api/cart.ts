@@ -14,13 +14,10 @@ export type CartShopGroup = Static<typeof cart.CartShopGroup>;
 export function createCartApi(request: RequestFn) {
   const { post } = caller(request);
   return {
-    addCart: (fields: SendOf<typeof cart.addToShoppingCart>) =>
-      post<typeof cart.addToShoppingCart>('/api/shopping_cart/addToShoppingCart', fields),
+    addCart: (fields: SendOf<typeof cart.addToShoppingCart>) => post<typeof cart.addToShoppingCart>('/api/shopping_cart/addToShoppingCart', fields),
     getCart: () => post<typeof cart.myShoppingCart>('/api/shopping_cart/myShoppingCart'),
-    editCart: (fields: SendOf<typeof cart.editShoppingCart>) =>
-      post<typeof cart.editShoppingCart>('/api/shopping_cart/editShoppingCart', fields),
-    delCart: (fields: SendOf<typeof cart.delShoppingCart>) =>
-      post<typeof cart.delShoppingCart>('/api/shopping_cart/delShoppingCart', fields),
+    editCart: (fields: SendOf<typeof cart.editShoppingCart>) => post<typeof cart.editShoppingCart>('/api/shopping_cart/editShoppingCart', fields),
+    delCart: (fields: SendOf<typeof cart.delShoppingCart>) => post<typeof cart.delShoppingCart>('/api/shopping_cart/delShoppingCart', fields),
   };
 }
 

@@ -13,12 +13,10 @@ export type CollectCellType = (typeof collect.CELL_TYPES)[number];
 export function createCollectGroupApi(request: RequestFn) {
   const { post } = caller(request);
   return {
-    addNewCollectGroup: (fields: SendOf<typeof collect.newCollectGroup>) =>
-      post<typeof collect.newCollectGroup>('/api/collect/newCollectGroup', fields),
+    addNewCollectGroup: (fields: SendOf<typeof collect.newCollectGroup>) => post<typeof collect.newCollectGroup>('/api/collect/newCollectGroup', fields),
     delCollectGroup: (fields: SendOf<typeof collect.delCollectGroupById>) =>
       post<typeof collect.delCollectGroupById>('/api/collect/delCollectGroupById', fields),
-    getCollectGroupList: (fields: SendOf<typeof collect.getCollectGroup>) =>
-      post<typeof collect.getCollectGroup>('/api/collect/getCollectGroup', fields),
+    getCollectGroupList: (fields: SendOf<typeof collect.getCollectGroup>) => post<typeof collect.getCollectGroup>('/api/collect/getCollectGroup', fields),
     updateCollectGroup: (fields: SendOf<typeof collect.updateCollectGroup>) =>
       post<typeof collect.updateCollectGroup>('/api/collect/updateCollectGroup', fields),
     moveItemToCollectGroup: (fields: SendOf<typeof collect.moveItemToCollectGroup>) =>
@@ -32,8 +30,7 @@ export function createCollectApi(request: RequestFn) {
   const { post } = caller(request);
   return {
     collect: (fields: SendOf<typeof collect.collect>) => post<typeof collect.collect>('/api/collect/collect', fields),
-    myCollectList: (fields: SendOf<typeof collect.myCollectList>) =>
-      post<typeof collect.myCollectList>('/api/collect/myCollectList', fields),
+    myCollectList: (fields: SendOf<typeof collect.myCollectList>) => post<typeof collect.myCollectList>('/api/collect/myCollectList', fields),
   };
 }
 

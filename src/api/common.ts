@@ -36,12 +36,10 @@ export function createCommonApi(request: RequestFn) {
     getGoodsCategory: (fields: SendOf<typeof category.getGoodsCate> = {}) => post<typeof category.getGoodsCate>('/api/category/getGoodsCate', fields),
     getShopType: () => post<typeof category.getTradeCate>('/api/category/getTradeCate'),
     getTrade: () => post<typeof category.indexTrade>('/api/category/indexTrade'),
-    getCommentList: (fields: SendOf<typeof comment.getCommentList>) =>
-      post<typeof comment.getCommentList>('/api/commodity_comment/getCommentList', fields),
+    getCommentList: (fields: SendOf<typeof comment.getCommentList>) => post<typeof comment.getCommentList>('/api/commodity_comment/getCommentList', fields),
     report: (fields: SendOf<typeof report.report>) => post<typeof report.report>('/api/user/report', fields),
     getUpdateUrl: (fields: SendOf<typeof settings.checkUpdate>) => post<typeof settings.checkUpdate>('/api/settings/checkUpdate', fields),
-    wechatLogin: (code: string, type?: string) =>
-      post<typeof wechat.wechatLogin>('/api/auth/wechatLogin', type === undefined ? { code } : { code, type }),
+    wechatLogin: (code: string, type?: string) => post<typeof wechat.wechatLogin>('/api/auth/wechatLogin', type === undefined ? { code } : { code, type }),
     // The home tab's and the position step's calls.
     ...discoveryCalls(request),
   };

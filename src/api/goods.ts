@@ -37,17 +37,13 @@ export function createGoodsApi(request: RequestFn) {
     getGoodsList: (query: GoodsListQuery) => post<typeof goods.getGoodsListByShopId>('/api/goods/getGoodsListByShopId', query),
     getGoodsInfo: (query: SendOf<typeof goods.get>) => post<typeof goods.get>('/api/goods/get', query),
     updateGoods: (form: SendOf<typeof goods.updateById>) => post<typeof goods.updateById>('/api/goods/updateById', form),
-    getValidGoodsList: (query: SendOf<typeof goods.validGoodsList>) =>
-      post<typeof goods.validGoodsList>('/api/goods/validGoodsList', query),
-    updateGoodsStatus: (query: SendOf<typeof goods.editShelfStatus>) =>
-      post<typeof goods.editShelfStatus>('/api/goods/editShelfStatus', query),
+    getValidGoodsList: (query: SendOf<typeof goods.validGoodsList>) => post<typeof goods.validGoodsList>('/api/goods/validGoodsList', query),
+    updateGoodsStatus: (query: SendOf<typeof goods.editShelfStatus>) => post<typeof goods.editShelfStatus>('/api/goods/editShelfStatus', query),
     deleteGoods: (goods_id: number | string) => post<typeof goods.del>('/api/goods/del', { goods_id }),
     getGoodsListByShopId: (shop_id: number | string, scope: GoodsListQuery['scope'] = 'all', search = '', page?: number, limit?: number) =>
       post<typeof goods.getGoodsListByShopId>('/api/goods/getGoodsListByShopId', { shop_id, scope, search, page, limit }),
-    payGuaranteeDeposit: (query: SendOf<typeof goods.payGuaranteeDeposit>) =>
-      post<typeof goods.payGuaranteeDeposit>('/api/goods/payGuaranteeDeposit', query),
-    getGoodsListByWhere: (query: SendOf<typeof goods.getGoodsListByWhere>) =>
-      post<typeof goods.getGoodsListByWhere>('/api/goods/getGoodsListByWhere', query),
+    payGuaranteeDeposit: (query: SendOf<typeof goods.payGuaranteeDeposit>) => post<typeof goods.payGuaranteeDeposit>('/api/goods/payGuaranteeDeposit', query),
+    getGoodsListByWhere: (query: SendOf<typeof goods.getGoodsListByWhere>) => post<typeof goods.getGoodsListByWhere>('/api/goods/getGoodsListByWhere', query),
     topGoods: (query: SendOf<typeof goods.topping>) => post<typeof goods.topping>('/api/goods/topping', query),
   };
 }

@@ -28,8 +28,7 @@ export type HelpSend = SendOf<typeof help.publishHelp>;
 export function createHelpApi(request: RequestFn) {
   const { post } = caller(request);
   return {
-    list: (fields: SendOf<typeof help.getHelpListByUserId> = {}) =>
-      post<typeof help.getHelpListByUserId>('/api/help/getHelpListByUserId', fields),
+    list: (fields: SendOf<typeof help.getHelpListByUserId> = {}) => post<typeof help.getHelpListByUserId>('/api/help/getHelpListByUserId', fields),
     validlist: (fields: SendOf<typeof help.validHelpList>) => post<typeof help.validHelpList>('/api/help/validHelpList', fields),
     add: (record: HelpSend) => post<typeof help.publishHelp>('/api/help/publishHelp', record),
     edit: (record: SendOf<typeof help.updateById>) => post<typeof help.updateById>('/api/help/updateById', record),
@@ -50,8 +49,7 @@ export function createHelpOrderApi(request: RequestFn) {
       post<typeof help.confirmHelpOrderComplete>('/api/help_order/confirmHelpOrderComplete', { help_order_id }),
     cancelHelpOrder: (fields: SendOf<typeof help.cancelHelpOrder>) => post<typeof help.cancelHelpOrder>('/api/help_order/cancelHelpOrder', fields),
     comment: (fields: SendOf<typeof help.comment>) => post<typeof help.comment>('/api/help_order/comment', fields),
-    myResponseHelpList: (fields: SendOf<typeof help.myResponseHelpList>) =>
-      post<typeof help.myResponseHelpList>('/api/help_order/myResponseHelpList', fields),
+    myResponseHelpList: (fields: SendOf<typeof help.myResponseHelpList>) => post<typeof help.myResponseHelpList>('/api/help_order/myResponseHelpList', fields),
   };
 }
 

@@ -27,8 +27,7 @@ export function createLifeServiceApi(request: RequestFn) {
     edit: (form: SendOf<typeof lifeService.updateById>) => post<typeof lifeService.updateById>('/api/life_service/updateById', form),
     del: (id: number | string) => post<typeof lifeService.del>('/api/life_service/del', { life_service_id: id }),
     info: (id: number | string) => post<typeof lifeService.get>('/api/life_service/get', { life_service_id: id }),
-    editstatus: (query: SendOf<typeof lifeService.editShelfStatus>) =>
-      post<typeof lifeService.editShelfStatus>('/api/life_service/editShelfStatus', query),
+    editstatus: (query: SendOf<typeof lifeService.editShelfStatus>) => post<typeof lifeService.editShelfStatus>('/api/life_service/editShelfStatus', query),
     getLifeServiceListByShopId: (shop_id: number | string, scope: 'all' | 'examined' = 'all') =>
       post<typeof lifeService.getLifeServiceListByShopId>('/api/life_service/getLifeServiceListByShopId', { shop_id, scope }),
     payGuaranteeDeposit: (query: SendOf<typeof lifeService.payGuaranteeDeposit>) =>

@@ -26,8 +26,20 @@ describe('member-area modules', () => {
 
   it.each([
     ['notice detail 12', () => notices.getNoticeDetail(12), 'http://srv/realestate/xcxapi/notice/12', 'GET', undefined],
-    ['notice list page 2', () => notices.getNoticeList({ pageNum: 2, pageSize: 10 }), 'http://srv/realestate/xcxapi/notice/list?pageNum=2&pageSize=10', 'GET', undefined],
-    ['help articles', () => articles.getCommonList({ pageNum: 1, pageSize: 10, typeId: 3 }), 'http://srv/app/article/list?pageNum=1&pageSize=10&typeId=3', 'GET', undefined],
+    [
+      'notice list page 2',
+      () => notices.getNoticeList({ pageNum: 2, pageSize: 10 }),
+      'http://srv/realestate/xcxapi/notice/list?pageNum=2&pageSize=10',
+      'GET',
+      undefined,
+    ],
+    [
+      'help articles',
+      () => articles.getCommonList({ pageNum: 1, pageSize: 10, typeId: 3 }),
+      'http://srv/app/article/list?pageNum=1&pageSize=10&typeId=3',
+      'GET',
+      undefined,
+    ],
     ['notice count', () => notices.getNoticeNum(), 'http://srv/realestate/xcxapi/notice/getCount', 'GET', undefined],
     ['tag apply', () => tags.apply({ tag: ' a ' }), 'http://srv/api/tag/apply', 'POST', { tag: ' a ' }],
     ['tag list', () => tags.list({ page: 1, limit: 10 }), 'http://srv/api/tag/getByUser', 'POST', { page: 1, limit: 10 }],

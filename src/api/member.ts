@@ -35,8 +35,7 @@ export function createTagApi(request: RequestFn) {
 export function createMemberApi(request: RequestFn) {
   const { post } = caller(request);
   return {
-    changePassword: (fields: SendOf<typeof member.updatePassword>) =>
-      post<typeof member.updatePassword>('/app/member/updatePassword', fields),
+    changePassword: (fields: SendOf<typeof member.updatePassword>) => post<typeof member.updatePassword>('/app/member/updatePassword', fields),
     changePayPassword: (fields: Record<string, unknown>) =>
       request<DataOf<typeof member.updatePayPassword>>({ url: '/app/member/updatePayPassword', method: 'post', data: fields }),
     updatePhone: (fields: Record<string, unknown>) =>
@@ -47,18 +46,15 @@ export function createMemberApi(request: RequestFn) {
 export function createSystemNoticeApi(request: RequestFn) {
   const { get } = caller(request);
   return {
-    getNoticeList: (params: PageQuery) =>
-      request<null>({ url: '/realestate/xcxapi/notice/list', method: 'get', params }) as Promise<NoticeListReply>,
-    getNoticeDetail: (id: number | string) =>
-      request<DataOf<typeof member.noticeDetail>>({ url: '/realestate/xcxapi/notice/' + String(id), method: 'get' }),
+    getNoticeList: (params: PageQuery) => request<null>({ url: '/realestate/xcxapi/notice/list', method: 'get', params }) as Promise<NoticeListReply>,
+    getNoticeDetail: (id: number | string) => request<DataOf<typeof member.noticeDetail>>({ url: '/realestate/xcxapi/notice/' + String(id), method: 'get' }),
     getNoticeNum: () => get<typeof member.noticeCount>('/realestate/xcxapi/notice/getCount'),
   };
 }
 
 export function createArticleApi(request: RequestFn) {
   return {
-    getCommonList: (params: PageQuery & { typeId: number }) =>
-      request<null>({ url: '/app/article/list', method: 'get', params }) as Promise<ArticleListReply>,
+    getCommonList: (params: PageQuery & { typeId: number }) => request<null>({ url: '/app/article/list', method: 'get', params }) as Promise<ArticleListReply>,
   };
 }
 

@@ -20,8 +20,7 @@ export type OwnFilter = (typeof news.OWN_FILTERS)[number];
 export function createNewsApi(request: RequestFn) {
   const { post, get } = caller(request);
   return {
-    list: (fields: SendOf<typeof news.getNewsListByUserId> = {}) =>
-      post<typeof news.getNewsListByUserId>('/api/news/getNewsListByUserId', fields),
+    list: (fields: SendOf<typeof news.getNewsListByUserId> = {}) => post<typeof news.getNewsListByUserId>('/api/news/getNewsListByUserId', fields),
     validlist: (fields: SendOf<typeof news.validNewsList>) => post<typeof news.validNewsList>('/api/news/validNewsList', fields),
     add: (form: NewsForm) => post<typeof news.publishNews>('/api/news/publishNews', form),
     edit: (form: NewsForm & { id: number | string }) => post<typeof news.updateById>('/api/news/updateById', form),
@@ -37,8 +36,7 @@ export function createNewsApi(request: RequestFn) {
 export function createNewsCommentApi(request: RequestFn) {
   const { post } = caller(request);
   return {
-    list: (fields: SendOf<typeof news.getNewsCommentByNewsId>) =>
-      post<typeof news.getNewsCommentByNewsId>('/api/news_comment/getNewsCommentByNewsId', fields),
+    list: (fields: SendOf<typeof news.getNewsCommentByNewsId>) => post<typeof news.getNewsCommentByNewsId>('/api/news_comment/getNewsCommentByNewsId', fields),
     add: (fields: SendOf<typeof news.publishComment>) => post<typeof news.publishComment>('/api/news_comment/publishComment', fields),
   };
 }

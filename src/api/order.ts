@@ -44,14 +44,10 @@ export function createOrderApi(request: RequestFn) {
     cancelOrder: (id: number | string) => post<typeof order.cancelOrder>('/api/order/cancelOrder', { order_id: id }),
     receiptOrder: (id: number | string) => post<typeof order.confirmReceipt>('/api/order/confirmReceipt', { order_id: id }),
     applyRefund: (fields: SendOf<typeof order.applyRefund>) => post<typeof order.applyRefund>('/api/order/applyRefund', fields),
-    processRefund: (fields: SendOf<typeof order.processRefund>) =>
-      post<typeof order.processRefund>('/api/order/processRefund', fields),
-    editWaybillNum: (fields: SendOf<typeof order.editWaybillNum>) =>
-      post<typeof order.editWaybillNum>('/api/order/editWaybillNum', fields),
-    shopOrderList: (fields: SendOf<typeof order.shopOrderList>) =>
-      post<typeof order.shopOrderList>('/api/order/shopOrderList', fields),
-    publishComment: (fields: SendOf<typeof order.publishComment>) =>
-      post<typeof order.publishComment>('/api/order/publishComment', fields),
+    processRefund: (fields: SendOf<typeof order.processRefund>) => post<typeof order.processRefund>('/api/order/processRefund', fields),
+    editWaybillNum: (fields: SendOf<typeof order.editWaybillNum>) => post<typeof order.editWaybillNum>('/api/order/editWaybillNum', fields),
+    shopOrderList: (fields: SendOf<typeof order.shopOrderList>) => post<typeof order.shopOrderList>('/api/order/shopOrderList', fields),
+    publishComment: (fields: SendOf<typeof order.publishComment>) => post<typeof order.publishComment>('/api/order/publishComment', fields),
   };
 }
 

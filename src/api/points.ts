@@ -16,13 +16,10 @@ export function createPointsApi(request: RequestFn) {
   const { post } = caller(request);
   return {
     detailed: (fields: SendOf<typeof points.detailed>) => post<typeof points.detailed>('/api/shopping_point/detailed', fields),
-    cdetailed: (fields: SendOf<typeof points.creditDetailed>) =>
-      post<typeof points.creditDetailed>('/api/credit_score/detailed', fields),
+    cdetailed: (fields: SendOf<typeof points.creditDetailed>) => post<typeof points.creditDetailed>('/api/credit_score/detailed', fields),
     recharge: (fields: SendOf<typeof points.recharge>) => post<typeof points.recharge>('/api/shopping_point/recharge', fields),
-    applyWithdrawal: (fields: SendOf<typeof points.applyWithdrawal>) =>
-      post<typeof points.applyWithdrawal>('/api/shopping_point/applyWithdrawal', fields),
-    myWithdrawal: (fields: SendOf<typeof points.myWithdrawal>) =>
-      post<typeof points.myWithdrawal>('/api/shopping_point/myWithdrawal', fields),
+    applyWithdrawal: (fields: SendOf<typeof points.applyWithdrawal>) => post<typeof points.applyWithdrawal>('/api/shopping_point/applyWithdrawal', fields),
+    myWithdrawal: (fields: SendOf<typeof points.myWithdrawal>) => post<typeof points.myWithdrawal>('/api/shopping_point/myWithdrawal', fields),
   };
 }
 

@@ -19,17 +19,14 @@ export function createShopApi(request: RequestFn) {
   return {
     applyShop: (fields: SendOf<typeof shop.applyShop>) => post<typeof shop.applyShop>('/api/shop/applyShop', fields),
     editShopInfo: (fields: SendOf<typeof shop.editShopInfo>) => post<typeof shop.editShopInfo>('/api/shop/editShopInfo', fields),
-    editShopStatus: (fields: SendOf<typeof shop.editShopStatus>) =>
-      post<typeof shop.editShopStatus>('/api/shop/editShopStatus', fields),
+    editShopStatus: (fields: SendOf<typeof shop.editShopStatus>) => post<typeof shop.editShopStatus>('/api/shop/editShopStatus', fields),
     getBusiness: (fields: { shop_id: number | string; stime: string; etime: string }) =>
       request<ShopAmountStatistics>({ url: '/api/shop/amountStatistics', method: 'get', params: fields }),
     /** The caller's shop in any review state; `data.data` empty when the caller has none. */
     getByUser: () => post<typeof shop.getByUser>('/api/shop/getByUser'),
     getShopInfo: () => post<typeof shop.myShop>('/api/shop/myShop'),
-    getShopInfoByShopId: (shopId: number | string) =>
-      post<typeof shop.getShopInfoByShopId>('/api/shop/getShopInfoByShopId', { shop_id: shopId }),
-    payGuaranteeDeposit: (fields: SendOf<typeof shop.payGuaranteeDeposit>) =>
-      post<typeof shop.payGuaranteeDeposit>('/api/shop/payGuaranteeDeposit', fields),
+    getShopInfoByShopId: (shopId: number | string) => post<typeof shop.getShopInfoByShopId>('/api/shop/getShopInfoByShopId', { shop_id: shopId }),
+    payGuaranteeDeposit: (fields: SendOf<typeof shop.payGuaranteeDeposit>) => post<typeof shop.payGuaranteeDeposit>('/api/shop/payGuaranteeDeposit', fields),
   };
 }
 

@@ -62,7 +62,7 @@ describe('page windows', () => {
     expect(below.el()!.style.display).toBe('block');
   });
 
-  it('closing the page below first leaves the top page\'s windows alone', async () => {
+  it("closing the page below first leaves the top page's windows alone", async () => {
     const below = page('below');
     const over = page('over');
     await flushPromises();

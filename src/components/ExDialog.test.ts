@@ -94,10 +94,7 @@ describe('ExDialog', () => {
 
   it('the confirmButton slot takes the place of the confirm button; cancel still works', async () => {
     const own = vi.fn();
-    const { onCancel } = await openDialog(
-      { showCancelButton: true },
-      { confirmButton: () => h('button', { class: 'own-confirm', onClick: own }, '立即拨打') },
-    );
+    const { onCancel } = await openDialog({ showCancelButton: true }, { confirmButton: () => h('button', { class: 'own-confirm', onClick: own }, '立即拨打') });
     expect(buttons()).toEqual(['取消', '立即拨打']);
     expect(document.querySelector('.van-dialog__confirm')).toBeNull();
     await click('.own-confirm');

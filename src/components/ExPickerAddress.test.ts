@@ -14,13 +14,9 @@ async function openAt(ids?: Array<number | string>, level?: number) {
 
 /** The selected entry's text in each column, as drawn. */
 const shown = () =>
-  [...document.querySelectorAll('.van-picker-column')].map(
-    (col) => col.querySelector('.van-picker-column__item--selected')?.textContent?.trim() ?? null,
-  );
+  [...document.querySelectorAll('.van-picker-column')].map((col) => col.querySelector('.van-picker-column__item--selected')?.textContent?.trim() ?? null);
 const columnTexts = (i: number) =>
-  [...document.querySelectorAll('.van-picker-column')[i].querySelectorAll('.van-picker-column__item')].map((el) =>
-    el.textContent?.trim(),
-  );
+  [...document.querySelectorAll('.van-picker-column')[i].querySelectorAll('.van-picker-column__item')].map((el) => el.textContent?.trim());
 const isOpen = () => {
   const el = document.querySelector('.ex-picker-address') as HTMLElement | null;
   return !!el && el.style.display !== 'none';
@@ -29,8 +25,7 @@ const click = async (sel: string) => {
   (document.querySelector(sel) as HTMLElement).click();
   await flushPromises();
 };
-const sent = (w: VueWrapper<any>) =>
-  (w.emitted('callback') ?? []).map((e) => (e[0] as Array<{ id: number; name: string }>).map((n) => [n.id, n.name]));
+const sent = (w: VueWrapper<any>) => (w.emitted('callback') ?? []).map((e) => (e[0] as Array<{ id: number; name: string }>).map((n) => [n.id, n.name]));
 
 afterEach(() => {
   wrapper?.unmount();
@@ -51,7 +46,7 @@ describe('show(ids)', () => {
     expect(shown()).toEqual(expected);
   });
 
-  it('offers the provinces and the chosen province\'s cities, two columns by default', async () => {
+  it("offers the provinces and the chosen province's cities, two columns by default", async () => {
     await openAt([440000, 440300]);
     expect(document.querySelectorAll('.van-picker-column')).toHaveLength(2);
     expect(columnTexts(0)).toContain('广东省');
@@ -74,7 +69,7 @@ describe('choosing', () => {
     expect(isOpen()).toBe(false);
   });
 
-  it('moving the province column gives the city column that province\'s cities, from the first', async () => {
+  it("moving the province column gives the city column that province's cities, from the first", async () => {
     const w = await openAt([440000, 440300]);
     w.findComponent(Picker).vm.$emit('change', { columnIndex: 0, selectedValues: [330000, 440300] });
     await flushPromises();
@@ -112,7 +107,7 @@ describe('choosing', () => {
     expect(w.emitted('callback')).toBeUndefined();
   });
 
-  it('level 3 adds the chosen city\'s districts', async () => {
+  it("level 3 adds the chosen city's districts", async () => {
     const w = await openAt([440000, 440300], 3);
     expect(shown()).toEqual(['广东省', '深圳市', '罗湖区']);
     expect(columnTexts(2)).toContain('南山区');

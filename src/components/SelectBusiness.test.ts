@@ -76,8 +76,7 @@ async function tap(id: number) {
   el.click();
   await flushPromises();
 }
-const chosenRows = () =>
-  [...document.querySelectorAll('.select-business__row--on')].map((el) => Number((el as HTMLElement).dataset.districtId));
+const chosenRows = () => [...document.querySelectorAll('.select-business__row--on')].map((el) => Number((el as HTMLElement).dataset.districtId));
 const listedRows = () => [...document.querySelectorAll('.select-business__row')].map((el) => Number((el as HTMLElement).dataset.districtId));
 async function press(which: 'confirm' | 'cancel') {
   (document.querySelector(`.select-business .van-dialog__${which}`) as HTMLElement).click();

@@ -48,8 +48,7 @@ function mountForm(max = 9, extra: Record<string, unknown> = {}) {
   const Form = defineComponent({
     setup() {
       form = useUploadGrid();
-      return () =>
-        h(UploadGrid, { modelValue: form.entries.value, 'onUpdate:modelValue': (v) => (form.entries.value = v), maxCount: max, uploader, ...extra });
+      return () => h(UploadGrid, { modelValue: form.entries.value, 'onUpdate:modelValue': (v) => (form.entries.value = v), maxCount: max, uploader, ...extra });
     },
   });
   const wrapper = mount(Form);

@@ -286,7 +286,21 @@ export function useAudioList(list: () => AudioItem[], emit: EmitFn<AudioListEven
   const rem = (units: number) => `${units / 100}rem`;
 
   return {
-    stateOf, tapRow, tapBar, toggle, step, seek, tapStar, currentIndex, barShown, barItem, bar, rem,
-    handleChageSpeed, handleFastRewind, handleFastForward, handleLoopPlay,
+    stateOf,
+    tapRow,
+    tapBar,
+    toggle,
+    step,
+    seek,
+    tapStar,
+    currentIndex,
+    barShown,
+    barItem,
+    bar,
+    rem,
+    handleChageSpeed,
+    handleFastRewind,
+    handleFastForward,
+    handleLoopPlay,
   };
 }

@@ -39,7 +39,10 @@ describe('usePagedList', () => {
   });
 
   it('clears the loading flag on failure and keeps the list', async () => {
-    const fetch = vi.fn().mockResolvedValueOnce({ rows: [1], total: 5 }).mockRejectedValueOnce(500);
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce({ rows: [1], total: 5 })
+      .mockRejectedValueOnce(500);
     const l = usePagedList<number>({ fetch, hooks: false, limit: 1 });
     await l.reload();
     await l.loadMore();

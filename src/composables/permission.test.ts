@@ -115,7 +115,7 @@ describe('permission prompts', () => {
     [['call'], '拨打电话权限使用说明', '主要用于 APP 内拨打电话和管理通话等场景'],
     [['camera', 'write', 'sms'], '相机、储存、短信权限使用说明', '主要用于 APP 内拍照、扫码或者拍视频上传信息等、保存照片、视频、发送短信消息等场景'],
     [['location'], '地理位置权限使用说明', '主要用于 APP 内获取当前位置，计算和雇主距离等场景'],
-  ])('Permission given the help detail\'s table explains %j from that table', async (names, title, text) => {
+  ])("Permission given the help detail's table explains %j from that table", async (names, title, text) => {
     answers(Object.fromEntries(names.map((n) => [n, ['denied', 0] as [Answer, number]])));
     const w = mountPrompt(Permission, names, EX_PERMISSION_TABLE);
     expect(await run(w)).toBe(false);
@@ -124,7 +124,7 @@ describe('permission prompts', () => {
     w.unmount();
   });
 
-  it('Permission without a table uses the general table\'s text for the position', async () => {
+  it("Permission without a table uses the general table's text for the position", async () => {
     answers({ location: ['denied', 0] });
     const w = mountPrompt(Permission, ['location']);
     expect(await run(w)).toBe(false);

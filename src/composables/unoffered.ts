@@ -10,10 +10,13 @@ export const NOT_OFFERED = '该功能暂未开放';
 
 /** A tap on a code button: the phone checks, then the notice that no code is sent. */
 export function codeButtonTap(phone: string): void {
-  if (!checkInOrder([
-    [!phone, '请填写手机号'],
-    [!startsWithPhone(phone), '用户手机号格式错误'],
-  ])) return;
+  if (
+    !checkInOrder([
+      [!phone, '请填写手机号'],
+      [!startsWithPhone(phone), '用户手机号格式错误'],
+    ])
+  )
+    return;
   showToast(NOT_OFFERED);
 }
 

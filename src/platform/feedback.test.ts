@@ -11,11 +11,15 @@ afterEach(() => {
   hideLoading();
 });
 
-const shown = (selector: string) => vi.waitFor(() => {
-  const el = document.querySelector<HTMLElement>(selector);
-  if (!el || el.style.display === 'none') throw new Error(`${selector} is not shown`);
-  return el;
-}, { timeout: 5000 });
+const shown = (selector: string) =>
+  vi.waitFor(
+    () => {
+      const el = document.querySelector<HTMLElement>(selector);
+      if (!el || el.style.display === 'none') throw new Error(`${selector} is not shown`);
+      return el;
+    },
+    { timeout: 5000 },
+  );
 
 describe('feedback as assistive technology meets it', () => {
   it.each([
@@ -34,11 +38,14 @@ describe('feedback as assistive technology meets it', () => {
   ])('a dialog is named $case and refers to no missing element', async ({ opts, name }) => {
     void showModal(opts);
     // The toolkit keeps one dialog element and fills it in for each call.
-    const el = await vi.waitFor(async () => {
-      const d = await shown('.van-dialog');
-      expect(d.textContent).toContain(opts.content);
-      return d;
-    }, { timeout: 5000 });
+    const el = await vi.waitFor(
+      async () => {
+        const d = await shown('.van-dialog');
+        expect(d.textContent).toContain(opts.content);
+        return d;
+      },
+      { timeout: 5000 },
+    );
     expect(el.getAttribute('role')).toBe('dialog');
     expect(el.getAttribute('aria-label')).toBe(name);
     expect(el.hasAttribute('aria-labelledby')).toBe(false);

@@ -40,15 +40,17 @@ export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts;
   const text = String(o.title ?? '');
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text';
-  withImpl((m) => m.showToast({
-    message: text,
-    type,
-    duration: o.duration ?? 2000,
-    forbidClick: !!o.mask,
-    wordBreak: 'break-word',
-    className: 'q-toast',
-    ...STATUS,
-  }));
+  withImpl((m) =>
+    m.showToast({
+      message: text,
+      type,
+      duration: o.duration ?? 2000,
+      forbidClick: !!o.mask,
+      wordBreak: 'break-word',
+      className: 'q-toast',
+      ...STATUS,
+    }),
+  );
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
@@ -78,7 +80,10 @@ export function showModal(opts: ModalOptions): Promise<boolean> {
   };
   return loadImpl().then((m) =>
     opts.showCancel === false
-      ? m.showDialog(common).then(() => true, () => false)
+      ? m.showDialog(common).then(
+          () => true,
+          () => false,
+        )
       : m.showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? '取消' }).then(
           () => true,
           () => false,

@@ -41,7 +41,10 @@ describe('map view', () => {
     const view = createMapView(document.createElement('div'), OPTS);
     view.setView(30.1, 120.2);
     view.setView(31, 121, 9);
-    view.setMarkers([{ latitude: 31, longitude: 121 }, { latitude: 31.1, longitude: 121.1 }]);
+    view.setMarkers([
+      { latitude: 31, longitude: 121 },
+      { latitude: 31.1, longitude: 121.1 },
+    ]);
     expect(view.centre()).toEqual({ latitude: 31, longitude: 121 });
     view.resize();
     await view.ready;

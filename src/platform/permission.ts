@@ -35,7 +35,11 @@ function askPosition(): Promise<void> {
   return new Promise((resolve) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
     if (!geo) return resolve();
-    geo.getCurrentPosition(() => resolve(), () => resolve(), { timeout: 10000, maximumAge: 60000 });
+    geo.getCurrentPosition(
+      () => resolve(),
+      () => resolve(),
+      { timeout: 10000, maximumAge: 60000 },
+    );
   });
 }
 

@@ -16,10 +16,7 @@ export interface DownloadProgress {
 }
 
 /** Downloads a package with progress (used where packages can be installed). */
-export async function downloadPackage(
-  url: string,
-  onProgress: (p: DownloadProgress) => void,
-): Promise<{ statusCode: number; data: Blob }> {
+export async function downloadPackage(url: string, onProgress: (p: DownloadProgress) => void): Promise<{ statusCode: number; data: Blob }> {
   const res = await fetch(url);
   const total = Number(res.headers.get('content-length')) || 0;
   if (!res.body) return { statusCode: res.status, data: await res.blob() };

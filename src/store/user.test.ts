@@ -40,7 +40,12 @@ describe('token and phone stores', () => {
   it('match a key against phone and e-mail; removeTokenItem matches phone only', () => {
     localStorage.setItem(
       'App-Token',
-      JSON.stringify(JSON.stringify([{ phone: '13800000001', email: '', token: 'a' }, { phone: '', email: 'e@x.io', token: 'b' }])),
+      JSON.stringify(
+        JSON.stringify([
+          { phone: '13800000001', email: '', token: 'a' },
+          { phone: '', email: 'e@x.io', token: 'b' },
+        ]),
+      ),
     );
     expect(getTokenNew('13800000001')).toBe('a');
     expect(getTokenNew('e@x.io')).toBe('b');

@@ -39,9 +39,7 @@ export async function searchPlaces(keywords: string, location?: { longitude: num
 
 /** Places around a point, nearest first. */
 export async function placesAround(location: { longitude: number; latitude: number }, radius = 3000): Promise<AmapPoi[]> {
-  return pois(
-    await get<typeof amap.placeAround>('/v3/place/around', { location: `${location.longitude},${location.latitude}`, radius, offset: 20 }),
-  );
+  return pois(await get<typeof amap.placeAround>('/v3/place/around', { location: `${location.longitude},${location.latitude}`, radius, offset: 20 }));
 }
 
 /** The district code of a position, or '' when the service knows none. */

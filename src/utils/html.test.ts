@@ -48,9 +48,7 @@ describe('safeHtml', () => {
   });
 
   it('keeps text, formatting, inline styles and http(s) pictures', () => {
-    const box = render(
-      '<h2>第一条</h2><p style="color: red">用户<strong>须知</strong></p><ul><li>一</li></ul><img src="https://example.com/a.png" alt="图">',
-    );
+    const box = render('<h2>第一条</h2><p style="color: red">用户<strong>须知</strong></p><ul><li>一</li></ul><img src="https://example.com/a.png" alt="图">');
     expect(box.querySelector('h2')?.textContent).toBe('第一条');
     expect(box.querySelector('p')?.getAttribute('style')).toContain('color');
     expect(box.querySelector('strong')?.textContent).toBe('须知');

@@ -8,8 +8,24 @@ import { openExternal } from '@/platform/device';
 import { inAppUrl, webAddress } from './url';
 
 const FORBID_TAGS = [
-  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'link', 'meta',
-  'form', 'input', 'button', 'textarea', 'select', 'option', 'portal',
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'base',
+  'link',
+  'meta',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'portal',
 ];
 const FORBID_ATTR = ['action', 'formaction', 'srcdoc', 'target', 'ping'];
 

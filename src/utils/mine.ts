@@ -55,7 +55,6 @@ export function getZodiacByAge(age: unknown, year = zoneParts(Date.now()).y): st
 /** "YYYY-MM-DD" of a time in ms, platform calendar. */
 export const dateText = zoneDateText;
 
-
 /** An e-mail address with most of its name hidden: d***@quarrin.test. */
 export function maskEmail(email: unknown): string {
   const s = typeof email === 'string' ? email : '';

@@ -85,10 +85,7 @@ export function mmss(ms: number): string {
  * The refund rule: no waybill number (the empty text; a missing one does not
  * count), status finished or commented, and at most 15 days since creation.
  */
-export function canRefund(
-  order: { waybill_num?: unknown; order_status?: unknown; create_time?: unknown } | null | undefined,
-  now = Date.now(),
-): boolean {
+export function canRefund(order: { waybill_num?: unknown; order_status?: unknown; create_time?: unknown } | null | undefined, now = Date.now()): boolean {
   if (!order) return false;
   if (order.waybill_num !== '') return false;
   if (order.order_status !== 'finished' && order.order_status !== 'commented') return false;
@@ -101,4 +98,3 @@ export function canRefund(
 export function totalNum(lines: Array<{ num?: unknown }> | undefined | null): number {
   return (lines ?? []).reduce((n, l) => n + (Number.isFinite(Number(l.num)) ? Math.trunc(Number(l.num)) : 0), 0);
 }
-

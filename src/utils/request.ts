@@ -97,10 +97,7 @@ export function createRequest(opts: RequestLayerOptions): RequestFn {
           }
           const raw = body.code;
           const code = raw === undefined || raw === null || raw === 0 || raw === '' ? 20000 : raw;
-          const msg =
-            errorMessages[code as number] ||
-            (body.message ? String(body.message) : '') ||
-            errorMessages.default;
+          const msg = errorMessages[code as number] || (body.message ? String(body.message) : '') || errorMessages.default;
           if (code === 50014) {
             return Promise.reject(markReported(EXPIRED_TEXT));
           }

@@ -8,8 +8,6 @@ import config from '@/config';
 export async function revokeTokens(tokens: readonly string[], timeout = 5000): Promise<void> {
   const unique = [...new Set(tokens.filter((t) => typeof t === 'string' && t !== ''))];
   await Promise.allSettled(
-    unique.map((token) =>
-      httpRequest({ url: config.baseUrl + '/logout', method: 'post', data: {}, header: { 'X-token': token }, timeout }),
-    ),
+    unique.map((token) => httpRequest({ url: config.baseUrl + '/logout', method: 'post', data: {}, header: { 'X-token': token }, timeout })),
   );
 }

@@ -7,7 +7,12 @@ import { setTokenNew } from './auth';
 import { setPhone } from './phone';
 
 function signIn(phone: string, token: string, userId: number) {
-  setTokenNew(JSON.stringify([{ phone: '13800000001', email: '', token: 'tok-first' }, { phone, email: '', token }]));
+  setTokenNew(
+    JSON.stringify([
+      { phone: '13800000001', email: '', token: 'tok-first' },
+      { phone, email: '', token },
+    ]),
+  );
   setPhone(JSON.stringify({ active: phone, initial: '13800000001' }));
   storage.set('vuex_info', { user_id: userId });
 }

@@ -39,8 +39,7 @@ const click = async (el: Element | null) => {
   (el as HTMLElement).click();
   await flushPromises();
 };
-const byText = (selector: string, text: string) =>
-  [...document.querySelectorAll(selector)].find((el) => el.textContent?.trim() === text) ?? null;
+const byText = (selector: string, text: string) => [...document.querySelectorAll(selector)].find((el) => el.textContent?.trim() === text) ?? null;
 const results = (w: VueWrapper<any>) => w.emitted('handleCollectBox') ?? [];
 
 beforeEach(() => Object.values(feedback).forEach((f) => f.mockReset()));

@@ -8,9 +8,30 @@ describe('choices read again', () => {
     { text: '跑腿', value: 3 },
   ];
   it.each([
-    ['the same choices', [{ text: '全部行业', value: '' }, { text: '跑腿', value: 3 }], false],
-    ['a renamed choice', [{ text: '全部行业', value: '' }, { text: '代购', value: 3 }], true],
-    ['a choice with another value', [{ text: '全部行业', value: '' }, { text: '跑腿', value: '3' }], true],
+    [
+      'the same choices',
+      [
+        { text: '全部行业', value: '' },
+        { text: '跑腿', value: 3 },
+      ],
+      false,
+    ],
+    [
+      'a renamed choice',
+      [
+        { text: '全部行业', value: '' },
+        { text: '代购', value: 3 },
+      ],
+      true,
+    ],
+    [
+      'a choice with another value',
+      [
+        { text: '全部行业', value: '' },
+        { text: '跑腿', value: '3' },
+      ],
+      true,
+    ],
     ['one more choice', [...shown, { text: '搬家', value: 4 }], true],
     ['one choice fewer', [shown[0]], true],
     ['a choice with one more field', [shown[0], { ...shown[1], extra: 1 }], true],

@@ -87,13 +87,19 @@ describe('MinePage', () => {
     ['the text "1"', '1', false],
   ])('我的商圈 with business_district_verify %s', async (_n, verify, shown) => {
     const vip = { level: 'vip3', expiration_time: '2999-01-01 00:00:00', business_district_num: 3, business_district_verify: verify };
-    mountWith(async () => ({ code: 20000, data: record({ vip_info: vip }) }), async () => ({ code: 20000, data: { data: [] } }));
+    mountWith(
+      async () => ({ code: 20000, data: record({ vip_info: vip }) }),
+      async () => ({ code: 20000, data: { data: [] } }),
+    );
     await flushPromises();
     expect(document.body.textContent?.includes('我的商圈')).toBe(shown);
   });
 
   it('a shop without an id shows the block without asking for its paid orders', async () => {
-    const { urls } = mountWith(async () => ({ code: 20000, data: record({ shop_id: '' }) }), async () => ({ code: 20000, data: { data: [] } }));
+    const { urls } = mountWith(
+      async () => ({ code: 20000, data: record({ shop_id: '' }) }),
+      async () => ({ code: 20000, data: { data: [] } }),
+    );
     await flushPromises();
     expect(document.querySelector('[data-testid="shop-block"]')).not.toBeNull();
     expect(urls).not.toContain('/api/order/shopOrderList');

@@ -99,5 +99,23 @@ export function useMineTab(copy: () => boolean) {
     { label: '待评价', status: 'finished', icon: 'comment-o' },
   ];
 
-  return { info, shopPaid, refreshing, vip, shownName, signedIn, expiry, badge, badgeLevel, figure, init, onRefresh, count, go, shopQuery, orderEntries, refreshPending };
+  return {
+    info,
+    shopPaid,
+    refreshing,
+    vip,
+    shownName,
+    signedIn,
+    expiry,
+    badge,
+    badgeLevel,
+    figure,
+    init,
+    onRefresh,
+    count,
+    go,
+    shopQuery,
+    orderEntries,
+    refreshPending,
+  };
 }

@@ -9,12 +9,13 @@ let wrapper: VueWrapper<any> | null = null;
 /** A screen holding the dialog open, whose action is the given function (it may close the dialog). */
 function mountOpen(action: (close: () => void) => Promise<void>) {
   const show = ref(true);
-  const Host = defineComponent(() => () =>
-    h(BuyConfirm, {
-      show: show.value,
-      'onUpdate:show': (v: boolean) => (show.value = v),
-      action: () => action(() => (show.value = false)),
-    }),
+  const Host = defineComponent(
+    () => () =>
+      h(BuyConfirm, {
+        show: show.value,
+        'onUpdate:show': (v: boolean) => (show.value = v),
+        action: () => action(() => (show.value = false)),
+      }),
   );
   wrapper = mount(Host, { attachTo: document.body });
   return show;

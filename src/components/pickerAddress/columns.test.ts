@@ -9,7 +9,14 @@ const fixture = (): PickerNode[] => [
     id: 440000,
     name: '广东省',
     children: [
-      { id: 440100, name: '广州市', children: [{ id: 440106, name: '天河区' }, { id: 440104, name: '越秀区' }] },
+      {
+        id: 440100,
+        name: '广州市',
+        children: [
+          { id: 440106, name: '天河区' },
+          { id: 440104, name: '越秀区' },
+        ],
+      },
       { id: 441900, name: '东莞市' },
     ],
   },

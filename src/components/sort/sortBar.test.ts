@@ -16,12 +16,42 @@ async function tapAll(tab: Exclude<BrowseTab, 'video'>, taps: number[]) {
 describe('the sort bar with the browser', () => {
   it.each([
     ['goods', [0], [{ sort: null, order: 'ASC' }]],
-    ['goods', [1, 1], [{ sort: null, order: 'ASC' }, { sort: null, order: 'ASC' }]],
-    ['help', [0, 0], [{ sort: null, order: 'ASC' }, { sort: null, order: 'ASC' }]],
+    [
+      'goods',
+      [1, 1],
+      [
+        { sort: null, order: 'ASC' },
+        { sort: null, order: 'ASC' },
+      ],
+    ],
+    [
+      'help',
+      [0, 0],
+      [
+        { sort: null, order: 'ASC' },
+        { sort: null, order: 'ASC' },
+      ],
+    ],
     ['shop', [0], [{ sort: null, order: null }]],
     // A sorting option starts descending and turns over on each further tap; leaving it for "综合" sends no key.
-    ['goods', [2, 2, 0], [{ sort: 'price', order: 'DESC' }, { sort: 'price', order: 'ASC' }, { sort: null, order: 'ASC' }]],
-    ['help', [1, 0, 1], [{ sort: 'coordinate', order: 'DESC' }, { sort: null, order: 'ASC' }, { sort: 'coordinate', order: 'DESC' }]],
+    [
+      'goods',
+      [2, 2, 0],
+      [
+        { sort: 'price', order: 'DESC' },
+        { sort: 'price', order: 'ASC' },
+        { sort: null, order: 'ASC' },
+      ],
+    ],
+    [
+      'help',
+      [1, 0, 1],
+      [
+        { sort: 'coordinate', order: 'DESC' },
+        { sort: null, order: 'ASC' },
+        { sort: 'coordinate', order: 'DESC' },
+      ],
+    ],
   ] as const)('%s: taps %j send %j', async (tab, taps, expected) => {
     expect(await tapAll(tab, [...taps])).toEqual(expected);
   });

@@ -14,15 +14,16 @@ afterEach(() => {
 function mountPopup(start = '') {
   const amount = ref(start);
   const confirmed: string[] = [];
-  const Parent = defineComponent(() => () =>
-    h(DepositPopup, {
-      show: true,
-      balance: '20.00',
-      busy: false,
-      amount: amount.value,
-      'onUpdate:amount': (v: string) => (amount.value = v),
-      onConfirm: () => confirmed.push(amount.value),
-    }),
+  const Parent = defineComponent(
+    () => () =>
+      h(DepositPopup, {
+        show: true,
+        balance: '20.00',
+        busy: false,
+        amount: amount.value,
+        'onUpdate:amount': (v: string) => (amount.value = v),
+        onConfirm: () => confirmed.push(amount.value),
+      }),
   );
   wrapper = mount(Parent, { attachTo: document.body });
   const input = () => document.querySelector<HTMLInputElement>('input[placeholder="请输入支付保证金"]')!;

@@ -3,10 +3,16 @@ import { isZeroAmount } from './amount';
 import { districtText, parsePosition } from './shopForm';
 
 describe('amount field', () => {
-  it.each([['0', true], ['0.0', true], ['00', true], ['0.00', true], ['.', true], ['0.01', false], ['10', false], ['', false]])(
-    'zero %s -> %s',
-    (t, z) => expect(isZeroAmount(t)).toBe(z),
-  );
+  it.each([
+    ['0', true],
+    ['0.0', true],
+    ['00', true],
+    ['0.00', true],
+    ['.', true],
+    ['0.01', false],
+    ['10', false],
+    ['', false],
+  ])('zero %s -> %s', (t, z) => expect(isZeroAmount(t)).toBe(z));
 });
 
 describe('shop form helpers', () => {
@@ -51,9 +57,18 @@ describe('goods management rules', () => {
     expect(toppingText('', '10', '5.00')).toBe('置顶  天所需0积分，是否确认支付？');
   });
 
-  it.each([['1', 1], ['30', 30], ['0', null], ['1.5', null], ['', null], ['-2', null]])('days %s -> %s', (t, d) =>
-    expect(wholeDays(t)).toBe(d),
-  );
+  it.each([
+    ['1', 1],
+    ['30', 30],
+    ['0', null],
+    ['1.5', null],
+    ['', null],
+    ['-2', null],
+  ])('days %s -> %s', (t, d) => expect(wholeDays(t)).toBe(d));
 
-  it.each([['12.5', '13'], ['12.4', '12'], ['', '0']])('rent %s shown as %s', (v, out) => expect(wholeRent(v)).toBe(out));
+  it.each([
+    ['12.5', '13'],
+    ['12.4', '12'],
+    ['', '0'],
+  ])('rent %s shown as %s', (v, out) => expect(wholeRent(v)).toBe(out));
 });

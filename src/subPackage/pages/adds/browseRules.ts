@@ -20,8 +20,7 @@ export const VIDEO_SORTS = [
 
 export const PAGE_LIMIT = 20;
 
-const opt = (id: number, name: string, sort?: string): SortOption =>
-  sort ? { id, name, sort, ishow: false, ...SORT_ARROWS } : { id, name };
+const opt = (id: number, name: string, sort?: string): SortOption => (sort ? { id, name, sort, ishow: false, ...SORT_ARROWS } : { id, name });
 
 /** Fresh option tables (the screen owns them, and the sort bar's directions live in them). */
 export function sortTables(): Record<Exclude<BrowseTab, 'video'>, SortOption[]> {

@@ -19,18 +19,7 @@ import { getToken } from '@/utils/auth';
 import { navTo } from '@/utils';
 import type { SortOption } from '@/components/sort/arrows';
 import type PermissionCheck from '@/components/PermissionCheck.vue';
-import {
-  TABS,
-  PAGE_LIMIT,
-  chosenOrder,
-  itemTarget,
-  listBody,
-  replyTotal,
-  sortTables,
-  toppedBody,
-  type BrowseState,
-  type BrowseTab,
-} from './browseRules';
+import { TABS, PAGE_LIMIT, chosenOrder, itemTarget, listBody, replyTotal, sortTables, toppedBody, type BrowseState, type BrowseTab } from './browseRules';
 
 /** An item of any tab as the cards and rows read it. */
 export interface DistrictItem {
@@ -66,7 +55,15 @@ export function useDistrictBrowser(permission: Ref<InstanceType<typeof Permissio
   const query = ref({ id: '', title: '', type: '' });
   const curTab = ref(0);
   const keyword = ref('');
-  const params = ref({ page: 1, limit: PAGE_LIMIT, total: 0, sort: null as string | null, order: null as 'ASC' | 'DESC' | null, lng: null as number | null, lat: null as number | null });
+  const params = ref({
+    page: 1,
+    limit: PAGE_LIMIT,
+    total: 0,
+    sort: null as string | null,
+    order: null as 'ASC' | 'DESC' | null,
+    lng: null as number | null,
+    lat: null as number | null,
+  });
   const num = ref(0);
   const list = ref<DistrictItem[]>([]);
   const top = ref<DistrictItem[]>([]);
@@ -338,11 +335,39 @@ export function useDistrictBrowser(permission: Ref<InstanceType<typeof Permissio
   }
 
   return {
-    query, curTab, keyword, num, list, top, topList, status, tables,
-    shopTypeValue, shopTypeOptions, classifyValue, classifyOptions,
-    goodsFirstList, goodsSecondList, goodsFirst, goodsSecond, goodsCateShow, tabStatus,
-    tab, show267, cartBadge,
-    onSort, changeTab, chooseVideoSort, onShopType, onSearch,
-    openGoodsCate, chooseFirst, chooseSecond, confirmCate, resetCate, open, back,
+    query,
+    curTab,
+    keyword,
+    num,
+    list,
+    top,
+    topList,
+    status,
+    tables,
+    shopTypeValue,
+    shopTypeOptions,
+    classifyValue,
+    classifyOptions,
+    goodsFirstList,
+    goodsSecondList,
+    goodsFirst,
+    goodsSecond,
+    goodsCateShow,
+    tabStatus,
+    tab,
+    show267,
+    cartBadge,
+    onSort,
+    changeTab,
+    chooseVideoSort,
+    onShopType,
+    onSearch,
+    openGoodsCate,
+    chooseFirst,
+    chooseSecond,
+    confirmCate,
+    resetCate,
+    open,
+    back,
   };
 }

@@ -217,9 +217,7 @@ export function usePublishCentre() {
     void action.run(async () => {
       try {
         const res =
-          k === 0
-            ? await GoodsApi.updateGoodsStatus({ goods_id: row.id, shelf_status: to })
-            : await HelpApi.editstatus({ help_id: row.id, shelf_status: to });
+          k === 0 ? await GoodsApi.updateGoodsStatus({ goods_id: row.id, shelf_status: to }) : await HelpApi.editstatus({ help_id: row.id, shelf_status: to });
         showToast(String(res.message ?? ''));
         closeMenus();
         later(1000, () => replaceRow(k, row.id, { shelf_status: to }));
@@ -235,8 +233,7 @@ export function usePublishCentre() {
     if (!sure) return;
     await action.run(async () => {
       try {
-        const res =
-          k === 0 ? await GoodsApi.deleteGoods(row.id) : k === 1 ? await HelpApi.del(row.id) : await NewsApi.del(row.id);
+        const res = k === 0 ? await GoodsApi.deleteGoods(row.id) : k === 1 ? await HelpApi.del(row.id) : await NewsApi.del(row.id);
         showToast(String(res.message ?? ''));
         closeMenus();
         loadQuota();
@@ -289,7 +286,23 @@ export function usePublishCentre() {
   });
 
   return {
-    kind, listView, quota, list, status, menuId, menuOpen, longPress,
-    choose, plus, open, menuOf, menuRight, frameOf, frameStyle, pictureOf, pictureFailed, layerTouched,
+    kind,
+    listView,
+    quota,
+    list,
+    status,
+    menuId,
+    menuOpen,
+    longPress,
+    choose,
+    plus,
+    open,
+    menuOf,
+    menuRight,
+    frameOf,
+    frameStyle,
+    pictureOf,
+    pictureFailed,
+    layerTouched,
   };
 }

@@ -55,7 +55,9 @@ function setup(query: Record<string, string>, opts: { user?: Record<string, unkn
 
 const w = () => wrapper!;
 const key = async (label: string) => {
-  const b = w().findAll('.mono-kb button').find((x) => x.text() === label || x.attributes('aria-label') === label);
+  const b = w()
+    .findAll('.mono-kb button')
+    .find((x) => x.text() === label || x.attributes('aria-label') === label);
   if (!b) throw new Error(`no key ${label}`);
   await b.trigger('click');
   await flushPromises();
@@ -130,10 +132,7 @@ describe('transfer', () => {
   });
 
   it('stays blocked after the transfer succeeded even when its message fails, so points never move twice', async () => {
-    setup(
-      { type: 'transferAccounts', jid: '2' },
-      { routes: { '/api/chat/sendMsg': async () => Promise.reject(new Error('layer toast')) } },
-    );
+    setup({ type: 'transferAccounts', jid: '2' }, { routes: { '/api/chat/sendMsg': async () => Promise.reject(new Error('layer toast')) } });
     await flushPromises();
     await type('5');
     await confirm();
@@ -144,10 +143,7 @@ describe('transfer', () => {
 
   it('a failed transfer frees the confirm key and keeps the amount', async () => {
     let fail = true;
-    setup(
-      { type: 'transferAccounts', jid: '2' },
-      { routes: { '/api/chat/transferAccounts': async () => (fail ? Promise.reject(new Error('x')) : null) } },
-    );
+    setup({ type: 'transferAccounts', jid: '2' }, { routes: { '/api/chat/transferAccounts': async () => (fail ? Promise.reject(new Error('x')) : null) } });
     await flushPromises();
     await type('5');
     await confirm();

@@ -21,7 +21,12 @@ const CART = [
       { id: 12, cell_type: 'goods', cell_id: 102, num: 1, detail: { id: 102, name: '梨', price: '2.50', cover: '' } },
     ],
   },
-  { id: 13, shop_id: 2, shop_name: '乙店', list: [{ id: 13, cell_type: 'goods', cell_id: 201, num: 1, detail: { id: 201, name: '花', price: '10', cover: '' } }] },
+  {
+    id: 13,
+    shop_id: 2,
+    shop_name: '乙店',
+    list: [{ id: 13, cell_type: 'goods', cell_id: 201, num: 1, detail: { id: 201, name: '花', price: '10', cover: '' } }],
+  },
 ];
 
 let wrapper: VueWrapper<any> | null = null;

@@ -81,9 +81,7 @@ export function useCart() {
     for (const s of state.value) s.ticked = full ? [] : [...s.all];
   }
 
-  const tickedLines = computed(() =>
-    cart.value.flatMap((g, gi) => g.list.filter((l) => state.value[gi]?.ticked.includes(l.id))),
-  );
+  const tickedLines = computed(() => cart.value.flatMap((g, gi) => g.list.filter((l) => state.value[gi]?.ticked.includes(l.id))));
   const total = computed(() => centsToText(sumCents(tickedLines.value.map((l) => mulCents(l.detail.price, l.num)))));
   const count = computed(() => tickedLines.value.reduce((n, l) => n + l.num, 0));
 
@@ -162,7 +160,22 @@ export function useCart() {
   }
 
   return {
-    cart, editMode, loaded, goShopping, groupFull, toggleGroup, openShop, state, toggleLine, changeNum,
-    total, checkout, count, cartFull, toggleAll, deleting, remove,
+    cart,
+    editMode,
+    loaded,
+    goShopping,
+    groupFull,
+    toggleGroup,
+    openShop,
+    state,
+    toggleLine,
+    changeNum,
+    total,
+    checkout,
+    count,
+    cartFull,
+    toggleAll,
+    deleting,
+    remove,
   };
 }

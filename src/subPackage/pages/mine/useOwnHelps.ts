@@ -33,11 +33,15 @@ export function useOwnHelps() {
   onUnload(() => $off('addDataChange', onChange));
 
   function remove(row: Row): Promise<void> {
-    return confirmChange('确认要删除该求助吗？', () => HelpApi.del(row.id), () => {
-      list.value = list.value.filter((r) => r.id !== row.id);
-      // Later pages shift by one row: start again so none is skipped.
-      reload();
-    });
+    return confirmChange(
+      '确认要删除该求助吗？',
+      () => HelpApi.del(row.id),
+      () => {
+        list.value = list.value.filter((r) => r.id !== row.id);
+        // Later pages shift by one row: start again so none is skipped.
+        reload();
+      },
+    );
   }
 
   function withdraw(row: Row): Promise<void> {

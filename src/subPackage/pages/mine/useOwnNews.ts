@@ -50,10 +50,14 @@ export function useOwnNews() {
   }
 
   function remove(row: NewsRecord): Promise<void> {
-    return confirmChange('确认要删除该视频吗？', () => newsApi.del(row.id), () => {
-      list.value = list.value.filter((r) => r.id !== row.id);
-      paged.total.value = Math.max(0, paged.total.value - 1);
-    });
+    return confirmChange(
+      '确认要删除该视频吗？',
+      () => newsApi.del(row.id),
+      () => {
+        list.value = list.value.filter((r) => r.id !== row.id);
+        paged.total.value = Math.max(0, paged.total.value - 1);
+      },
+    );
   }
 
   function open(row: NewsRecord): void {

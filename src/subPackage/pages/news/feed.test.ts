@@ -11,8 +11,14 @@ function record(id: number, over: Partial<NewsRecord> = {}): NewsRecord {
 describe('opening the page', () => {
   it.each([
     [{}, { mode: 'all', page: 1, type: undefined }],
-    [{ active: 'info', page: '3' }, { mode: 'info', page: 3, type: undefined }],
-    [{ active: 'collect', page: 'x' }, { mode: 'collect', page: 1, type: undefined }],
+    [
+      { active: 'info', page: '3' },
+      { mode: 'info', page: 3, type: undefined },
+    ],
+    [
+      { active: 'collect', page: 'x' },
+      { mode: 'collect', page: 1, type: undefined },
+    ],
     [{ requestData: '{"type":"free","page":2}' }, { mode: 'all', page: 1, type: 'free' }],
     [{ requestData: '{not json' }, { mode: 'all', page: 1, type: undefined }],
     [{ requestData: 'null' }, { mode: 'all', page: 1, type: undefined }],

@@ -88,7 +88,10 @@ export function hasMorePages(page: number, total: number): boolean {
 
 /** Picture addresses of a picture post (several are joined by ","). */
 export function pictures(url: string): string[] {
-  return url.split(',').map((s) => s.trim()).filter(Boolean);
+  return url
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 export interface PlaybackDeps {

@@ -11,7 +11,15 @@ vi.mock('@/platform/media', () => ({
   createAudioPlayer: () => ({ src: '', paused: true, duration: 0, currentTime: 0, playbackRate: 1, play() {}, pause() {}, seek() {}, destroy() {}, on() {} }),
 }));
 
-const post = (id: number, name = `帖子${id}`) => ({ id, name, goods_name: name, cover: '/c.png', create_time: '2026-01-01 10:00:00', is_collect: false, url: '' });
+const post = (id: number, name = `帖子${id}`) => ({
+  id,
+  name,
+  goods_name: name,
+  cover: '/c.png',
+  create_time: '2026-01-01 10:00:00',
+  is_collect: false,
+  url: '',
+});
 
 let wrapper: VueWrapper<unknown> | null = null;
 afterEach(() => {

@@ -15,10 +15,7 @@ import { createWindows, hideWindow } from '@/app/subWindow';
 import { COLLECT_EVENT, isResultFor } from '@/components/collect/result';
 import { navTo } from '@/utils';
 import config from '@/config';
-import {
-  DELETE_HEIGHT, PAGE_SIZE, arrange, createPlayback, decorate, hasMorePages, indexAt, readQuery,
-  type FeedItem, type FeedQuery,
-} from './feed';
+import { DELETE_HEIGHT, PAGE_SIZE, arrange, createPlayback, decorate, hasMorePages, indexAt, readQuery, type FeedItem, type FeedQuery } from './feed';
 
 /**
  * The page's root (its windows are mounted in it, its videos stopped from it)
@@ -318,9 +315,23 @@ export function useNewsDetail(root: Ref<HTMLElement | null>, list: Ref<HTMLEleme
   const refreshPicture = computed(() => config.baseUrl + '/uploads/miniprogram/logins.gif');
 
   return {
-    dataList, k, refreshing, isshow, statusBar, cellWidth, cellHeight, refreshPicture,
+    dataList,
+    k,
+    refreshing,
+    isshow,
+    statusBar,
+    cellWidth,
+    cellHeight,
+    refreshPicture,
     videolist: () => videolist,
-    near, onScroll, onRefresh, toggleCaption, tapVideoHover, onPaused, onTime,
-    cLike, cShou,
+    near,
+    onScroll,
+    onRefresh,
+    toggleCaption,
+    tapVideoHover,
+    onPaused,
+    onTime,
+    cLike,
+    cShou,
   };
 }

@@ -35,7 +35,16 @@ describe('buyer order list', () => {
       replies.set(f.order_status, d);
       return d.promise;
     });
-    const myOrderCount = vi.fn(async () => ({ code: 20000, data: { data: [{ order_status: 'unpaid', num: 2 }, { order_status: 'canceled', num: 1 }, { order_status: 'finished', num: 3 }] } }));
+    const myOrderCount = vi.fn(async () => ({
+      code: 20000,
+      data: {
+        data: [
+          { order_status: 'unpaid', num: 2 },
+          { order_status: 'canceled', num: 1 },
+          { order_status: 'finished', num: 3 },
+        ],
+      },
+    }));
     const page = stubPage();
     wrapper = mount(OrderList, {
       attachTo: document.body,

@@ -87,7 +87,24 @@ export function useBuyerOrderDetail() {
   const refundable = computed(() => canRefund(order.value));
 
   return {
-    payPopup, refundPopup, unpaid, payable, lineTaps, cancel, receipt, pay, refund, evaluate, copyWaybill,
-    refundable, busy, countdown, order, lines, address, status, load,
+    payPopup,
+    refundPopup,
+    unpaid,
+    payable,
+    lineTaps,
+    cancel,
+    receipt,
+    pay,
+    refund,
+    evaluate,
+    copyWaybill,
+    refundable,
+    busy,
+    countdown,
+    order,
+    lines,
+    address,
+    status,
+    load,
   };
 }

@@ -185,7 +185,25 @@ export function useBuyerOrders() {
   });
 
   return {
-    TABS, current, badges, showTabs, payPopup, refundPopup, paged, restart, loadMore, chooseTab, cancel,
-    receipt, pay, refund, openDetail, evaluate, back, refundable, list, status,
+    TABS,
+    current,
+    badges,
+    showTabs,
+    payPopup,
+    refundPopup,
+    paged,
+    restart,
+    loadMore,
+    chooseTab,
+    cancel,
+    receipt,
+    pay,
+    refund,
+    openDetail,
+    evaluate,
+    back,
+    refundable,
+    list,
+    status,
   };
 }

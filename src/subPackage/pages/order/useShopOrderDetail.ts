@@ -49,7 +49,17 @@ export function useShopOrderDetail() {
   }
 
   return {
-    waybill, decision, lineClicks, confirmWaybill, decide, beforeClose, busy, countdown, order, lines,
-    address, status,
+    waybill,
+    decision,
+    lineClicks,
+    confirmWaybill,
+    decide,
+    beforeClose,
+    busy,
+    countdown,
+    order,
+    lines,
+    address,
+    status,
   };
 }

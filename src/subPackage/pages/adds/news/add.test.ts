@@ -96,7 +96,10 @@ describe('editing a post', () => {
     pending[0].d.resolve({ data: { news_info: record } });
     await flushPromises();
     await w.find('input[placeholder="请填写您发布内容的标题"]').setValue('代开服务');
-    await w.findAll('button').find((b) => b.text() === '提交')!.trigger('click');
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '提交')!
+      .trigger('click');
     expect(toasts).toEqual(['您的标题存在敏感词：代开']);
     expect(pending.some((p) => p.url === '/api/news/updateById')).toBe(false);
   });

@@ -14,11 +14,7 @@ export function audioExtension(fileName: string): 'mp3' | 'wav' | null {
 }
 
 /** A copy of the form as it is sent: `url` and `cover` set by the kind from its uploads. */
-export function submitFields(
-  form: NewsForm,
-  kind: NewsKind,
-  uploads: { videos: readonly string[]; pictures: readonly string[]; audio: string },
-): NewsForm {
+export function submitFields(form: NewsForm, kind: NewsKind, uploads: { videos: readonly string[]; pictures: readonly string[]; audio: string }): NewsForm {
   const copy: NewsForm = { ...form };
   if (kind === 'image') {
     copy.url = uploads.pictures.join(',');

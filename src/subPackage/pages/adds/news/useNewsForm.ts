@@ -257,7 +257,22 @@ export function useNewsForm(permission: Ref<InstanceType<typeof PermissionCheck>
   }
 
   return {
-    isadd, form, districtText, pickerShown, pickerColumns, videos, pictures, audio, videoUploading, busy,
-    titleCheck, onCategory, onDistricts, chooseAudio, toggleAudio, clearAudio, submit,
+    isadd,
+    form,
+    districtText,
+    pickerShown,
+    pickerColumns,
+    videos,
+    pictures,
+    audio,
+    videoUploading,
+    busy,
+    titleCheck,
+    onCategory,
+    onDistricts,
+    chooseAudio,
+    toggleAudio,
+    clearAudio,
+    submit,
   };
 }

@@ -68,9 +68,7 @@ export function useHelpDetail() {
   }
   let shownOnce = false;
 
-  const isOwner = computed(
-    () => !!help.value && (help.value.is_own === true || Number(help.value.user_id) === Number(store.info?.user_id)),
-  );
+  const isOwner = computed(() => !!help.value && (help.value.is_own === true || Number(help.value.user_id) === Number(store.info?.user_id)));
   const adopted = computed(() => orders.value.find((o) => o.order_status === 'adopted'));
   const finished = computed(() => orders.value.find((o) => o.order_status === 'finished'));
   const commented = computed(() => orders.value.find((o) => o.order_status === 'commented'));
@@ -312,10 +310,33 @@ export function useHelpDetail() {
 
   return {
     // what the screen shows
-    ownerView, help, orders, selected, preview, isOwner, ownerButton, distance, validity, showMapView, mapEl,
+    ownerView,
+    help,
+    orders,
+    selected,
+    preview,
+    isOwner,
+    ownerButton,
+    distance,
+    validity,
+    showMapView,
+    mapEl,
     // the responder's card
-    card, cardOpen, cardMounted, cardPhone, openCard, chat,
+    card,
+    cardOpen,
+    cardMounted,
+    cardPhone,
+    openCard,
+    chat,
     // the actions
-    select, respond, adopt, complete, evaluate, share, collect, report, onPictureError,
+    select,
+    respond,
+    adopt,
+    complete,
+    evaluate,
+    share,
+    collect,
+    report,
+    onPictureError,
   };
 }

@@ -4,15 +4,30 @@ import { isExpired, regionFromPicker, regionText } from './advertRules';
 describe('advert region and expiry', () => {
   it.each([
     ['全部 in the first column', [{ id: 0, name: '全部' }], { province: 0, city: 0, town: 0, text: '全国' }],
-    ['a province with 全部 as city', [{ id: 440000, name: '广东省' }, { id: 0, name: '全部' }], { province: 440000, city: 0, town: 0, text: '广东省' }],
+    [
+      'a province with 全部 as city',
+      [
+        { id: 440000, name: '广东省' },
+        { id: 0, name: '全部' },
+      ],
+      { province: 440000, city: 0, town: 0, text: '广东省' },
+    ],
     [
       'a province and city with 全部 as district',
-      [{ id: 440000, name: '广东省' }, { id: 440300, name: '深圳市' }, { id: 0, name: '全部' }],
+      [
+        { id: 440000, name: '广东省' },
+        { id: 440300, name: '深圳市' },
+        { id: 0, name: '全部' },
+      ],
       { province: 440000, city: 440300, town: 0, text: '广东省 - 深圳市' },
     ],
     [
       'three levels',
-      [{ id: 440000, name: '广东省' }, { id: 440300, name: '深圳市' }, { id: 440305, name: '南山区' }],
+      [
+        { id: 440000, name: '广东省' },
+        { id: 440300, name: '深圳市' },
+        { id: 440305, name: '南山区' },
+      ],
       { province: 440000, city: 440300, town: 440305, text: '广东省 - 深圳市 - 南山区' },
     ],
     ['a node without id', [{ name: '?' }], { province: 0, city: 0, town: 0, text: '全国' }],

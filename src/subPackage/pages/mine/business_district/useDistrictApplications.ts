@@ -13,8 +13,7 @@ export function useDistrictApplications() {
   const api = useArea(createBusinessDistrictApi);
   const later = useLater();
   const { list, status, isEmpty, reload } = usePagedList<DistrictApplicationRecord>({
-    fetch: (page, limit) =>
-      api.list({ page, limit }).then((res) => ({ rows: res.data?.data ?? [], total: Number(res.data?.total ?? 0) })),
+    fetch: (page, limit) => api.list({ page, limit }).then((res) => ({ rows: res.data?.data ?? [], total: Number(res.data?.total ?? 0) })),
   });
   onShow(() => void reload());
 

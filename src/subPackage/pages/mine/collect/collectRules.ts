@@ -22,11 +22,7 @@ export interface PlaySettings {
 }
 
 /** Where a tapped item opens; null for kinds that open nothing. `gid` is its folder's id, 0 for no folder. */
-export function collectTarget(
-  item: Pick<CollectItem, 'id' | 'cell_type'>,
-  gid: number,
-  play: PlaySettings,
-): ScreenTarget | null {
+export function collectTarget(item: Pick<CollectItem, 'id' | 'cell_type'>, gid: number, play: PlaySettings): ScreenTarget | null {
   const type: CollectCellType = item.cell_type;
   switch (type) {
     case 'goods':

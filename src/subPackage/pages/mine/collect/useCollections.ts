@@ -208,7 +208,22 @@ export function useCollections() {
   }
 
   return {
-    curTab, folders, items, status, newName, renameShow, tabValue, changeTab, toggleFolder, choosePlayMode,
-    toggleMute, openItem, cancelCollect, openAudioSheet, askRename, confirmRename, askDelete,
+    curTab,
+    folders,
+    items,
+    status,
+    newName,
+    renameShow,
+    tabValue,
+    changeTab,
+    toggleFolder,
+    choosePlayMode,
+    toggleMute,
+    openItem,
+    cancelCollect,
+    openAudioSheet,
+    askRename,
+    confirmRename,
+    askDelete,
   };
 }

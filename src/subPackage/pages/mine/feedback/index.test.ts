@@ -61,4 +61,3 @@ it('a refused submit keeps type and text for another try; after success further 
   await vi.advanceTimersByTimeAsync(1000);
   expect(nav.navigateBack).toHaveBeenCalledTimes(1);
 });
-

@@ -104,9 +104,7 @@ export function useProfile() {
     openEditor('account');
   }
 
-  const hint = computed(() =>
-    editor.field === 'age' ? `最多可输入：${editor.max} 位数字` : `最多可输入：${editor.max}个字符`,
-  );
+  const hint = computed(() => (editor.field === 'age' ? `最多可输入：${editor.max} 位数字` : `最多可输入：${editor.max}个字符`));
 
   async function save(fields: Parameters<typeof api.editUserInfo>[0]): Promise<boolean> {
     try {
@@ -204,8 +202,30 @@ export function useProfile() {
   }
 
   return {
-    info, avatar, zodiac, birthText, pickerDate, apply, editor, dateShown, payShown, permission, cropper,
-    today, minDate, statusLine, openEditor, tapId, hint, confirmEditor, toggleFriend, confirmDate,
-    changeAvatar, onCropped, tapStatus, pay, back,
+    info,
+    avatar,
+    zodiac,
+    birthText,
+    pickerDate,
+    apply,
+    editor,
+    dateShown,
+    payShown,
+    permission,
+    cropper,
+    today,
+    minDate,
+    statusLine,
+    openEditor,
+    tapId,
+    hint,
+    confirmEditor,
+    toggleFriend,
+    confirmDate,
+    changeAvatar,
+    onCropped,
+    tapStatus,
+    pay,
+    back,
   };
 }

@@ -192,7 +192,18 @@ export function useRiderForm() {
   }
 
   return {
-    form, industryOpen, dialogOpen, agreed, selectBusiness, industryColumns, depositText, openIndustry,
-    onIndustry, onDistricts, submit, beforeClose, openAgreement,
+    form,
+    industryOpen,
+    dialogOpen,
+    agreed,
+    selectBusiness,
+    industryColumns,
+    depositText,
+    openIndustry,
+    onIndustry,
+    onDistricts,
+    submit,
+    beforeClose,
+    openAgreement,
   };
 }

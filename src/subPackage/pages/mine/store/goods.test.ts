@@ -66,15 +66,17 @@ function setup(over: Record<string, (...a: any[]) => Promise<unknown>> = {}, que
   const page = stubPage();
   wrapper = mount(Goods, {
     attachTo: document.body,
-    global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page, ...provideAreas([createGoodsApi, GoodsApi], [createUserApi, UserApi], [createLifeServiceApi, LifeServiceApi]) } },
+    global: {
+      plugins: [pinia],
+      provide: { [PAGE_KEY as symbol]: page, ...provideAreas([createGoodsApi, GoodsApi], [createUserApi, UserApi], [createLifeServiceApi, LifeServiceApi]) },
+    },
   });
   page.hooks.load.forEach((f) => f(query));
   page.hooks.show.forEach((f) => f());
   return { GoodsApi, LifeServiceApi, fee, page };
 }
 
-const button = (text: string, scope: ParentNode = document) =>
-  [...scope.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!;
+const button = (text: string, scope: ParentNode = document) => [...scope.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!;
 const firstCard = () => document.querySelector<HTMLElement>('[data-test="goods-card"]')!;
 
 beforeEach(() => {
@@ -136,7 +138,7 @@ describe('goods management', () => {
     expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入支付保证金"]')!.value).toBe('5.5');
   });
 
-  it('lists the shop\'s life services beside its goods; 添加服务 opens the form for a new one and a service row opens its edit', async () => {
+  it("lists the shop's life services beside its goods; 添加服务 opens the form for a new one and a service row opens its edit", async () => {
     // The goods have more pages, the services none.
     const { GoodsApi, LifeServiceApi, page } = setup({ getGoodsList: vi.fn(async () => ({ code: 20000, data: { data: [row(1), row(2)], count: 30 } })) });
     await flushPromises();

@@ -120,7 +120,17 @@ export function useShopForm() {
   }
 
   return {
-    sending, form, logo, licence, districtLabel, autoHelp, percentage, wholePercentage, stepPercentage, load,
-    openChooser, submit,
+    sending,
+    form,
+    logo,
+    licence,
+    districtLabel,
+    autoHelp,
+    percentage,
+    wholePercentage,
+    stepPercentage,
+    load,
+    openChooser,
+    submit,
   };
 }

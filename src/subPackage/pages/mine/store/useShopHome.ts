@@ -85,7 +85,11 @@ export function useShopHome() {
     if (shop.value.logo) showImagePreview({ images: [shop.value.logo], loop: true });
   }
   function share(): void {
-    const content = { name: shop.value.name ?? '', image: shop.value.logo ?? '', link: `/subPackage/pages/mine/store/home?id=${shop.value.id ?? shopId.value}` };
+    const content = {
+      name: shop.value.name ?? '',
+      image: shop.value.logo ?? '',
+      link: `/subPackage/pages/mine/store/home?id=${shop.value.id ?? shopId.value}`,
+    };
     navTo('subPackage/pages/chatroom/contacts', { type: 'share', content: JSON.stringify(content) });
   }
   function addCart(row: GoodsRow): void {
@@ -99,7 +103,20 @@ export function useShopHome() {
   }
 
   return {
-    shop, userinfo, tab, search, list, badge, deposit, wifiLine, onTab, call, copyId, preview, share,
-    addCart, openGoods,
+    shop,
+    userinfo,
+    tab,
+    search,
+    list,
+    badge,
+    deposit,
+    wifiLine,
+    onTab,
+    call,
+    copyId,
+    preview,
+    share,
+    addCart,
+    openGoods,
   };
 }

@@ -126,7 +126,24 @@ export function useShopInfo() {
   }
 
   return {
-    shopInfo, stime, etime, businessInfo, integral, payPopup, paying, picker, pickerValue, minDate, maxDate,
-    balance, districts, toggleStatus, openPicker, pickerConfirm, openDeposit, payDeposit, preview,
+    shopInfo,
+    stime,
+    etime,
+    businessInfo,
+    integral,
+    payPopup,
+    paying,
+    picker,
+    pickerValue,
+    minDate,
+    maxDate,
+    balance,
+    districts,
+    toggleStatus,
+    openPicker,
+    pickerConfirm,
+    openDeposit,
+    payDeposit,
+    preview,
   };
 }

@@ -108,8 +108,7 @@ export function useShopLocation() {
     searching.value = true;
     let found: AmapPoi[];
     try {
-      found =
-        mode === 'name' ? await searchPlacesPage(keyword.value.trim(), p) : current ? await placesAroundPage(current, p) : [];
+      found = mode === 'name' ? await searchPlacesPage(keyword.value.trim(), p) : current ? await placesAroundPage(current, p) : [];
     } catch {
       if (!applies(gen)) return;
       searching.value = false;

@@ -44,10 +44,8 @@ function setup(infos: unknown[]) {
   return { w: wrapper, request, getInfo, order, show };
 }
 
-const orders = (request: { mock: { calls: unknown[][] } }) =>
-  request.mock.calls.filter((c) => (c[0] as { url: string }).url === '/api/vip/createOrder');
-const dialogButton = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes(text))!;
+const orders = (request: { mock: { calls: unknown[][] } }) => request.mock.calls.filter((c) => (c[0] as { url: string }).url === '/api/vip/createOrder');
+const dialogButton = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes(text))!;
 
 beforeEach(() => {
   Object.values(feedback).forEach((f) => f.mockReset());
