@@ -73,10 +73,11 @@ export function installReplyCompression(app: FastifyInstance, min = COMPRESS_MIN
     if (!/^application\/json\b/i.test(type) || reply.hasHeader('content-encoding')) return payload;
     if (req.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) return payload;
     addVary(reply);
-    const data = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-    if (data.length < min) return payload;
+    // The encoding first: a client that takes none (most API calls on the loopback) costs no copy of the reply.
     const encoding = pickEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;
+    const data = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
+    if (data.length < min) return payload;
     const out = await compressText(data, encoding);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
