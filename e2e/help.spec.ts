@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { apiOk, control, expectToast, open, seedDevice, signInByApi, uniquePhone } from './support/app';
+import { apiOk, control, expectToast, open, plainHelpBody, seedDevice, signInByApi, uniquePhone } from './support/app';
 import { haversine } from '../rules/geo';
 import { feeForDistance } from '../rules/helpRules';
 
@@ -61,19 +61,7 @@ async function approvedRequest(request: APIRequestContext, owner: Person, body: 
 }
 
 function plainBody(name: string) {
-  const now = Math.floor(Date.now() / 1000);
-  return {
-    name,
-    trade: INDUSTRY.pets,
-    business_district_map: String(DISTRICT.kejiyuan),
-    price: '30',
-    begin_time: now + 600,
-    end_time: now + 7200,
-    contact: '王先生',
-    phone: '13912345678',
-    image: '[]',
-    mode: 'mt',
-  };
+  return plainHelpBody(name, '30');
 }
 
 function errandBody(name: string) {

@@ -217,3 +217,31 @@ export async function withoutClipboardApi(page: Page, options: { selection: bool
     if (!selection) document.execCommand = () => false;
   }, options.selection);
 }
+
+/** Scrolls the top screen up and then to its end, as a finger reaching the bottom. */
+export async function reachBottom(page: Page): Promise<void> {
+  await page.locator('.q-page--active').evaluate(async (el) => {
+    el.scrollTop = 0;
+    el.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => setTimeout(r, 50));
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** A plain help (pet care in the science park, no errand) that opens in ten minutes and ends two hours on. */
+export function plainHelpBody(name: string, price = '0'): Record<string, unknown> {
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    name,
+    trade: 136,
+    business_district_map: '101',
+    price,
+    begin_time: now + 600,
+    end_time: now + 7200,
+    contact: '王先生',
+    phone: '13912345678',
+    image: '[]',
+    mode: 'mt',
+  };
+}
