@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { apiOk, control, expectToast, open } from './support/app';
+import { apiOk, control, expectToast, open, pickFiles } from './support/app';
 import { screen } from './support/discovery';
 
 const LIST = 'subPackage/pages/mine/advertisement/list';
@@ -30,9 +30,7 @@ test.describe('feed adverts', () => {
     await submit.click();
     await expectToast(page, '请上传广告图片');
 
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByLabel('添加图片').click();
-    await (await chooser).setFiles([{ name: 'ad.png', mimeType: 'image/png', buffer: PNG }]);
+    await pickFiles(form.getByLabel('添加图片'), [{ name: 'ad.png', mimeType: 'image/png', buffer: PNG }]);
     await expect(form.locator('[data-status="success"]')).toHaveCount(1);
     await submit.click();
     await expectToast(page, '请填写广告介绍');

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { api, apiOk, control, expectToast, open, seedDevice, withoutClipboardApi } from './support/app';
+import { api, apiOk, control, expectToast, open, pickFiles, seedDevice, withoutClipboardApi } from './support/app';
 import type { SignedInAccount } from './support/fixtures';
 
 const PNG = readFileSync(new URL('../server/demo/avatar2.png', import.meta.url));
@@ -113,11 +113,7 @@ test.describe('publishing centre and goods form', () => {
     await submit.click();
     await expectToast(page, '请上传商品图片');
 
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByLabel('添加图片').click();
-    await (
-      await chooser
-    ).setFiles([
+    await pickFiles(form.getByLabel('添加图片'), [
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG },
     ]);
@@ -410,9 +406,7 @@ async function pickDistricts(page: Page, form: ReturnType<typeof screen>, names:
 
 /** Adds one picture to the form's grid and waits for its upload. */
 async function addPicture(page: Page, form: ReturnType<typeof screen>) {
-  const chooser = page.waitForEvent('filechooser');
-  await form.getByLabel('添加图片').click();
-  await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
+  await pickFiles(form.getByLabel('添加图片'), [{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
   await expect(form.locator('[data-status="success"]')).toHaveCount(1);
 }
 

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { apiOk, control, expectToast, open, plainHelpBody, seedDevice, signInByApi, uniquePhone } from './support/app';
+import { apiOk, control, expectToast, open, pickFiles, plainHelpBody, seedDevice, signInByApi, uniquePhone } from './support/app';
 import { haversine } from '../rules/geo';
 import { feeForDistance } from '../rules/helpRules';
 
@@ -481,11 +481,7 @@ test.describe('help requests', () => {
     await report.getByRole('button', { name: '提交', exact: true }).click();
     await expectToast(page, '请输入举报内容');
     await report.locator('textarea[name="content"]').fill('这是虚假信息');
-    const chooser = page.waitForEvent('filechooser');
-    await report.locator('.q-upload__add').click();
-    await (
-      await chooser
-    ).setFiles([
+    await pickFiles(report.locator('.q-upload__add'), [
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG2 },
     ]);

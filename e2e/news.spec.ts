@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { api, apiOk, control, expectToast, open, signInByApi, uniquePhone } from './support/app';
+import { api, apiOk, control, expectToast, open, pickFiles, signInByApi, uniquePhone } from './support/app';
 
 const PNG = readFileSync(new URL('../server/demo/avatar1.png', import.meta.url));
 const WAV = readFileSync(new URL('../server/demo/voice-1.wav', import.meta.url));
@@ -239,14 +239,10 @@ test.describe('publishing', () => {
     await submit.click();
     await expectToast(page, '请上传视频');
 
-    let chooser = page.waitForEvent('filechooser');
-    await form.getByLabel('添加视频').click();
-    await (await chooser).setFiles({ name: 'big.mp4', mimeType: 'video/mp4', buffer: mp4(VIDEO_MAX + 1) });
+    await pickFiles(form.getByLabel('添加视频'), { name: 'big.mp4', mimeType: 'video/mp4', buffer: mp4(VIDEO_MAX + 1) });
     await expectToast(page, '文件大于20MB不允许上传');
     await expect(form.locator('.q-upload__item')).toHaveCount(0);
-    chooser = page.waitForEvent('filechooser');
-    await form.getByLabel('添加视频').click();
-    await (await chooser).setFiles({ name: 'ok.mp4', mimeType: 'video/mp4', buffer: mp4(VIDEO_MAX) });
+    await pickFiles(form.getByLabel('添加视频'), { name: 'ok.mp4', mimeType: 'video/mp4', buffer: mp4(VIDEO_MAX) });
     await expect(form.locator('.q-upload__item[data-status="success"]')).toHaveCount(1, { timeout: 30_000 });
 
     await form.locator('.van-radio', { hasText: '图片' }).click();
@@ -257,11 +253,7 @@ test.describe('publishing', () => {
         await route.fulfill({ json: { code: 50000, message: '上传失败', data: null } });
       } else await route.continue();
     });
-    chooser = page.waitForEvent('filechooser');
-    await form.getByLabel('添加图片').click();
-    await (
-      await chooser
-    ).setFiles([
+    await pickFiles(form.getByLabel('添加图片'), [
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG },
       { name: 'c.png', mimeType: 'image/png', buffer: PNG },
@@ -311,13 +303,9 @@ test.describe('publishing', () => {
     await form.getByPlaceholder('请选择商圈').click();
     await chooseDistrict(page, '南山科技园商圈');
 
-    let chooser = page.waitForEvent('filechooser');
-    await form.getByText('上传音频', { exact: true }).last().click();
-    await (await chooser).setFiles({ name: 'song.MP3', mimeType: 'audio/mpeg', buffer: WAV });
+    await pickFiles(form.getByText('上传音频', { exact: true }).last(), { name: 'song.MP3', mimeType: 'audio/mpeg', buffer: WAV });
     await expectToast(page, '只能上传MP3、WAV类型音频文件');
-    chooser = page.waitForEvent('filechooser');
-    await form.getByText('上传音频', { exact: true }).last().click();
-    await (await chooser).setFiles({ name: 'song.wav', mimeType: 'audio/wav', buffer: WAV });
+    await pickFiles(form.getByText('上传音频', { exact: true }).last(), { name: 'song.wav', mimeType: 'audio/wav', buffer: WAV });
     await expectToast(page, '上传成功');
     await expect(form.locator('[data-test="audio-control"]')).toContainText('song');
 

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { SignedInAccount } from './support/fixtures';
-import { api, apiOk, control, expectToast, open } from './support/app';
+import { api, apiOk, control, expectToast, open, pickFiles } from './support/app';
 
 const PNG = readFileSync(new URL('../server/demo/avatar2.png', import.meta.url));
 const HERE = { latitude: 22.5405, longitude: 113.9436 };
@@ -47,9 +47,7 @@ async function approvedShop(request: APIRequestContext, account: SignedInAccount
 }
 
 async function upload(page: Page, grid: Locator) {
-  const chooser = page.waitForEvent('filechooser');
-  await grid.getByRole('button', { name: '添加图片' }).click();
-  await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
+  await pickFiles(grid.getByRole('button', { name: '添加图片' }), [{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
   await expect(grid.locator('[data-status="success"]')).toHaveCount(1);
 }
 

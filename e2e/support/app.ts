@@ -1,7 +1,7 @@
 // Helpers that every browser journey uses: opening a screen, reading toasts,
 // signing in through the API, preparing device storage and driving the
 // server's test-only control paths.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type FileChooser, type Locator, type Page } from '@playwright/test';
 import { SMS_CODE } from './env';
 
 export { SMS_CODE };
@@ -244,4 +244,11 @@ export function plainHelpBody(name: string, price = '0'): Record<string, unknown
     image: '[]',
     mode: 'mt',
   };
+}
+
+/** Presses a control that opens the file chooser and picks these files in it. */
+export async function pickFiles(control: Locator, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+  const chooser = control.page().waitForEvent('filechooser');
+  await control.click();
+  await (await chooser).setFiles(files);
 }

@@ -59,7 +59,7 @@ export interface ShopRow {
  * The columns goods and life services share: the item itself, its review
  * and shelf state, sales, guarantee deposit, ratings and deletion.
  */
-export interface CellRow {
+export interface CellRow extends StarScores {
   id: number;
   shop_id: number;
   name: string;
@@ -74,10 +74,6 @@ export interface CellRow {
   examine_remark: string;
   shelf_status: number;
   average_score: number;
-  s1: number;
-  s2: number;
-  s3: number;
-  s4: number;
   top_expires_at: string | null;
   created_at: string;
   updated_at: string;
@@ -474,7 +470,7 @@ function scoreOf(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-export function ratingRecord(row: { average_score: number; s1: number; s2: number; s3: number; s4: number }) {
+export function ratingRecord(row: StarScores & { average_score: number }) {
   return {
     average_score: scoreOf(row.average_score),
     s1: scoreOf(row.s1),
@@ -623,16 +619,20 @@ export function lifeServiceListRow(row: LifeServiceRow, origin: string) {
 // ---------------------------------------------------------------------------
 // Comments and ratings
 
-export interface CommentRow {
+/** The four star scores of a comment, or their averages on an item. */
+export interface StarScores {
+  s1: number;
+  s2: number;
+  s3: number;
+  s4: number;
+}
+
+export interface CommentRow extends StarScores {
   id: number;
   order_id: number | null;
   user_id: number;
   cell_type: string;
   cell_id: number;
-  s1: number;
-  s2: number;
-  s3: number;
-  s4: number;
   content: string;
   images: string;
   anonymous: number;
