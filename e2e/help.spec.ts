@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { apiOk, control, expectToast, open, pickFiles, plainHelpBody, seedDevice, signInByApi, uniquePhone } from './support/app';
+import { apiOk, control, expectToast, open, pickFiles, plainHelpBody, seedDevice, signInByApi, submitExpecting, uniquePhone } from './support/app';
 import { haversine } from '../rules/geo';
 import { feeForDistance } from '../rules/helpRules';
 
@@ -129,18 +129,15 @@ test.describe('help requests', () => {
     await expect(form.locator('.van-nav-bar__title')).toHaveText('发布求助');
     const submit = form.getByRole('button', { name: '提交', exact: true });
 
-    await submit.click();
-    await expectToast(page, '请填写求助标题');
+    await submitExpecting(submit, '请填写求助标题');
 
     // Sensitive words come before any field check and are all named.
     await form.locator('input[name="name"]').fill('帮忙代开发票');
-    await submit.click();
-    await expectToast(page, '您的标题存在敏感词：代开、发票');
+    await submitExpecting(submit, '您的标题存在敏感词：代开、发票');
 
     const title = unique('帮忙遛狗');
     await form.locator('input[name="name"]').fill(title);
-    await submit.click();
-    await expectToast(page, '请选择行业');
+    await submitExpecting(submit, '请选择行业');
     await form.locator('input[name="trade"]').click();
     await pickInPicker(page, '宠物服务');
     await expect(form.locator('input[name="trade"]')).toHaveValue('宠物服务');
@@ -149,44 +146,36 @@ test.describe('help requests', () => {
     await expect(form.locator('input[name="start"]')).toHaveCount(0);
     await expect(form.locator('input[name="region"]')).toHaveCount(0);
 
-    await submit.click();
-    await expectToast(page, '请选择商圈');
+    await submitExpecting(submit, '请选择商圈');
     await form.locator('input[name="district"]').click();
     await chooseDistrict(page, '南山科技园商圈');
     await expect(form.locator('input[name="district"]')).toHaveValue('南山科技园商圈');
 
-    await submit.click();
-    await expectToast(page, '请填写求助赏金额度');
+    await submitExpecting(submit, '请填写求助赏金额度');
     await form.locator('input[name="price"]').fill('30');
 
-    await submit.click();
-    await expectToast(page, '请选择开始时间');
+    await submitExpecting(submit, '请选择开始时间');
     await form.locator('input[name="begin_time"]').click();
     await confirmDateTime(page);
     await expect(form.locator('input[name="begin_time"]')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-    await submit.click();
-    await expectToast(page, '请选择结束时间');
+    await submitExpecting(submit, '请选择结束时间');
     await form.locator('input[name="end_time"]').click();
     await confirmDateTime(page);
 
-    await submit.click();
-    await expectToast(page, '请填写联系人');
+    await submitExpecting(submit, '请填写联系人');
     await form.locator('input[name="contact"]').fill('王先生');
 
-    await submit.click();
-    await expectToast(page, '请填写正确的联系人手机号');
+    await submitExpecting(submit, '请填写正确的联系人手机号');
     await form.locator('input[name="phone"]').fill('12912345678');
-    await submit.click();
-    await expectToast(page, '请填写正确的联系人手机号');
+    await submitExpecting(submit, '请填写正确的联系人手机号');
     await form.locator('input[name="phone"]').fill('13912345678');
 
     // Manual mode: the owner picks the responder.
     await form.locator('.van-switch').click();
     await expect(form.getByText('模式(手动)：')).toBeVisible();
 
-    await submit.click();
-    await expectToast(page, '提交成功，等待审核');
+    await submitExpecting(submit, '提交成功，等待审核');
     await expect(screen(page, LIST)).toBeVisible();
 
     // Pending on the server, and listed once it passed review.

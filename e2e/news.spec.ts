@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { api, apiOk, control, expectToast, open, pickFiles, signInByApi, uniquePhone } from './support/app';
+import { api, apiOk, control, expectToast, open, pickFiles, signInByApi, submitExpecting, uniquePhone } from './support/app';
 
 const PNG = readFileSync(new URL('../server/demo/avatar1.png', import.meta.url));
 const WAV = readFileSync(new URL('../server/demo/voice-1.wav', import.meta.url));
@@ -218,26 +218,20 @@ test.describe('publishing', () => {
     await title.fill('代开发票');
     await title.blur();
     await expectToast(page, '您的标题存在敏感词：代开、发票');
-    await submit.click();
-    await expectToast(page, '您的标题存在敏感词：代开、发票');
+    await submitExpecting(submit, '您的标题存在敏感词：代开、发票');
     await title.fill('');
-    await submit.click();
-    await expectToast(page, '请填写您发布内容的标题');
+    await submitExpecting(submit, '请填写您发布内容的标题');
     await title.fill('小区的秋天');
-    await submit.click();
-    await expectToast(page, '请填写发布内容介绍');
+    await submitExpecting(submit, '请填写发布内容介绍');
     await form.getByPlaceholder('请填写发布内容介绍').fill('三张照片');
-    await submit.click();
-    await expectToast(page, '请选择分类');
+    await submitExpecting(submit, '请选择分类');
     await form.getByPlaceholder('请选择分类').click();
     await page.locator('.van-picker-column__item', { hasText: '本地资讯' }).click();
     await page.locator('.van-picker__confirm').click();
-    await submit.click();
-    await expectToast(page, '请选择商圈');
+    await submitExpecting(submit, '请选择商圈');
     await form.getByPlaceholder('请选择商圈').click();
     await chooseDistrict(page, '南山科技园商圈');
-    await submit.click();
-    await expectToast(page, '请上传视频');
+    await submitExpecting(submit, '请上传视频');
 
     await pickFiles(form.getByLabel('添加视频'), { name: 'big.mp4', mimeType: 'video/mp4', buffer: mp4(VIDEO_MAX + 1) });
     await expectToast(page, '文件大于20MB不允许上传');
@@ -264,8 +258,7 @@ test.describe('publishing', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/news/publishNews')) sends++;
     });
-    await submit.click();
-    await expectToast(page, '有图片上传失败，请重试或删除');
+    await submitExpecting(submit, '有图片上传失败，请重试或删除');
     expect(sends).toBe(0);
     await form.getByRole('button', { name: '重试' }).click();
     await expect(form.locator('.q-upload__item[data-status="success"]')).toHaveCount(3);

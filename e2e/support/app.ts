@@ -252,3 +252,9 @@ export async function pickFiles(control: Locator, files: Parameters<FileChooser[
   await control.click();
   await (await chooser).setFiles(files);
 }
+
+/** Presses a form's submit control and waits for the toast it should raise. */
+export async function submitExpecting(submit: Locator, text: string | RegExp): Promise<void> {
+  await submit.click();
+  await expectToast(submit.page(), text);
+}
