@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { api, apiOk, control, expectToast, open, pickFiles, seedDevice, submitExpecting, withoutClipboardApi } from './support/app';
+import { api, apiOk, control, expectToast, goodsBody, open, pickFiles, seedDevice, submitExpecting, withoutClipboardApi } from './support/app';
 import type { SignedInAccount } from './support/fixtures';
 
 const PNG = readFileSync(new URL('../server/demo/avatar2.png', import.meta.url));
@@ -19,21 +19,6 @@ async function makeOwner(page: Page, request: APIRequestContext, account: Signed
   const info = await apiOk(request, '/api/user/userInfo', {}, account.token);
   await seedDevice(page, { phone: account.phone, token: account.token }, { storageData: { vuex_info: info } });
   return r.data.shop_id;
-}
-
-function goodsBody(over: Record<string, unknown> = {}) {
-  return {
-    name: '测试商品',
-    price: '10.00',
-    specs: '1件',
-    stock: 5,
-    unit: '件',
-    expiration_time: Math.floor(Date.now() / 1000) + 30 * 86400,
-    trade: 138,
-    introduction: '说明',
-    image: JSON.stringify(['/uploads/demo/avatar3.png']),
-    ...over,
-  };
 }
 
 async function publishByApi(request: APIRequestContext, token: string, over: Record<string, unknown> = {}): Promise<number> {

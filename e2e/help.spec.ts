@@ -6,7 +6,19 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { apiOk, control, expectToast, open, pickFiles, plainHelpBody, seedDevice, signInByApi, submitExpecting, uniquePhone } from './support/app';
+import {
+  apiOk,
+  chooseDistrict,
+  control,
+  expectToast,
+  open,
+  pickFiles,
+  plainHelpBody,
+  seedDevice,
+  signInByApi,
+  submitExpecting,
+  uniquePhone,
+} from './support/app';
 import { haversine } from '../rules/geo';
 import { feeForDistance } from '../rules/helpRules';
 
@@ -93,14 +105,6 @@ async function confirmDateTime(page: Page): Promise<void> {
   await popup.locator('.van-picker__confirm:visible', { hasText: '下一步' }).click();
   await popup.locator('.van-picker__confirm:visible', { hasText: '确认' }).click();
   await expect(popup).toBeHidden();
-}
-
-async function chooseDistrict(page: Page, name: string): Promise<void> {
-  const dialog = page.locator('.select-business');
-  await expect(dialog).toBeVisible();
-  await dialog.locator('.select-business__row', { hasText: name }).click();
-  await dialog.locator('.van-dialog__confirm').click();
-  await expect(dialog).toBeHidden();
 }
 
 async function confirmModal(page: Page, text: string): Promise<void> {

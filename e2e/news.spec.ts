@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { api, apiOk, control, expectToast, open, pickFiles, signInByApi, submitExpecting, uniquePhone } from './support/app';
+import { api, apiOk, chooseDistrict, control, expectToast, open, pickFiles, signInByApi, submitExpecting, uniquePhone } from './support/app';
 
 const PNG = readFileSync(new URL('../server/demo/avatar1.png', import.meta.url));
 const WAV = readFileSync(new URL('../server/demo/voice-1.wav', import.meta.url));
@@ -197,14 +197,6 @@ test.describe('news list tab', () => {
     for (const r of rows) expect(r).toMatchObject({ url: '', is_buy: false });
   });
 });
-
-async function chooseDistrict(page: Page, name: string): Promise<void> {
-  const dialog = page.locator('.select-business');
-  await expect(dialog).toBeVisible();
-  await dialog.locator('.select-business__row', { hasText: name }).click();
-  await dialog.locator('.van-dialog__confirm').click();
-  await expect(dialog).toBeHidden();
-}
 
 test.describe('publishing', () => {
   test('sensitive words, field toasts in order, the 20 MB cap, a refused picture upload, then a picture post pending', async ({ page, account }) => {

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { SignedInAccount } from './support/fixtures';
-import { api, apiOk, control, expectToast, open, pickFiles, submitExpecting } from './support/app';
+import { api, apiOk, control, expectToast, goodsBody, open, pickFiles, submitExpecting } from './support/app';
 
 const PNG = readFileSync(new URL('../server/demo/avatar2.png', import.meta.url));
 const HERE = { latitude: 22.5405, longitude: 113.9436 };
@@ -281,17 +281,7 @@ test.describe('goods management', () => {
     const pending = await apiOk<{ goods_id: number }>(
       request,
       '/api/goods/applyGoods',
-      {
-        name: '待审货品',
-        price: '1.00',
-        specs: '1件',
-        stock: 1,
-        unit: '件',
-        expiration_time: Math.floor(Date.now() / 1000) + 86400 * 30,
-        trade: 136,
-        introduction: '说明',
-        image: JSON.stringify(['/uploads/demo/avatar3.png']),
-      },
+      goodsBody({ name: '待审货品', price: '1.00', stock: 1, trade: 136 }),
       account.token,
     );
     await control(request, 'setSetting', { key: 'goods_topping_fee', value: '10' });

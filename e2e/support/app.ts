@@ -258,3 +258,28 @@ export async function submitExpecting(submit: Locator, text: string | RegExp): P
   await submit.click();
   await expectToast(submit.page(), text);
 }
+
+/** Picks a district by name in the district dialog and confirms it. */
+export async function chooseDistrict(page: Page, name: string): Promise<void> {
+  const dialog = page.locator('.select-business');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('.select-business__row', { hasText: name }).click();
+  await dialog.locator('.van-dialog__confirm').click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The fields of a goods item a journey publishes, with `over` replacing some. */
+export function goodsBody(over: Record<string, unknown> = {}) {
+  return {
+    name: '测试商品',
+    price: '10.00',
+    specs: '1件',
+    stock: 5,
+    unit: '件',
+    expiration_time: Math.floor(Date.now() / 1000) + 30 * 86400,
+    trade: 138,
+    introduction: '说明',
+    image: JSON.stringify(['/uploads/demo/avatar3.png']),
+    ...over,
+  };
+}

@@ -514,14 +514,19 @@ export function shownExamineStatus(row: GoodsRow, now = nowSeconds()): number {
   return isExpired(row, now) ? 4 : row.examine_status;
 }
 
+/** The fields a goods item and a life service open their records with. */
+const itemHead = (row: CellRow) => ({
+  id: row.id,
+  shop_id: row.shop_id,
+  name: row.name,
+  goods_name: row.name,
+  price: centsToText(row.price_cents),
+});
+
 /** One goods item in full (`goods_info` of the detail read). */
 export function goodsRecord(row: GoodsRow, origin: string, extra: CellRelation = {}) {
   return {
-    id: row.id,
-    shop_id: row.shop_id,
-    name: row.name,
-    goods_name: row.name,
-    price: centsToText(row.price_cents),
+    ...itemHead(row),
     rental_deposit: moneyOrEmpty(row.rental_deposit_cents),
     specs: row.specs,
     stock: row.stock,
@@ -586,11 +591,7 @@ export function goodsListRow(row: GoodsRow, origin: string, now = nowSeconds()) 
 
 export function lifeServiceRecord(db: DB, row: LifeServiceRow, origin: string, extra: CellRelation = {}) {
   return {
-    id: row.id,
-    shop_id: row.shop_id,
-    name: row.name,
-    goods_name: row.name,
-    price: centsToText(row.price_cents),
+    ...itemHead(row),
     specs: row.specs,
     business_district: row.business_district,
     business_district_desc: row.business_district_desc,
