@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { apiOk, control, expectToast, open } from './support/app';
+import { apiOk, control, expectToast, open, pickFiles, submitExpecting } from './support/app';
 import { screen } from './support/discovery';
 
 const LIST = 'subPackage/pages/mine/advertisement/list';
@@ -27,33 +27,26 @@ test.describe('feed adverts', () => {
     const form = screen(page, ADD);
     await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('发布信息流广告');
     const submit = form.getByRole('button', { name: '提交' });
-    await submit.click();
-    await expectToast(page, '请上传广告图片');
+    await submitExpecting(submit, '请上传广告图片');
 
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByLabel('添加图片').click();
-    await (await chooser).setFiles([{ name: 'ad.png', mimeType: 'image/png', buffer: PNG }]);
+    await pickFiles(form.getByLabel('添加图片'), [{ name: 'ad.png', mimeType: 'image/png', buffer: PNG }]);
     await expect(form.locator('[data-status="success"]')).toHaveCount(1);
-    await submit.click();
-    await expectToast(page, '请填写广告介绍');
+    await submitExpecting(submit, '请填写广告介绍');
 
     await form.getByTestId('advert-region').click();
     await page.locator('.picker-address .van-picker__confirm').click();
     await expect(form.getByPlaceholder('请选择省市区')).toHaveValue('全国');
 
     await form.getByPlaceholder('请填写广告介绍').fill('周末市集，全场八折');
-    await submit.click();
-    await expectToast(page, '请填写广告持续天数');
+    await submitExpecting(submit, '请填写广告持续天数');
     await form.getByPlaceholder('请填写广告持续天数').fill('7');
     await form.getByPlaceholder('请填写内部链接').fill('https://example.com');
-    await submit.click();
-    await expectToast(page, '请填写正确的内部链接');
+    await submitExpecting(submit, '请填写正确的内部链接');
     await page.screenshot({ path: 'test-results/advert-add.png' });
 
     const goods = (await apiOk<{ data: Array<{ id: number }> }>(request, '/api/goods/validGoodsList', { page: 1, limit: 1 })).data[0];
     await form.getByPlaceholder('请填写内部链接').fill(`/pages/adds/goods/info?id=${goods?.id ?? 1}`);
-    await submit.click();
-    await expectToast(page, '提交成功，等待审核');
+    await submitExpecting(submit, '提交成功，等待审核');
     await expect(list.locator('.ad-list__row')).toHaveCount(1);
     await expect(list.locator('.ad-list__row')).toContainText('待审核');
     await expect(list.locator('.ad-list__row')).toContainText('持续天数：7天');

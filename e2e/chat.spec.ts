@@ -3,7 +3,7 @@
 // their information screen, sharing an item, and the socket's registration.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { apiOk, consoleErrors, control, expectToast, open, seedDevice, signInByApi, uniquePhone } from './support/app';
+import { apiOk, consoleErrors, control, expectToast, open, pickFiles, seedDevice, signInByApi, uniquePhone } from './support/app';
 
 const PNG = readFileSync(new URL('../server/demo/help-cat-1.png', import.meta.url));
 
@@ -249,9 +249,7 @@ test('A makes a group with B and C, removes C; B renames and complains', async (
   await B.page.locator('.van-cell__title', { hasText: '请选择投诉原因' }).click();
   await B.page.getByRole('button', { name: '确认' }).click();
   const complaint = B.page.locator('.q-page--active');
-  const chooser = B.page.waitForEvent('filechooser');
-  await complaint.locator('.q-upload__add').click();
-  await (await chooser).setFiles([{ name: 'c.png', mimeType: 'image/png', buffer: PNG }]);
+  await pickFiles(complaint.locator('.q-upload__add'), [{ name: 'c.png', mimeType: 'image/png', buffer: PNG }]);
   await expect(complaint.locator('.q-upload__item[data-status="success"]')).toHaveCount(1);
   await B.page.getByRole('button', { name: '提交' }).click();
   await expectToast(B.page, '提交成功');

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { api, apiOk, control, expectToast, open, seedDevice, withoutClipboardApi } from './support/app';
+import { api, apiOk, control, expectToast, goodsBody, open, pickFiles, seedDevice, submitExpecting, withoutClipboardApi } from './support/app';
 import type { SignedInAccount } from './support/fixtures';
 
 const PNG = readFileSync(new URL('../server/demo/avatar2.png', import.meta.url));
@@ -19,21 +19,6 @@ async function makeOwner(page: Page, request: APIRequestContext, account: Signed
   const info = await apiOk(request, '/api/user/userInfo', {}, account.token);
   await seedDevice(page, { phone: account.phone, token: account.token }, { storageData: { vuex_info: info } });
   return r.data.shop_id;
-}
-
-function goodsBody(over: Record<string, unknown> = {}) {
-  return {
-    name: '测试商品',
-    price: '10.00',
-    specs: '1件',
-    stock: 5,
-    unit: '件',
-    expiration_time: Math.floor(Date.now() / 1000) + 30 * 86400,
-    trade: 138,
-    introduction: '说明',
-    image: JSON.stringify(['/uploads/demo/avatar3.png']),
-    ...over,
-  };
 }
 
 async function publishByApi(request: APIRequestContext, token: string, over: Record<string, unknown> = {}): Promise<number> {
@@ -73,33 +58,25 @@ test.describe('publishing centre and goods form', () => {
     const submit = form.getByRole('button', { name: '提交' });
 
     // Every check in screen order, each toast only once the fields before it are filled.
-    await submit.click();
-    await expectToast(page, '请输入商品');
+    await submitExpecting(submit, '请输入商品');
     // The title's sensitive-word check comes first of all.
     await form.getByPlaceholder('请输入商品', { exact: true }).fill('免费广告代开发票');
-    await submit.click();
-    await expectToast(page, '您的标题存在敏感词：代开、发票、广告');
+    await submitExpecting(submit, '您的标题存在敏感词：代开、发票、广告');
     await form.getByPlaceholder('请输入商品', { exact: true }).fill('有机苹果礼盒');
-    await submit.click();
-    await expectToast(page, '请输入金额');
+    await submitExpecting(submit, '请输入金额');
     await form.getByPlaceholder('请输入金额').fill('19.90');
-    await submit.click();
-    await expectToast(page, '请输入规格');
+    await submitExpecting(submit, '请输入规格');
     await form.getByPlaceholder('请输入规格').fill('8个装');
-    await submit.click();
-    await expectToast(page, '请输入库存');
+    await submitExpecting(submit, '请输入库存');
     await form.getByPlaceholder('请输入库存').fill('12');
-    await submit.click();
-    await expectToast(page, '请输入单位');
+    await submitExpecting(submit, '请输入单位');
     await form.getByPlaceholder('请输入单位').fill('盒');
-    await submit.click();
-    await expectToast(page, '请选择行业');
+    await submitExpecting(submit, '请选择行业');
     await form.getByPlaceholder('请选择行业').click();
     await page.locator('.van-popup:visible .van-picker').getByText('餐饮美食').click();
     await page.locator('.van-popup:visible .van-picker__confirm').click();
     await expect(form.getByPlaceholder('请选择行业')).toHaveValue('餐饮美食');
-    await submit.click();
-    await expectToast(page, '请选择有效期');
+    await submitExpecting(submit, '请选择有效期');
     await form.getByPlaceholder('请选择有效期').click();
     // Another day than today: the picker's value becomes that day's start.
     const nextYear = String(new Date().getFullYear() + 1);
@@ -107,17 +84,11 @@ test.describe('publishing centre and goods form', () => {
     await page.locator('.van-popup:visible .van-picker__confirm').click();
     await expect(form.getByPlaceholder('请选择有效期')).toHaveValue(new RegExp(`^${nextYear}-\\d{2}-\\d{2}$`));
     const validTo = await form.getByPlaceholder('请选择有效期').inputValue();
-    await submit.click();
-    await expectToast(page, '请输入商品详情');
+    await submitExpecting(submit, '请输入商品详情');
     await form.getByPlaceholder('请输入商品详情').fill('烟台红富士，脆甜多汁。');
-    await submit.click();
-    await expectToast(page, '请上传商品图片');
+    await submitExpecting(submit, '请上传商品图片');
 
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByLabel('添加图片').click();
-    await (
-      await chooser
-    ).setFiles([
+    await pickFiles(form.getByLabel('添加图片'), [
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG },
     ]);
@@ -410,9 +381,7 @@ async function pickDistricts(page: Page, form: ReturnType<typeof screen>, names:
 
 /** Adds one picture to the form's grid and waits for its upload. */
 async function addPicture(page: Page, form: ReturnType<typeof screen>) {
-  const chooser = page.waitForEvent('filechooser');
-  await form.getByLabel('添加图片').click();
-  await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
+  await pickFiles(form.getByLabel('添加图片'), [{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
   await expect(form.locator('[data-status="success"]')).toHaveCount(1);
 }
 

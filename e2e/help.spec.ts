@@ -6,7 +6,19 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { apiOk, control, expectToast, open, seedDevice, signInByApi, uniquePhone } from './support/app';
+import {
+  apiOk,
+  chooseDistrict,
+  control,
+  expectToast,
+  open,
+  pickFiles,
+  plainHelpBody,
+  seedDevice,
+  signInByApi,
+  submitExpecting,
+  uniquePhone,
+} from './support/app';
 import { haversine } from '../rules/geo';
 import { feeForDistance } from '../rules/helpRules';
 
@@ -61,19 +73,7 @@ async function approvedRequest(request: APIRequestContext, owner: Person, body: 
 }
 
 function plainBody(name: string) {
-  const now = Math.floor(Date.now() / 1000);
-  return {
-    name,
-    trade: INDUSTRY.pets,
-    business_district_map: String(DISTRICT.kejiyuan),
-    price: '30',
-    begin_time: now + 600,
-    end_time: now + 7200,
-    contact: '王先生',
-    phone: '13912345678',
-    image: '[]',
-    mode: 'mt',
-  };
+  return plainHelpBody(name, '30');
 }
 
 function errandBody(name: string) {
@@ -107,14 +107,6 @@ async function confirmDateTime(page: Page): Promise<void> {
   await expect(popup).toBeHidden();
 }
 
-async function chooseDistrict(page: Page, name: string): Promise<void> {
-  const dialog = page.locator('.select-business');
-  await expect(dialog).toBeVisible();
-  await dialog.locator('.select-business__row', { hasText: name }).click();
-  await dialog.locator('.van-dialog__confirm').click();
-  await expect(dialog).toBeHidden();
-}
-
 async function confirmModal(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.van-dialog:visible', { hasText: text });
   await expect(dialog).toBeVisible();
@@ -141,18 +133,15 @@ test.describe('help requests', () => {
     await expect(form.locator('.van-nav-bar__title')).toHaveText('发布求助');
     const submit = form.getByRole('button', { name: '提交', exact: true });
 
-    await submit.click();
-    await expectToast(page, '请填写求助标题');
+    await submitExpecting(submit, '请填写求助标题');
 
     // Sensitive words come before any field check and are all named.
     await form.locator('input[name="name"]').fill('帮忙代开发票');
-    await submit.click();
-    await expectToast(page, '您的标题存在敏感词：代开、发票');
+    await submitExpecting(submit, '您的标题存在敏感词：代开、发票');
 
     const title = unique('帮忙遛狗');
     await form.locator('input[name="name"]').fill(title);
-    await submit.click();
-    await expectToast(page, '请选择行业');
+    await submitExpecting(submit, '请选择行业');
     await form.locator('input[name="trade"]').click();
     await pickInPicker(page, '宠物服务');
     await expect(form.locator('input[name="trade"]')).toHaveValue('宠物服务');
@@ -161,44 +150,36 @@ test.describe('help requests', () => {
     await expect(form.locator('input[name="start"]')).toHaveCount(0);
     await expect(form.locator('input[name="region"]')).toHaveCount(0);
 
-    await submit.click();
-    await expectToast(page, '请选择商圈');
+    await submitExpecting(submit, '请选择商圈');
     await form.locator('input[name="district"]').click();
     await chooseDistrict(page, '南山科技园商圈');
     await expect(form.locator('input[name="district"]')).toHaveValue('南山科技园商圈');
 
-    await submit.click();
-    await expectToast(page, '请填写求助赏金额度');
+    await submitExpecting(submit, '请填写求助赏金额度');
     await form.locator('input[name="price"]').fill('30');
 
-    await submit.click();
-    await expectToast(page, '请选择开始时间');
+    await submitExpecting(submit, '请选择开始时间');
     await form.locator('input[name="begin_time"]').click();
     await confirmDateTime(page);
     await expect(form.locator('input[name="begin_time"]')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-    await submit.click();
-    await expectToast(page, '请选择结束时间');
+    await submitExpecting(submit, '请选择结束时间');
     await form.locator('input[name="end_time"]').click();
     await confirmDateTime(page);
 
-    await submit.click();
-    await expectToast(page, '请填写联系人');
+    await submitExpecting(submit, '请填写联系人');
     await form.locator('input[name="contact"]').fill('王先生');
 
-    await submit.click();
-    await expectToast(page, '请填写正确的联系人手机号');
+    await submitExpecting(submit, '请填写正确的联系人手机号');
     await form.locator('input[name="phone"]').fill('12912345678');
-    await submit.click();
-    await expectToast(page, '请填写正确的联系人手机号');
+    await submitExpecting(submit, '请填写正确的联系人手机号');
     await form.locator('input[name="phone"]').fill('13912345678');
 
     // Manual mode: the owner picks the responder.
     await form.locator('.van-switch').click();
     await expect(form.getByText('模式(手动)：')).toBeVisible();
 
-    await submit.click();
-    await expectToast(page, '提交成功，等待审核');
+    await submitExpecting(submit, '提交成功，等待审核');
     await expect(screen(page, LIST)).toBeVisible();
 
     // Pending on the server, and listed once it passed review.
@@ -493,11 +474,7 @@ test.describe('help requests', () => {
     await report.getByRole('button', { name: '提交', exact: true }).click();
     await expectToast(page, '请输入举报内容');
     await report.locator('textarea[name="content"]').fill('这是虚假信息');
-    const chooser = page.waitForEvent('filechooser');
-    await report.locator('.q-upload__add').click();
-    await (
-      await chooser
-    ).setFiles([
+    await pickFiles(report.locator('.q-upload__add'), [
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG2 },
     ]);

@@ -1,7 +1,7 @@
 // The home tab: what a signed-out device sees, the city picker, the follow
 // question before the position consent, the position step through the map
 // stand-in, the video strip's tabs, the VIP reminder and advert links.
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { test } from './support/fixtures';
 import { apiOk, control, open, seedDevice, signInByApi, uniquePhone } from './support/app';
 import { answerModal, HOME, screen, storageData } from './support/discovery';
@@ -12,6 +12,24 @@ async function homeReady(page: Page) {
   const home = screen(page, HOME);
   await expect(home.locator('.home__top')).toBeVisible();
   return home;
+}
+
+/**
+ * Signs a new user in who follows a district and has a place, so the home tab
+ * asks nothing, and opens it; `before` prepares the account first.
+ */
+async function settledHome(page: Page, request: APIRequestContext, before?: (phone: string) => Promise<unknown>) {
+  const phone = uniquePhone();
+  const token = await signInByApi(request, phone);
+  await before?.(phone);
+  await apiOk(request, '/api/focus/add', { type: '商圈', category_id: 101 }, token);
+  await seedDevice(
+    page,
+    { phone, token },
+    { storageData: { location: { province: 440000, province_desc: '广东省', city: 440300, city_desc: '深圳市', town: '', town_desc: '' } } },
+  );
+  await open(page, HOME);
+  return homeReady(page);
 }
 
 test('a signed-out device sees the home tab and picks a city of the second province', async ({ page, errors }) => {
@@ -93,17 +111,8 @@ test('refusing the position shows the refusal and asks again at the next show', 
 
 // Before the journey below, which moves every post two days back.
 test('every cover of the day, week and month strips opens a video that plays, or a paid one with its price', async ({ page, request }) => {
-  // A signed-in user (the video page asks for one) who follows a district and has a place: no questions on the home tab.
-  const phone = uniquePhone();
-  const token = await signInByApi(request, phone);
-  await apiOk(request, '/api/focus/add', { type: '商圈', category_id: 101 }, token);
-  await seedDevice(
-    page,
-    { phone, token },
-    { storageData: { location: { province: 440000, province_desc: '广东省', city: 440300, city_desc: '深圳市', town: '', town_desc: '' } } },
-  );
-  await open(page, HOME);
-  const home = await homeReady(page);
+  // A signed-in user (the video page asks for one): no questions on the home tab.
+  const home = await settledHome(page, request);
   const block = home.locator('.home__videos');
   const opened = new Set<string>();
   for (const rank of ['日榜', '周榜', '月榜']) {
@@ -171,17 +180,7 @@ test('two quick taps on video tabs leave the strip of the highlighted tab; an em
 });
 
 test('a VIP ending in 2.5 days is reminded; the overlay leads to the VIP page', async ({ page, request }) => {
-  const phone = uniquePhone();
-  const token = await signInByApi(request, phone);
-  await control(request, 'vipEndsIn', { phone, vip: 'vip1', hours: 60 });
-  await apiOk(request, '/api/focus/add', { type: '商圈', category_id: 101 }, token);
-  await seedDevice(
-    page,
-    { phone, token },
-    { storageData: { location: { province: 440000, province_desc: '广东省', city: 440300, city_desc: '深圳市', town: '', town_desc: '' } } },
-  );
-  await open(page, HOME);
-  const home = await homeReady(page);
+  const home = await settledHome(page, request, (phone) => control(request, 'vipEndsIn', { phone, vip: 'vip1', hours: 60 }));
   const overlay = home.locator('.home__vip');
   await expect(overlay.getByText('您的VIP还有3天到期！')).toBeVisible();
   await expect(overlay.getByText('消息')).toBeVisible();

@@ -1,22 +1,11 @@
 // System announcements, the help centre and its static page, and feedback.
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { expectToast, open, seedDevice, signInByApi } from './support/app';
+import { expectToast, open, reachBottom, seedDevice, signInByApi } from './support/app';
+import { screen } from './support/discovery';
 
-const screen = (page: Page, path: string) => page.locator(`.q-page--active[data-page="/${path}"]`);
 const LIST = 'subPackage/pages/mine/msg/msgIndex';
 const DETAIL = 'subPackage/pages/mine/msg/msgDetail';
-
-/** Scrolls the top screen up and then to its end, as a finger reaching the bottom. */
-async function reachBottom(page: Page) {
-  await page.locator('.q-page--active').evaluate(async (el) => {
-    el.scrollTop = 0;
-    el.dispatchEvent(new Event('scroll'));
-    await new Promise((r) => setTimeout(r, 50));
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
 
 function countRequests(page: Page, part: string): string[] {
   const seen: string[] = [];

@@ -1,20 +1,9 @@
 // User tags: paging, applying once per tap, the review colours and the mine tab's chips.
-import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { api, control, expectToast, open } from './support/app';
+import { api, control, expectToast, open, reachBottom } from './support/app';
+import { screen } from './support/discovery';
 
-const screen = (page: Page, path: string) => page.locator(`.q-page--active[data-page="/${path}"]`);
 const TAGS = 'subPackage/pages/mine/tags/list';
-
-async function reachBottom(page: Page) {
-  await page.locator('.q-page--active').evaluate(async (el) => {
-    el.scrollTop = 0;
-    el.dispatchEvent(new Event('scroll'));
-    await new Promise((r) => setTimeout(r, 50));
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
 
 test('11 tags page once; an empty name is refused; two quick taps apply once; the passed tag shows on the mine tab', async ({ page, request, account }) => {
   for (let i = 1; i <= 11; i++) expect((await api(request, '/api/tag/apply', { tag: `旧标签${i}` }, account.token)).code).toBe(20000);

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { api, apiOk, control, expectToast, open, resetSendLimits, seedDevice, signInByApi, uniquePhone, SMS_CODE } from './support/app';
+import { api, apiOk, control, expectToast, open, pickFiles, resetSendLimits, seedDevice, signInByApi, SMS_CODE, uniquePhone } from './support/app';
 
 const PNG = readFileSync(new URL('../server/demo/avatar1.png', import.meta.url));
 const screen = (page: Page, path: string) => page.locator(`.q-page--active[data-page="${path}"]`);
@@ -105,6 +105,15 @@ test.describe('real-name authentication', () => {
     await open(page, 'subPackage/pages/mine/setting/authentication');
     const auth = screen(page, '/subPackage/pages/mine/setting/authentication');
     const number = auth.getByPlaceholder('请填写身份证号');
+    // Sent, the form leads back to the settings; reopened, it shows the request waiting and the number masked.
+    const sendAndReopen = async () => {
+      await auth.getByRole('button', { name: '确认' }).click();
+      await expectToast(page, '提交成功，等待审核！');
+      await expect(screen(page, '/subPackage/pages/mine/setting/index')).toBeVisible();
+      await open(page, 'subPackage/pages/mine/setting/authentication');
+      await expect(auth.getByTestId('auth-status').locator('input')).toHaveValue('待审核');
+      await expect(number).toHaveValue('110***********002X');
+    };
     await number.fill('11010519491231002Y');
     await auth.getByRole('button', { name: '确认' }).click();
     await expectToast(page, '请填写正确的身份证号');
@@ -112,19 +121,11 @@ test.describe('real-name authentication', () => {
     await auth.getByRole('button', { name: '确认' }).click();
     await expectToast(page, '请上传身份证照片');
 
-    const chooser = page.waitForEvent('filechooser');
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/admin/upload/upload'));
-    await auth.getByRole('button', { name: '添加图片' }).click();
-    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: PNG });
+    await pickFiles(auth.getByRole('button', { name: '添加图片' }), { name: 'card.png', mimeType: 'image/png', buffer: PNG });
     const uploadUrl = ((await (await uploaded).json()) as { data: { url: string } }).data.url;
     await expect(auth.locator('[data-status="success"]')).toBeVisible();
-    await auth.getByRole('button', { name: '确认' }).click();
-    await expectToast(page, '提交成功，等待审核！');
-    await expect(screen(page, '/subPackage/pages/mine/setting/index')).toBeVisible();
-
-    await open(page, 'subPackage/pages/mine/setting/authentication');
-    await expect(auth.getByTestId('auth-status').locator('input')).toHaveValue('待审核');
-    await expect(number).toHaveValue('110***********002X');
+    await sendAndReopen();
     expect((await request.get(new URL(uploadUrl).pathname)).status()).toBe(404);
     const img = auth.locator('.q-upload__thumb');
     await expect(img).toHaveAttribute('src', /\/private\/realname\/[0-9a-f]{32}\.png\?expires=\d+&sig=[0-9a-f]{64}$/);
@@ -136,12 +137,7 @@ test.describe('real-name authentication', () => {
     await page.reload();
     await expect(auth.getByTestId('auth-status').locator('input')).toHaveValue('已拒绝');
     await expect(number).toHaveValue('110***********002X');
-    await auth.getByRole('button', { name: '确认' }).click();
-    await expectToast(page, '提交成功，等待审核！');
-    await expect(screen(page, '/subPackage/pages/mine/setting/index')).toBeVisible();
-    await open(page, 'subPackage/pages/mine/setting/authentication');
-    await expect(auth.getByTestId('auth-status').locator('input')).toHaveValue('待审核');
-    await expect(number).toHaveValue('110***********002X');
+    await sendAndReopen();
     await page.screenshot({ path: 'test-results/authentication-again.png' });
   });
 });

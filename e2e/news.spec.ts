@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { api, apiOk, control, expectToast, open, signInByApi, uniquePhone } from './support/app';
+import { api, apiOk, chooseDistrict, control, expectToast, open, pickFiles, signInByApi, submitExpecting, uniquePhone } from './support/app';
 
 const PNG = readFileSync(new URL('../server/demo/avatar1.png', import.meta.url));
 const WAV = readFileSync(new URL('../server/demo/voice-1.wav', import.meta.url));
@@ -198,14 +198,6 @@ test.describe('news list tab', () => {
   });
 });
 
-async function chooseDistrict(page: Page, name: string): Promise<void> {
-  const dialog = page.locator('.select-business');
-  await expect(dialog).toBeVisible();
-  await dialog.locator('.select-business__row', { hasText: name }).click();
-  await dialog.locator('.van-dialog__confirm').click();
-  await expect(dialog).toBeHidden();
-}
-
 test.describe('publishing', () => {
   test('sensitive words, field toasts in order, the 20 MB cap, a refused picture upload, then a picture post pending', async ({ page, account }) => {
     await open(page, 'subPackage/pages/adds/index');
@@ -218,35 +210,25 @@ test.describe('publishing', () => {
     await title.fill('代开发票');
     await title.blur();
     await expectToast(page, '您的标题存在敏感词：代开、发票');
-    await submit.click();
-    await expectToast(page, '您的标题存在敏感词：代开、发票');
+    await submitExpecting(submit, '您的标题存在敏感词：代开、发票');
     await title.fill('');
-    await submit.click();
-    await expectToast(page, '请填写您发布内容的标题');
+    await submitExpecting(submit, '请填写您发布内容的标题');
     await title.fill('小区的秋天');
-    await submit.click();
-    await expectToast(page, '请填写发布内容介绍');
+    await submitExpecting(submit, '请填写发布内容介绍');
     await form.getByPlaceholder('请填写发布内容介绍').fill('三张照片');
-    await submit.click();
-    await expectToast(page, '请选择分类');
+    await submitExpecting(submit, '请选择分类');
     await form.getByPlaceholder('请选择分类').click();
     await page.locator('.van-picker-column__item', { hasText: '本地资讯' }).click();
     await page.locator('.van-picker__confirm').click();
-    await submit.click();
-    await expectToast(page, '请选择商圈');
+    await submitExpecting(submit, '请选择商圈');
     await form.getByPlaceholder('请选择商圈').click();
     await chooseDistrict(page, '南山科技园商圈');
-    await submit.click();
-    await expectToast(page, '请上传视频');
+    await submitExpecting(submit, '请上传视频');
 
-    let chooser = page.waitForEvent('filechooser');
-    await form.getByLabel('添加视频').click();
-    await (await chooser).setFiles({ name: 'big.mp4', mimeType: 'video/mp4', buffer: mp4(VIDEO_MAX + 1) });
+    await pickFiles(form.getByLabel('添加视频'), { name: 'big.mp4', mimeType: 'video/mp4', buffer: mp4(VIDEO_MAX + 1) });
     await expectToast(page, '文件大于20MB不允许上传');
     await expect(form.locator('.q-upload__item')).toHaveCount(0);
-    chooser = page.waitForEvent('filechooser');
-    await form.getByLabel('添加视频').click();
-    await (await chooser).setFiles({ name: 'ok.mp4', mimeType: 'video/mp4', buffer: mp4(VIDEO_MAX) });
+    await pickFiles(form.getByLabel('添加视频'), { name: 'ok.mp4', mimeType: 'video/mp4', buffer: mp4(VIDEO_MAX) });
     await expect(form.locator('.q-upload__item[data-status="success"]')).toHaveCount(1, { timeout: 30_000 });
 
     await form.locator('.van-radio', { hasText: '图片' }).click();
@@ -257,11 +239,7 @@ test.describe('publishing', () => {
         await route.fulfill({ json: { code: 50000, message: '上传失败', data: null } });
       } else await route.continue();
     });
-    chooser = page.waitForEvent('filechooser');
-    await form.getByLabel('添加图片').click();
-    await (
-      await chooser
-    ).setFiles([
+    await pickFiles(form.getByLabel('添加图片'), [
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG },
       { name: 'c.png', mimeType: 'image/png', buffer: PNG },
@@ -272,8 +250,7 @@ test.describe('publishing', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/news/publishNews')) sends++;
     });
-    await submit.click();
-    await expectToast(page, '有图片上传失败，请重试或删除');
+    await submitExpecting(submit, '有图片上传失败，请重试或删除');
     expect(sends).toBe(0);
     await form.getByRole('button', { name: '重试' }).click();
     await expect(form.locator('.q-upload__item[data-status="success"]')).toHaveCount(3);
@@ -311,13 +288,9 @@ test.describe('publishing', () => {
     await form.getByPlaceholder('请选择商圈').click();
     await chooseDistrict(page, '南山科技园商圈');
 
-    let chooser = page.waitForEvent('filechooser');
-    await form.getByText('上传音频', { exact: true }).last().click();
-    await (await chooser).setFiles({ name: 'song.MP3', mimeType: 'audio/mpeg', buffer: WAV });
+    await pickFiles(form.getByText('上传音频', { exact: true }).last(), { name: 'song.MP3', mimeType: 'audio/mpeg', buffer: WAV });
     await expectToast(page, '只能上传MP3、WAV类型音频文件');
-    chooser = page.waitForEvent('filechooser');
-    await form.getByText('上传音频', { exact: true }).last().click();
-    await (await chooser).setFiles({ name: 'song.wav', mimeType: 'audio/wav', buffer: WAV });
+    await pickFiles(form.getByText('上传音频', { exact: true }).last(), { name: 'song.wav', mimeType: 'audio/wav', buffer: WAV });
     await expectToast(page, '上传成功');
     await expect(form.locator('[data-test="audio-control"]')).toContainText('song');
 

@@ -2,7 +2,7 @@
 // and opens them and deletes them all.
 import { expect } from '@playwright/test';
 import { test } from './support/fixtures';
-import { apiOk, control, open, seedDevice, signInByApi, uniquePhone } from './support/app';
+import { apiOk, control, open, plainHelpBody, seedDevice, signInByApi, uniquePhone } from './support/app';
 import { answerModal, HOME, screen, swipeLeft } from './support/discovery';
 
 test('a response and a collection reach the owner as notices', async ({ page, request }) => {
@@ -13,24 +13,7 @@ test('a response and a collection reach the owner as notices', async ({ page, re
   const { goods_id } = await control<{ data: { goods_id: number } }>(request, 'orders/goods', { shop_id, name: 'A 的商品', price_cents: 1000, stock: 5 }).then(
     (r) => r.data,
   );
-  const now = Math.floor(Date.now() / 1000);
-  const help = await apiOk<{ help_id: number }>(
-    request,
-    '/api/help/publishHelp',
-    {
-      name: 'A 的求助',
-      trade: 136,
-      business_district_map: '101',
-      price: '0',
-      begin_time: now + 600,
-      end_time: now + 7200,
-      contact: '王先生',
-      phone: '13912345678',
-      image: '[]',
-      mode: 'mt',
-    },
-    a,
-  );
+  const help = await apiOk<{ help_id: number }>(request, '/api/help/publishHelp', plainHelpBody('A 的求助'), a);
   await control(request, 'help/examine', { help_id: help.help_id, examine_status: 1 });
   await apiOk(request, '/api/notice/delBatch', { type: 1 }, a);
   await apiOk(request, '/api/focus/add', { type: '商圈', category_id: 101 }, a);

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { api, apiOk, control, expectToast, open, seedDevice, signInByApi, uniquePhone } from './support/app';
+import { api, apiOk, control, expectToast, open, pickFiles, seedDevice, signInByApi, uniquePhone } from './support/app';
 
 const PNG = readFileSync(new URL('../server/demo/avatar1.png', import.meta.url));
 
@@ -364,11 +364,7 @@ test.describe('shop and buyer after payment', () => {
     await expectToast(page, '请填写评价内容');
     await ev.getByPlaceholder('评价字数就有机会获得积分').fill('箱子结实，容量很大。');
     await ev.getByText('匿名发布').click();
-    const chooser = page.waitForEvent('filechooser');
-    await ev.getByRole('button', { name: '上传图片' }).click();
-    await (
-      await chooser
-    ).setFiles([
+    await pickFiles(ev.getByRole('button', { name: '上传图片' }), [
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG },
     ]);

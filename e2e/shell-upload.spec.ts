@@ -2,7 +2,7 @@
 // who may upload, which files are kept, and how they are served back.
 import { readFileSync } from 'node:fs';
 import { test, expect } from './support/fixtures';
-import { expectToast } from './support/app';
+import { expectToast, pickFiles } from './support/app';
 import type { APIRequestContext } from '@playwright/test';
 
 const PNG = readFileSync(new URL('../server/demo/avatar1.png', import.meta.url));
@@ -82,11 +82,7 @@ test.describe('upload grid in a form', () => {
     await page.goto(`/#/subPackage/pages/adds/report?type=${encodeURIComponent('求助')}&id=${helpId}`);
     const form = page.locator('.q-page--active[data-page="/subPackage/pages/adds/report"]');
     await form.locator('textarea[name="content"]').fill('图片不实');
-    const chooser = page.waitForEvent('filechooser');
-    await form.locator('.q-upload__add').click();
-    await (
-      await chooser
-    ).setFiles([
+    await pickFiles(form.locator('.q-upload__add'), [
       { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('this is not a picture') },
       { name: 'retry.png', mimeType: 'image/png', buffer: PNG },
       { name: 'good.png', mimeType: 'image/png', buffer: PNG },
@@ -125,11 +121,7 @@ test.describe('picture grids', () => {
     await page.goto('/#/subPackage/pages/adds/resort/add');
     const form = page.locator('.q-page--active[data-page="/subPackage/pages/adds/resort/add"]');
     const pick = async () => {
-      const chooser = page.waitForEvent('filechooser');
-      await form.getByRole('button', { name: '添加图片' }).click();
-      await (
-        await chooser
-      ).setFiles([
+      await pickFiles(form.getByRole('button', { name: '添加图片' }), [
         { name: 'a.png', mimeType: 'image/png', buffer: PNG },
         { name: 'b.png', mimeType: 'image/png', buffer: PNG },
       ]);

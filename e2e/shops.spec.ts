@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { SignedInAccount } from './support/fixtures';
-import { api, apiOk, control, expectToast, open } from './support/app';
+import { api, apiOk, control, expectToast, goodsBody, open, pickFiles, submitExpecting } from './support/app';
 
 const PNG = readFileSync(new URL('../server/demo/avatar2.png', import.meta.url));
 const HERE = { latitude: 22.5405, longitude: 113.9436 };
@@ -47,9 +47,7 @@ async function approvedShop(request: APIRequestContext, account: SignedInAccount
 }
 
 async function upload(page: Page, grid: Locator) {
-  const chooser = page.waitForEvent('filechooser');
-  await grid.getByRole('button', { name: '添加图片' }).click();
-  await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
+  await pickFiles(grid.getByRole('button', { name: '添加图片' }), [{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
   await expect(grid.locator('[data-status="success"]')).toHaveCount(1);
 }
 
@@ -71,15 +69,13 @@ test.describe('shop application', () => {
     await open(page, 'subPackage/pages/mine/store/index');
     const s = screen(page, 'index');
     const submit = s.getByRole('button', { name: '提交' });
-    await submit.click();
-    await expectToast(page, '请上传店铺logo');
+    await submitExpecting(submit, '请上传店铺logo');
 
     const grids = s.locator('.q-upload');
     await upload(page, grids.nth(0));
     await s.getByPlaceholder('请输入店铺名称').fill('晨光便利店');
     await s.getByPlaceholder('请输入联系电话').fill('12912345678');
-    await submit.click();
-    await expectToast(page, '用户手机号格式错误');
+    await submitExpecting(submit, '用户手机号格式错误');
     await s.getByPlaceholder('请输入联系电话').fill('13912345678');
 
     await s.getByLabel('选择地址').click();
@@ -105,8 +101,7 @@ test.describe('shop application', () => {
     await modal.getByRole('button', { name: '确认' }).click();
     await s.getByPlaceholder('请选择行业').click();
     await pickFirst(page);
-    await submit.click();
-    await expectToast(page, '请上传营业执照');
+    await submitExpecting(submit, '请上传营业执照');
 
     await upload(page, grids.nth(1));
     await s.getByPlaceholder('请填写店铺介绍说明').fill('社区便利店，早七点到晚十一点。');
@@ -139,16 +134,13 @@ test.describe('review and editing', () => {
     await expect(e.getByPlaceholder('请选择商圈')).toHaveValue(/^[^,]+,[^,]+$/);
     await e.getByPlaceholder('请填写商家配送说明').fill('');
     const submit = e.getByRole('button', { name: '提交修改' });
-    await submit.click();
-    await expectToast(page, '请填写商家配送说明');
+    await submitExpecting(submit, '请填写商家配送说明');
     await e.getByPlaceholder('请填写商家配送说明').fill('三公里内配送');
     await e.getByLabel('自动求助').click();
     await e.getByPlaceholder('请输入最低免配送费金额').fill('20000');
-    await submit.click();
-    await expectToast(page, '金额起步线范围是0-10000,小数点后保留两位数字');
+    await submitExpecting(submit, '金额起步线范围是0-10000,小数点后保留两位数字');
     await e.getByPlaceholder('请输入最低免配送费金额').fill('99.50');
-    await submit.click();
-    await expectToast(page, '修改成功,请等待审核');
+    await submitExpecting(submit, '修改成功,请等待审核');
     await expect(page).toHaveURL(/pages\/index\/index\?current=mine/, { timeout: 3000 });
 
     const mine = await apiOk<{ data: Record<string, unknown> }>(request, '/api/shop/getByUser', {}, account.token);
@@ -289,17 +281,7 @@ test.describe('goods management', () => {
     const pending = await apiOk<{ goods_id: number }>(
       request,
       '/api/goods/applyGoods',
-      {
-        name: '待审货品',
-        price: '1.00',
-        specs: '1件',
-        stock: 1,
-        unit: '件',
-        expiration_time: Math.floor(Date.now() / 1000) + 86400 * 30,
-        trade: 136,
-        introduction: '说明',
-        image: JSON.stringify(['/uploads/demo/avatar3.png']),
-      },
+      goodsBody({ name: '待审货品', price: '1.00', stock: 1, trade: 136 }),
       account.token,
     );
     await control(request, 'setSetting', { key: 'goods_topping_fee', value: '10' });

@@ -3,7 +3,7 @@
 // WeChat sandbox, and the bill records.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { apiOk, control, expectToast, open } from './support/app';
+import { apiOk, control, expectToast, open, plainHelpBody } from './support/app';
 import { screen } from './support/discovery';
 
 const INDEX = 'subPackage/pages/mine/business_topping/index';
@@ -188,24 +188,7 @@ test.describe('topped strips of the business-district browser', () => {
     await control(request, 'setPoints', { phone: account.phone, cents: 30000 });
     const { shop_id } = await apiOk<{ shop_id: number }>(request, '/test/shop/create', { phone: account.phone, name: SHOP });
     await control(request, 'orders/goods', { shop_id, name: GOODS, price_cents: 1000, stock: 5 });
-    const now = Math.floor(Date.now() / 1000);
-    const help = await apiOk<{ help_id: number }>(
-      request,
-      '/api/help/publishHelp',
-      {
-        name: HELP,
-        trade: 136,
-        business_district_map: '101',
-        price: '0',
-        begin_time: now + 600,
-        end_time: now + 7200,
-        contact: '王先生',
-        phone: '13912345678',
-        image: '[]',
-        mode: 'mt',
-      },
-      account.token,
-    );
+    const help = await apiOk<{ help_id: number }>(request, '/api/help/publishHelp', plainHelpBody(HELP), account.token);
     await control(request, 'help/examine', { help_id: help.help_id, examine_status: 1 });
     const all = (await apiOk<{ data: Array<{ id: number }> }>(request, '/api/category/getCategoryByParentId', { parent_id: 10 })).data.map((d) => d.id);
 

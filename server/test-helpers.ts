@@ -1,6 +1,7 @@
 // Shared helpers for the server tests: a fresh app on a new in-memory
 // database, JSON posts and ready-made sessions.
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildServer } from './app';
 import { issueToken } from './services/auth';
 import { createUser } from './services/users';
@@ -83,4 +84,19 @@ export function userMaker(app: () => FastifyInstance, prefix: string): (cents?: 
     db.prepare('UPDATE users SET shopping_point_cents = ? WHERE id = ?').run(cents, u.id);
     return { id: u.id, token: issueToken(db, u.id) };
   };
+}
+
+/**
+ * A fresh app for each test of the file, with sessions for two seeded users
+ * (`a` and `b`); read its fields inside the tests.
+ */
+export function appWithTwoUsers(phones: [string, string] = ['13800000003', '13800000004']) {
+  const t = {} as { app: FastifyInstance; a: string; b: string };
+  beforeEach(async () => {
+    t.app = await makeApp();
+    t.a = tokenFor(t.app, phones[0]);
+    t.b = tokenFor(t.app, phones[1]);
+  });
+  afterEach(() => t.app.close());
+  return t;
 }

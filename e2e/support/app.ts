@@ -1,7 +1,7 @@
 // Helpers that every browser journey uses: opening a screen, reading toasts,
 // signing in through the API, preparing device storage and driving the
 // server's test-only control paths.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type FileChooser, type Locator, type Page } from '@playwright/test';
 import { SMS_CODE } from './env';
 
 export { SMS_CODE };
@@ -216,4 +216,70 @@ export async function withoutClipboardApi(page: Page, options: { selection: bool
     Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });
     if (!selection) document.execCommand = () => false;
   }, options.selection);
+}
+
+/** Scrolls the top screen up and then to its end, as a finger reaching the bottom. */
+export async function reachBottom(page: Page): Promise<void> {
+  await page.locator('.q-page--active').evaluate(async (el) => {
+    el.scrollTop = 0;
+    el.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => setTimeout(r, 50));
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** A plain help (pet care in the science park, no errand) that opens in ten minutes and ends two hours on. */
+export function plainHelpBody(name: string, price = '0'): Record<string, unknown> {
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    name,
+    trade: 136,
+    business_district_map: '101',
+    price,
+    begin_time: now + 600,
+    end_time: now + 7200,
+    contact: '王先生',
+    phone: '13912345678',
+    image: '[]',
+    mode: 'mt',
+  };
+}
+
+/** Presses a control that opens the file chooser and picks these files in it. */
+export async function pickFiles(control: Locator, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+  const chooser = control.page().waitForEvent('filechooser');
+  await control.click();
+  await (await chooser).setFiles(files);
+}
+
+/** Presses a form's submit control and waits for the toast it should raise. */
+export async function submitExpecting(submit: Locator, text: string | RegExp): Promise<void> {
+  await submit.click();
+  await expectToast(submit.page(), text);
+}
+
+/** Picks a district by name in the district dialog and confirms it. */
+export async function chooseDistrict(page: Page, name: string): Promise<void> {
+  const dialog = page.locator('.select-business');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('.select-business__row', { hasText: name }).click();
+  await dialog.locator('.van-dialog__confirm').click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The fields of a goods item a journey publishes, with `over` replacing some. */
+export function goodsBody(over: Record<string, unknown> = {}) {
+  return {
+    name: '测试商品',
+    price: '10.00',
+    specs: '1件',
+    stock: 5,
+    unit: '件',
+    expiration_time: Math.floor(Date.now() / 1000) + 30 * 86400,
+    trade: 138,
+    introduction: '说明',
+    image: JSON.stringify(['/uploads/demo/avatar3.png']),
+    ...over,
+  };
 }

@@ -131,50 +131,51 @@ const LISTS: { name: string; url: string; body: Record<string, unknown>; signedI
   { name: 'home video strip', url: '/api/news/indexNewsList', body: { time_type: 'all' } },
 ];
 
-describe('public lists read through indexes', () => {
-  let app: FastifyInstance;
+/**
+ * A fresh app for the suite, and a post that records the statements it runs;
+ * the recording ends with the suite.
+ */
+function recordingApp() {
+  const t = {} as { app: FastifyInstance };
   const rec = recordStatements();
   beforeAll(async () => {
-    app = await makeApp();
+    t.app = await makeApp();
   });
   afterAll(async () => {
     rec.restore();
-    await app.close();
+    await t.app.close();
   });
-
-  it.each(LISTS)('$name scans no growing table', async ({ url, body, signedIn }) => {
-    const token = signedIn ? tokenFor(app, '13800000002') : undefined;
+  const recordedPost = async (url: string, body: Record<string, unknown>, token?: string) => {
     rec.ran.length = 0;
     rec.state.on = true;
-    const res = await post(app, url, body, { token });
+    const res = await post(t.app, url, body, { token });
     rec.state.on = false;
     expect(res.body.code).toBe(20000);
-    const reads = rec.ran.filter((r) => /^\s*(SELECT|WITH)\b/i.test(r.sql));
+    return { res, ran: [...rec.ran] };
+  };
+  return { t, recordedPost };
+}
+
+describe('public lists read through indexes', () => {
+  const { t, recordedPost } = recordingApp();
+
+  it.each(LISTS)('$name scans no growing table', async ({ url, body, signedIn }) => {
+    const token = signedIn ? tokenFor(t.app, '13800000002') : undefined;
+    const { ran } = await recordedPost(url, body, token);
+    const reads = ran.filter((r) => /^\s*(SELECT|WITH)\b/i.test(r.sql));
     expect(reads.length).toBeGreaterThan(0);
-    const scans = reads.flatMap((r) => fullScans(app.db, r).map((d) => `${d}  <-  ${r.sql.replace(/\s+/g, ' ').slice(0, 200)}`));
+    const scans = reads.flatMap((r) => fullScans(t.app.db, r).map((d) => `${d}  <-  ${r.sql.replace(/\s+/g, ' ').slice(0, 200)}`));
     expect(scans).toEqual([]);
   });
 });
 
 describe('a page reads its related rows once per kind', () => {
-  let app: FastifyInstance;
-  const rec = recordStatements();
-  beforeAll(async () => {
-    app = await makeApp();
-  });
-  afterAll(async () => {
-    rec.restore();
-    await app.close();
-  });
+  const { t, recordedPost } = recordingApp();
 
   /** How many statements one page of `limit` rows ran, and how many rows it had. */
   async function statementsFor(url: string, body: Record<string, unknown>, limit: number, token?: string) {
-    rec.ran.length = 0;
-    rec.state.on = true;
-    const res = await post(app, url, { ...body, page: 1, limit }, { token });
-    rec.state.on = false;
-    expect(res.body.code).toBe(20000);
-    return { statements: rec.ran.length, rows: (res.body.data.data as unknown[]).length };
+    const { res, ran } = await recordedPost(url, { ...body, page: 1, limit }, token);
+    return { statements: ran.length, rows: (res.body.data.data as unknown[]).length };
   }
 
   it.each([
@@ -184,7 +185,7 @@ describe('a page reads its related rows once per kind', () => {
     ['goods', '/api/goods/getGoodsListByWhere', {}],
     ['shops', '/api/shop/list', {}],
   ])('%s: twenty rows cost the statements of one', async (name, url, body) => {
-    const token = name.includes('signed in') ? tokenFor(app, '13800000002') : undefined;
+    const token = name.includes('signed in') ? tokenFor(t.app, '13800000002') : undefined;
     const one = await statementsFor(url, body, 1, token);
     const many = await statementsFor(url, body, 20, token);
     expect(one.rows).toBe(1);

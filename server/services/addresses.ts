@@ -8,18 +8,9 @@ import type { DB } from '../types';
 import { regionTree } from '../../rules/regionTree';
 import { refuse } from './envelope';
 import { countOf } from './paging';
-import { postAddressRecord, type PostAddressRow } from './users';
+import { postAddressRecord, type PostAddressRow, type Region } from './users';
 
 export const MAX_ADDRESSES = 50;
-
-interface Region {
-  province: number;
-  city: number;
-  town: number;
-  province_desc: string;
-  city_desc: string;
-  town_desc: string;
-}
 
 /**
  * The region of the three ids, each nested in the one before; 0 stands only

@@ -5,7 +5,7 @@ import type * as contract from '../../contract/businessDistrict';
 import type { DB } from '../types';
 import { CATEGORY_ROOT } from '../categoryRoots';
 import { keptWhileUnchanged } from './counts';
-import { shownInDistrict } from './districtApplications';
+import { shownInDistrict, type MembershipType } from './districtApplications';
 import { countOf, pageOf, paging, rowsOf, type Page } from './paging';
 import { RUNNING_TOPPINGS, runningToppingParams } from './toppedItems';
 import { absoluteUrl } from './urls';
@@ -16,16 +16,14 @@ export type EntryType = (typeof contract.ENTRY_TYPES)[number];
 interface EntrySource {
   /** Live, approved items, wherever they are listed. */
   listed: string;
-  /** The items that name the district `@district`. */
-  names: string;
   /** The table of each item's districts, its item column, and the item table with the alias `listed` and `shown` use. */
   link: { table: string; item: string; from: string; alias: string };
   /** The items an owned district let in; `district` is the SQL of its id. */
   shown: (district: string) => string;
   /** Highest first. */
   order: string;
-  /** Where the district table carries the listing state itself: the rows (`FROM …`) whose count is a district's (`@district`). */
-  count?: string;
+  /** Where the district table carries the listing state itself (its `listed`), so it alone gives a district's count: whose let-in rule holds there. */
+  listedInLink?: MembershipType;
   build: (row: Record<string, unknown>, origin: string) => Entry;
 }
 
@@ -37,7 +35,6 @@ export const SOURCES: Record<EntryType, EntrySource> = {
   shop: {
     listed: `SELECT s.id, s.name, s.logo, s.cover, s.shop_average_score + s.star_level AS score FROM shops s
              WHERE s.examine_status = 1 AND s.shop_status = 1`,
-    names: 's.id IN (SELECT shop_id FROM shop_districts WHERE district_id = @district)',
     link: { table: 'shop_districts', item: 'shop_id', from: 'shops s', alias: 's' },
     shown: (d) => shownInDistrict('shop', 's.id', d),
     order: 'score DESC, id DESC',
@@ -52,7 +49,6 @@ export const SOURCES: Record<EntryType, EntrySource> = {
     listed: `SELECT g.id, g.name, g.cover, g.average_score + MIN(g.sales, 1000) / 1000.0 AS score FROM goods g
              WHERE g.examine_status = 1 AND g.shelf_status = 1 AND g.deleted_at IS NULL
                AND (g.expiration_time IS NULL OR g.expiration_time > CAST(strftime('%s', 'now') AS INTEGER))`,
-    names: 'g.id IN (SELECT goods_id FROM goods_districts WHERE district_id = @district)',
     link: { table: 'goods_districts', item: 'goods_id', from: 'goods g', alias: 'g' },
     // Goods are shown in a district through their shop: the shop's request there stands for them.
     shown: (d) => shownInDistrict('shop', 'g.shop_id', d),
@@ -67,24 +63,20 @@ export const SOURCES: Record<EntryType, EntrySource> = {
   help: {
     listed: `SELECT h.id, h.name, h.price_cents, h.price_cents / 100.0 AS score FROM help_requests h
              WHERE h.examine_status = 1 AND h.deleted = 0 AND h.cancel = 0 AND h.shelf_status = 1`,
-    names: 'h.id IN (SELECT help_id FROM help_request_districts WHERE district_id = @district)',
     link: { table: 'help_request_districts', item: 'help_id', from: 'help_requests h', alias: 'h' },
     shown: (d) => shownInDistrict('help', 'h.id', d),
     // The price itself orders as its score does, and an index holds it.
     order: 'price_cents DESC, id DESC',
-    count: `help_request_districts d WHERE d.district_id = @district AND d.listed = 1
-            AND ${shownInDistrict('help', 'd.help_id', '@district')}`,
+    listedInLink: 'help',
     build: (r) => ({ type: 'help', cell_id: num(r.id), score: num(r.score), help_info: { id: num(r.id), name: text(r.name) } }),
   },
   news: {
     listed: `SELECT n.id, n.name, n.cover, n.average_score AS score FROM news n
              WHERE n.examine_status = 1 AND n.shelf_status = 1 AND n.deleted_at IS NULL`,
-    names: 'n.id IN (SELECT news_id FROM news_districts WHERE district_id = @district)',
     link: { table: 'news_districts', item: 'news_id', from: 'news n', alias: 'n' },
     shown: (d) => shownInDistrict('news', 'n.id', d),
     order: 'score DESC, id DESC',
-    count: `news_districts d WHERE d.district_id = @district AND d.listed = 1
-            AND ${shownInDistrict('news', 'd.news_id', '@district')}`,
+    listedInLink: 'news',
     build: (r, o) => ({
       type: 'news',
       cell_id: num(r.id),
@@ -95,7 +87,12 @@ export const SOURCES: Record<EntryType, EntrySource> = {
 };
 
 /** Live, approved items shown in one district (`@district`): in an owned district only the ones it let in. */
-const inDistrict = (s: EntrySource) => `${s.listed} AND ${s.names} AND ${s.shown('@district')}`;
+const inDistrict = (s: EntrySource) => `${s.listed} AND ${namesDistrict(s)} AND ${s.shown('@district')}`;
+/** The items that name the district `@district`. */
+const namesDistrict = ({ link: l }: EntrySource) => `${l.alias}.id IN (SELECT ${l.item} FROM ${l.table} WHERE district_id = @district)`;
+/** The district's listed rows of the link table that it shows (`FROM …`). */
+const listedLinks = (type: MembershipType, { link: l }: EntrySource) =>
+  `${l.table} d WHERE d.district_id = @district AND d.listed = 1 AND ${shownInDistrict(type, `d.${l.item}`, '@district')}`;
 const districtParams = (id: number) => ({ district: Math.trunc(id) });
 
 /** One district's entries of a type, best first, and their count. */
@@ -103,8 +100,8 @@ export function rankedEntries(db: DB, bdid: number, type: EntryType, page: Page,
   const s = SOURCES[type];
   const q = { from: `(${inDistrict(s)})`, orderBy: s.order, params: districtParams(bdid) };
   // Where the district table carries the listing state, it alone gives the count.
-  const { rows, total } = s.count
-    ? { rows: rowsOf<Record<string, unknown>>(db, q, page), total: countOf(db, s.count, q.params) }
+  const { rows, total } = s.listedInLink
+    ? { rows: rowsOf<Record<string, unknown>>(db, q, page), total: countOf(db, listedLinks(s.listedInLink, s), q.params) }
     : pageOf<Record<string, unknown>>(db, q, page);
   return { entries: rows.map((r) => s.build(r, origin)), total };
 }

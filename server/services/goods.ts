@@ -59,7 +59,7 @@ export interface ShopRow {
  * The columns goods and life services share: the item itself, its review
  * and shelf state, sales, guarantee deposit, ratings and deletion.
  */
-export interface CellRow {
+export interface CellRow extends StarScores {
   id: number;
   shop_id: number;
   name: string;
@@ -74,10 +74,6 @@ export interface CellRow {
   examine_remark: string;
   shelf_status: number;
   average_score: number;
-  s1: number;
-  s2: number;
-  s3: number;
-  s4: number;
   top_expires_at: string | null;
   created_at: string;
   updated_at: string;
@@ -474,7 +470,7 @@ function scoreOf(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-export function ratingRecord(row: { average_score: number; s1: number; s2: number; s3: number; s4: number }) {
+export function ratingRecord(row: StarScores & { average_score: number }) {
   return {
     average_score: scoreOf(row.average_score),
     s1: scoreOf(row.s1),
@@ -518,14 +514,19 @@ export function shownExamineStatus(row: GoodsRow, now = nowSeconds()): number {
   return isExpired(row, now) ? 4 : row.examine_status;
 }
 
+/** The fields a goods item and a life service open their records with. */
+const itemHead = (row: CellRow) => ({
+  id: row.id,
+  shop_id: row.shop_id,
+  name: row.name,
+  goods_name: row.name,
+  price: centsToText(row.price_cents),
+});
+
 /** One goods item in full (`goods_info` of the detail read). */
 export function goodsRecord(row: GoodsRow, origin: string, extra: CellRelation = {}) {
   return {
-    id: row.id,
-    shop_id: row.shop_id,
-    name: row.name,
-    goods_name: row.name,
-    price: centsToText(row.price_cents),
+    ...itemHead(row),
     rental_deposit: moneyOrEmpty(row.rental_deposit_cents),
     specs: row.specs,
     stock: row.stock,
@@ -590,11 +591,7 @@ export function goodsListRow(row: GoodsRow, origin: string, now = nowSeconds()) 
 
 export function lifeServiceRecord(db: DB, row: LifeServiceRow, origin: string, extra: CellRelation = {}) {
   return {
-    id: row.id,
-    shop_id: row.shop_id,
-    name: row.name,
-    goods_name: row.name,
-    price: centsToText(row.price_cents),
+    ...itemHead(row),
     specs: row.specs,
     business_district: row.business_district,
     business_district_desc: row.business_district_desc,
@@ -623,16 +620,20 @@ export function lifeServiceListRow(row: LifeServiceRow, origin: string) {
 // ---------------------------------------------------------------------------
 // Comments and ratings
 
-export interface CommentRow {
+/** The four star scores of a comment, or their averages on an item. */
+export interface StarScores {
+  s1: number;
+  s2: number;
+  s3: number;
+  s4: number;
+}
+
+export interface CommentRow extends StarScores {
   id: number;
   order_id: number | null;
   user_id: number;
   cell_type: string;
   cell_id: number;
-  s1: number;
-  s2: number;
-  s3: number;
-  s4: number;
   content: string;
   images: string;
   anonymous: number;

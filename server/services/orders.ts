@@ -6,7 +6,7 @@ import { ORDER_STATUSES } from '../../contract/order';
 import type { DB } from '../types';
 import { writeNotice } from './notices';
 import { refuse } from './envelope';
-import { findAvailableCell, getShop, refreshCellRating, type CellType } from './goods';
+import { findAvailableCell, getShop, refreshCellRating, type CellType, type StarScores } from './goods';
 import { centsToText, toCents } from './money';
 import { orderNumber, type OrderPayment } from './payOrders';
 import { creditPoints, debitPoints } from './points';
@@ -397,13 +397,9 @@ export function processRefund(db: DB, ownerId: number, orderId: number, result: 
 // ---------------------------------------------------------------------------
 // Evaluation
 
-export interface CellCommentInput {
+export interface CellCommentInput extends StarScores {
   cell_type: CellType;
   cell_id: number;
-  s1: number;
-  s2: number;
-  s3: number;
-  s4: number;
   content: string;
   anonymity: 0 | 1;
   images: string[];

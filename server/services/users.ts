@@ -47,17 +47,21 @@ export interface VipLevelRow {
   description: string;
 }
 
-export interface PostAddressRow {
-  id: number;
-  user_id: number;
-  name: string;
-  phone: string;
+/** A place in the region tree, by code and by name. */
+export interface Region {
   province: number;
   city: number;
   town: number;
   province_desc: string;
   city_desc: string;
   town_desc: string;
+}
+
+export interface PostAddressRow extends Region {
+  id: number;
+  user_id: number;
+  name: string;
+  phone: string;
   address: string;
   is_default: number;
 }

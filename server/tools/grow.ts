@@ -126,18 +126,27 @@ function columns(db: DB, table: string): string[] {
 }
 
 /**
- * A prepared copy of one row of `table` with some columns replaced: the
- * replaced ones take named parameters, the others come from the template row
- * (`@template`). Returns a function giving the new row's id.
+ * Copies of rows of `table`: the columns a call names take its values, the
+ * others come from the template row (`template`). Each set of columns is
+ * prepared once. Returns a function giving the new row's id.
  */
-function copier(db: DB, table: string, replaced: string[]) {
+function copier(db: DB, table: string) {
   const cols = columns(db, table).filter((c) => c !== 'id');
-  for (const c of replaced) if (!cols.includes(c)) throw new Error(`${table} has no column ${c}`);
-  const stmt = db.prepare(
-    `INSERT INTO ${table} (${cols.join(', ')}) SELECT ${cols.map((c) => (replaced.includes(c) ? '@' + c : c)).join(', ')}
-     FROM ${table} WHERE id = @template`,
-  );
-  return (values: Record<string, unknown>) => Number(stmt.run(values).lastInsertRowid);
+  const prepared = new Map<string, ReturnType<DB['prepare']>>();
+  const prepare = (replaced: string[]) => {
+    for (const c of replaced) if (!cols.includes(c)) throw new Error(`${table} has no column ${c}`);
+    return db.prepare(
+      `INSERT INTO ${table} (${cols.join(', ')}) SELECT ${cols.map((c) => (replaced.includes(c) ? '@' + c : c)).join(', ')}
+       FROM ${table} WHERE id = @template`,
+    );
+  };
+  return (values: Record<string, unknown> & { template: number }) => {
+    const replaced = Object.keys(values).filter((c) => c !== 'template');
+    const key = replaced.join(',');
+    let stmt = prepared.get(key);
+    if (!stmt) prepared.set(key, (stmt = prepare(replaced)));
+    return Number(stmt.run(values).lastInsertRowid);
+  };
 }
 
 const ids = (db: DB, sql: string, ...args: unknown[]) =>
@@ -171,7 +180,7 @@ function benchAccounts(db: DB) {
   const chatter = createUser(db, { phone: phone(3), name: '压测聊天甲' });
   const peer = createUser(db, { phone: phone(4), name: '压测聊天乙' });
   // A level with room for every request the benchmark publishes.
-  const copyLevel = copier(db, 'vip_levels', ['level', 'name', 'max_cell_num']);
+  const copyLevel = copier(db, 'vip_levels');
   const top = ids(db, 'SELECT id FROM vip_levels ORDER BY max_cell_num DESC LIMIT 1')[0];
   const level = copyLevel({ template: top, level: 'bench', name: '压测会员', max_cell_num: 1_000_000_000 });
   db.prepare('UPDATE users SET vip_level_id = ?, vip_expires_at = ?, shopping_point_cents = ? WHERE id = ?').run(
@@ -182,10 +191,11 @@ function benchAccounts(db: DB) {
   );
   db.prepare('UPDATE users SET shopping_point_cents = ? WHERE id = ?').run(1e12, buyer.id);
   const addressTemplate = ids(db, 'SELECT id FROM post_addresses ORDER BY id LIMIT 1')[0];
-  const addressId = copier(db, 'post_addresses', ['user_id', 'is_default'])({ template: addressTemplate, user_id: buyer.id, is_default: 1 });
+  const addressId = copier(db, 'post_addresses')({ template: addressTemplate, user_id: buyer.id, is_default: 1 });
   // An item that never runs out and has no freight, so every order totals its price.
   const goodsTemplate = ids(db, 'SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.examine_status = 1 ORDER BY g.id LIMIT 1')[0];
-  const goodsId = copier(db, 'goods', ['name', 'stock', 'freight_cents', 'price_cents', 'examine_status', 'shelf_status', 'expiration_time', 'deleted_at'])({
+  const copyGoods = copier(db, 'goods');
+  const goodsId = copyGoods({
     template: goodsTemplate,
     name: '压测商品',
     stock: 1_000_000_000,
@@ -220,19 +230,7 @@ function grow(db: DB, factor: number, r: Rand, users: number[]) {
   const owners = [...users];
 
   const shopTemplates = ids(db, 'SELECT id FROM shops ORDER BY id');
-  const copyShop = copier(db, 'shops', [
-    'user_id',
-    'name',
-    'position',
-    'business_district_map',
-    'trade',
-    'trade_desc',
-    'examine_status',
-    'shop_status',
-    'star_level',
-    'shop_average_score',
-    'created_at',
-  ]);
+  const copyShop = copier(db, 'shops');
   const shops: number[] = [];
   for (let i = 0; i < shopTemplates.length * copies && owners.length > 0; i++) {
     const trade = r.pick(industries);
@@ -256,23 +254,7 @@ function grow(db: DB, factor: number, r: Rand, users: number[]) {
   const allShops = [...ids(db, 'SELECT id FROM shops WHERE examine_status = 1'), ...shops];
 
   const goodsTemplates = ids(db, 'SELECT id FROM goods ORDER BY id');
-  const copyGoods = copier(db, 'goods', [
-    'shop_id',
-    'name',
-    'price_cents',
-    'business_district_map',
-    'trade',
-    'trade_desc',
-    'examine_status',
-    'shelf_status',
-    'average_score',
-    'sales',
-    'stock',
-    'created_at',
-    'expiration_time',
-    'top_expires_at',
-    'deleted_at',
-  ]);
+  const copyGoods = copier(db, 'goods');
   const goods: number[] = [];
   for (let i = 0; i < goodsTemplates.length * copies; i++) {
     const trade = r.pick(industries);
@@ -299,7 +281,7 @@ function grow(db: DB, factor: number, r: Rand, users: number[]) {
   }
 
   const serviceTemplates = ids(db, 'SELECT id FROM life_services ORDER BY id');
-  const copyService = copier(db, 'life_services', ['shop_id', 'name', 'price_cents', 'examine_status', 'shelf_status', 'average_score', 'sales', 'created_at']);
+  const copyService = copier(db, 'life_services');
   for (let i = 0; i < serviceTemplates.length * copies; i++) {
     copyService({
       template: r.pick(serviceTemplates),
@@ -315,7 +297,7 @@ function grow(db: DB, factor: number, r: Rand, users: number[]) {
   }
 
   const newsTemplates = ids(db, 'SELECT id FROM news ORDER BY id');
-  const copyNews = copier(db, 'news', ['user_id', 'name', 'examine_status', 'shelf_status', 'likes_num', 'average_score', 'created_at', 'deleted_at']);
+  const copyNews = copier(db, 'news');
   const newsDistrict = db.prepare('INSERT OR IGNORE INTO news_districts (news_id, district_id) VALUES (?, ?)');
   const news: number[] = [];
   for (let i = 0; i < newsTemplates.length * copies; i++) {
@@ -335,23 +317,7 @@ function grow(db: DB, factor: number, r: Rand, users: number[]) {
   }
 
   const helpTemplates = ids(db, 'SELECT id FROM help_requests ORDER BY id');
-  const copyHelp = copier(db, 'help_requests', [
-    'user_id',
-    'name',
-    'trade',
-    'trade_desc',
-    'business_district_map',
-    'price_cents',
-    'start_point',
-    'end_point',
-    'examine_status',
-    'shelf_status',
-    'cancel',
-    'deleted',
-    'help_end_time',
-    'create_time',
-    'update_time',
-  ]);
+  const copyHelp = copier(db, 'help_requests');
   const helpDistrict = db.prepare('INSERT OR IGNORE INTO help_request_districts (help_id, district_id, sort) VALUES (?, ?, 0)');
   const help: number[] = [];
   for (let i = 0; i < helpTemplates.length * copies; i++) {
@@ -382,17 +348,7 @@ function grow(db: DB, factor: number, r: Rand, users: number[]) {
 
   // Topping orders: a few run now, most ran out long ago, as on a platform that has been live a while.
   const toppingTemplates = ids(db, 'SELECT id FROM topping_orders ORDER BY id');
-  const copyTopping = copier(db, 'topping_orders', [
-    'order_no',
-    'user_id',
-    'cell_type',
-    'cell_id',
-    'business_district_map',
-    'order_status',
-    'paid_at',
-    'create_time',
-    'expiration_time',
-  ]);
+  const copyTopping = copier(db, 'topping_orders');
   const cells: Record<string, number[]> = { shop: shops, goods, help, news };
   let orderNo = 0;
   for (let i = 0; i < toppingTemplates.length * copies; i++) {

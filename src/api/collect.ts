@@ -26,12 +26,10 @@ export function createCollectGroupApi(request: RequestFn) {
   };
 }
 
+/** The folder api's two item calls, under the names the item screens use. */
 export function createCollectApi(request: RequestFn) {
-  const { post } = caller(request);
-  return {
-    collect: (fields: SendOf<typeof collect.collect>) => post<typeof collect.collect>('/api/collect/collect', fields),
-    myCollectList: (fields: SendOf<typeof collect.myCollectList>) => post<typeof collect.myCollectList>('/api/collect/myCollectList', fields),
-  };
+  const { collect, myCollect } = createCollectGroupApi(request);
+  return { collect, myCollectList: myCollect };
 }
 
 export type CollectGroupApi = ReturnType<typeof createCollectGroupApi>;
