@@ -6,11 +6,7 @@
 // the median and p95 time to the last byte, and the time a phone network of
 // 1.6 Mbps would need for the bytes.
 import http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { freePort, waitForHttp } from './lib/port.mjs';
-import { bin, killGroup, spawnRelayed } from './lib/proc.mjs';
+import { startServer } from './lib/server.mjs';
 
 const SAMPLES = Math.max(20, Number(process.env.COMPRESSION_SAMPLES) || 300);
 /** @type {[string, object][]} */
@@ -44,14 +40,8 @@ const pct = (values, p) => {
 };
 
 async function main() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quarrin-compression-'));
-  const server = spawnRelayed(bin('tsx'), ['server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, RATE_READS: '1000000' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const { port, stop } = await startServer('compression', { env: { RATE_READS: '1000000' }, readyPath: '/api/category/indexTrade' });
   try {
-    await waitForHttp(`http://127.0.0.1:${port}/api/category/indexTrade`, { child: server.child, timeoutMs: 120_000 });
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     console.log(`Reply compression, ${SAMPLES} requests per row, loopback (time to last byte), and the bytes' time at 1.6 Mbps:`);
     for (const [urlPath, body] of PATHS) {
@@ -77,9 +67,7 @@ async function main() {
     }
     agent.destroy();
   } finally {
-    killGroup(server.child);
-    await server.exited.catch(() => undefined);
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }
 

@@ -4,13 +4,11 @@
 // use, not a dependency of the app) in the Chromium the tests use. Not part
 // of npm test: Lighthouse simulates a slow phone and link, about a minute.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { viteBuild } from './lib/build.mjs';
 import { ensureChromium } from './lib/chromium.mjs';
-import { freePort, waitForHttp } from './lib/port.mjs';
-import { bin, killGroup, spawnRelayed } from './lib/proc.mjs';
+import { startServer } from './lib/server.mjs';
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
 const LIGHTHOUSE = process.env.LIGHTHOUSE_PACKAGE || 'lighthouse@12';
@@ -42,15 +40,8 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 async function main() {
   const executablePath = ensureChromium();
   await viteBuild({ label: 'app' });
-  const port = await freePort();
-  const work = mkdtempSync(path.join(os.tmpdir(), 'quarrin-lighthouse-'));
-  const server = spawnRelayed(bin('tsx'), ['server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: path.join(work, 'data') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const { base, work, stop } = await startServer('lighthouse');
   try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitForHttp(`${base}/`, { child: server.child, timeoutMs: 120_000 });
     const pages = { splash: `${base}/`, 'tab host': `${base}/#/pages/index/index` };
     console.log(`Lighthouse mobile performance, median of ${RUNS} runs:`);
     for (const [name, url] of Object.entries(pages)) {
@@ -64,9 +55,7 @@ async function main() {
       );
     }
   } finally {
-    killGroup(server.child);
-    await server.exited.catch(() => undefined);
-    rmSync(work, { recursive: true, force: true });
+    await stop();
   }
 }
 
