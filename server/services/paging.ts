@@ -46,9 +46,7 @@ export function countOf(db: DB, from: string, params?: Params): number {
 
 /** One page of the query's rows, in its order, and the number of rows of the whole query. */
 export function pageOf<Row>(db: DB, q: PageQuery, page: Page): { rows: Row[]; total: number } {
-  const rows = db
-    .prepare(`SELECT ${q.select ?? '*'} FROM ${q.from} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`)
-    .all(...bind(q.params, page.limit, page.offset)) as Row[];
+  const rows = rowsOf<Row>(db, q, page);
   // A short first page holds every row: no count needed.
   const total = page.offset === 0 && rows.length < page.limit ? rows.length : countOf(db, q.from, q.params);
   return { rows, total };

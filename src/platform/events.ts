@@ -1,6 +1,7 @@
 // App-wide events. Every listener receives its own copy of the payload, so a
 // screen (or a sub-window running its own app instance) can never change what
 // another listener sees.
+import { callReported } from './callReported';
 
 /**
  * The app's events, by name, with the payload each one carries (`undefined`
@@ -56,14 +57,7 @@ export function $emit<K extends AppEventName>(name: K, ...[payload]: PayloadArg<
   const set = listeners.get(name);
   if (!set) return;
   const failed = (e: unknown) => console.error(`[events] listener of "${name}" failed`, e);
-  for (const fn of [...set]) {
-    try {
-      const done = fn(copy(payload));
-      if (done instanceof Promise) done.catch(failed);
-    } catch (e) {
-      failed(e);
-    }
-  }
+  for (const fn of [...set]) callReported(() => fn(copy(payload)), failed);
 }
 
 export function listenerCount(name: AppEventName): number {

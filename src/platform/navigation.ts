@@ -4,6 +4,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
 import { findRoute, type PageUrl, type RouteRow, type RoutePath } from '@/router/routes';
 import { screenLoader } from './screens';
+import { callReported } from './callReported';
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab';
 
@@ -173,14 +174,7 @@ function makeEntry(route: RouteRow, url: string, query: Record<string, string>):
 function run<K extends keyof PageHooks>(entry: PageEntry | undefined, hook: K, ...args: Parameters<PageHooks[K][number]>): void {
   if (!entry) return;
   const failed = (e: unknown) => console.error(`[page] ${hook} of ${entry.path} failed`, e);
-  for (const fn of [...entry.hooks[hook]]) {
-    try {
-      const done = (fn as (...a: unknown[]) => unknown)(...args);
-      if (done instanceof Promise) done.catch(failed);
-    } catch (e) {
-      failed(e);
-    }
-  }
+  for (const fn of [...entry.hooks[hook]]) callReported(() => (fn as (...a: unknown[]) => unknown)(...args), failed);
 }
 
 /** Called by the page host once the screen is mounted. */
