@@ -170,9 +170,11 @@ test('holding a text message offers 复制, by touch or by mouse; a press that m
   await touch('touchEnd');
   await expect(offer).toHaveCount(0);
 
-  // A held touch opens it once; the copy reaches the clipboard.
+  // A held touch opens it while held (a busy machine may run the page's timer
+  // late, so the release waits for it), and it stays open once; the copy
+  // reaches the clipboard.
   await touch('touchStart');
-  await A.page.waitForTimeout(700);
+  await expect(offer).toHaveCount(1);
   await touch('touchEnd');
   await expect(offer).toHaveCount(1);
   await offer.click();
